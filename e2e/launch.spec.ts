@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test'
+import { ACCOUNTS, APPID, apiLogin, recordCalls } from './support'
+
+const CONFIG_KEYS = [
+  'shop_color', 'server_phone', 'site_title', 'site_logo', 'service_begin_time', 'end_time',
+  'appointed_time', 'delivery_start_time', 'delivery_end_time', 'mini_hide_price', 'is_price_range',
+  'is_show_sale', 'is_mini_spec_price', 'integral_discount', 'is_integral_discount',
+  'mini_supplier_register', 'mini_user_basket', 'mini_user_after_sales', 'mini_user_invoice',
+  'mini_user_settle', 'mini_user_order_count', 'mini_user_history', 'mini_user_collect',
+  'mini_user_card', 'mini_user_integral', 'person_buy_flag', 'is_user_register',
+  'person_delivery_fee', 'person_free_delivery_fee', 'person_delivery_min_fee', 'delivery_fee',
+  'free_delivery_fee', 'delivery_min_fee', 'is_collecting_points', 'guest_price_no_show',
+  'supplier_home_page', 'is_tec', 'customer_service_type', 'wxwork_customer_service_link',
+  'wxwork_id', 'customer_service_phone',
+]
+
+test('a first start opens the entry page logged out, in the site\'s theme colour', async ({ page }) => {
+  const calls = recordCalls(page)
+  await page.goto('/')
+  const band = page.getByRole('heading', { name: '杭州鲜配站' })
+  await expect(band).toBeVisible()
+  // The site's own colour (#FF6A00), not the app's default green.
+  await expect(page.locator('.ys_index__band')).toHaveCSS('background-color', 'rgb(255, 106, 0)')
+
+  const config = calls.find((c) => c.path === '/api2/sysinfo/get_config')!
+  expect(config.body.field).toBe(CONFIG_KEYS.join(','))
+  expect(calls.map((c) => c.path)).not.toContain('/api2/user/userinfo')
+  for (const c of calls) {
+    expect(c.body.appid).toBe(APPID)
+    expect(c.body).not.toHaveProperty('plat_id')
+  }
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('config')))!)).toMatchObject({ shop_color: '#FF6A00' })
+})
+
+test('a login stored by an earlier run is restored and refreshed from the server', async ({ page, request }) => {
+  const account = await apiLogin(request, ACCOUNTS.company)
+  await page.addInitScript((stored) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('userInfo', JSON.stringify(stored))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, { ...account, name: '上次的名字' })
+  const calls = recordCalls(page)
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect.poll(() => calls.find((c) => c.path === '/api2/user/userinfo')?.body.token).toBe(account.access_token)
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').name)
+    .toBe(account.name)
+  await expect.poll(() => calls.some((c) => c.path === '/api2/notice/read_count')).toBe(true)
+})
+
+test('a stored login the server no longer knows is cleared with the server\'s message', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('userInfo', JSON.stringify({ access_token: 'f'.repeat(64), name: '过期账号' }))
+      sessionStorage.setItem('seeded', '1')
+    }
+  })
+  await page.goto('/')
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+})
+
+test('the address follows the open page and a reload keeps it', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('an address naming a page that is not open yet says so and stays on the entry page', async ({ page }) => {
+  await page.goto('/#/pages/list/coupon?status=1')
+  await expect(page.getByText('该页面暂未开放')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

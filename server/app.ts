@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type DB } from './db'
+import { fail, Refusal } from './reply'
+import { createRouter, type Deps } from './router'
+import userRoutes from './routes/user'
+import sysinfoRoutes from './routes/sysinfo'
+import bannerRoutes from './routes/banner'
+import noticeRoutes from './routes/notice'
+import smsRoutes from './routes/sms'
+import deliveryCircuitRoutes from './routes/delivery_circuit'
+import basketRoutes from './routes/basket'
+import userPlatRoutes from './routes/user_plat'
+
+export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
+export const DEFAULT_TOKEN_TTL_DAYS = 30
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+const ROUTE_GROUPS = [userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes]
+
+export interface ServerOptions {
+  dataDir: string
+  logger?: boolean | object
+  appId?: string
+  tokenTtlDays?: number
+  /** Password given to the demo accounts when the database is first seeded. */
+  demoPassword?: string
+  /** The built app; defaults to dist/ beside server/. */
+  distDir?: string
+  deliverSms?: Deps['deliverSms']
+}
+
+export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean }
+
+const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+const printSms: Deps['deliverSms'] = (mobile, event, code) => {
+  process.stdout.write(`[sms] ${mobile} ${event} ${code}\n`)
+}
+
+const isApi = (url: string) => url === '/api2' || url.startsWith('/api2/') || url.startsWith('/api2?')
+
+function protocolError(err: FastifyError): { status: number; msg: string } {
+  const status = err.statusCode ?? 500
+  if (status === 413) return { status, msg: '请求数据过大' }
+  if (status === 415) return { status, msg: '请求数据须为 JSON 格式' }
+  if (status >= 400 && status < 500) return { status, msg: '请求数据格式错误' }
+  return { status: 500, msg: '服务器繁忙，请稍后再试' }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<VendaroServer> {
+  const { db, created } = openDatabase({ dataDir: opts.dataDir, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  try {
+    return await assemble(db, created, opts)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+}
+
+async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<VendaroServer> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as VendaroServer
+  app.decorate('db', db)
+  app.decorate('seeded', created)
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const thrown: unknown = err
+    if (thrown instanceof Refusal) return reply.code(200).send(thrown.toEnvelope())
+    const { status, msg } = protocolError(err)
+    // Details go to the log only; the reply never carries a stack or an internal message.
+    if (status >= 500) req.log.error(err)
+    if (!isApi(req.url)) return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
+    return reply.code(status).send(fail(msg))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const deps: Deps = {
+    db,
+    appId: opts.appId ?? DEFAULT_APP_ID,
+    tokenTtlSeconds: Math.round((opts.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * 86400),
+    deliverSms: opts.deliverSms ?? printSms,
+  }
+  const router = createRouter(app, deps)
+  for (const group of ROUTE_GROUPS) group(router)
+
+  await registerStatic(app, opts.distDir ?? DEFAULT_DIST)
+  await app.ready()
+  return app
+}
+
+async function registerStatic(app: FastifyInstance, distDir: string) {
+  const built = existsSync(join(distDir, 'index.html'))
+  // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
+  const assetRoots = [join(distDir, 'assets'), ASSETS_DIR].filter((d) => existsSync(d))
+  await app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', index: false, maxAge: '1d' })
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app has not been built yet. Run `npm start` (or `npm run build`) and reload.\n应用尚未构建：请运行 npm start 或 npm run build 后刷新。\n'),
+    )
+  }
+}

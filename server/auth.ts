@@ -1,0 +1,108 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { DB } from './db'
+import { findAccount, type AccountRow } from './queries/accounts'
+import { Refusal, CODE_RELOGIN } from './reply'
+import type { Site } from './queries/sites'
+
+// scrypt cost: N = 2^14, r = 8, p = 1 (about 16 MB and a few tens of ms per hash).
+const N = 16384
+const R = 8
+const P = 1
+const KEYLEN = 32
+
+/** "scrypt$N$r$p$salt$hash" with salt and hash in base64url. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, KEYLEN, { N, r: R, p: P })
+  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
+}
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, n: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keylen, { N: n, r, p, maxmem: 256 * n * r }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [n, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4], 'base64url')
+  const expected = Buffer.from(parts[5], 'base64url')
+  const actual = await scryptAsync(password, salt, expected.length, n, r, p)
+  return timingSafeEqual(actual, expected)
+}
+
+let dummyHash: string | undefined
+/** Spends the same time as a real check, so an unknown account cannot be told apart by timing. */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  await verifyPassword(password, dummyHash)
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Creates a login token; only its hash is stored. */
+export function issueToken(db: DB, accountId: number, ttlSeconds: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = Math.floor(Date.now() / 1000)
+  db.prepare('INSERT INTO tokens (token_hash, account_id, create_time, expire_time) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    accountId,
+    now,
+    now + ttlSeconds,
+  )
+  return token
+}
+
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token))
+}
+
+function tokenAccountId(db: DB, token: string): number | undefined {
+  const row = db
+    .prepare('SELECT account_id FROM tokens WHERE token_hash = ? AND expire_time > ?')
+    .get(tokenHash(token), Math.floor(Date.now() / 1000)) as { account_id: number } | undefined
+  return row?.account_id
+}
+
+export const RELOGIN_MSG = '登录已失效，请重新登录'
+
+/** Whether an account may use the app at all: active, and a staff account still holding "login". */
+export function loginBlock(db: DB, account: AccountRow): string | undefined {
+  if (account.status === 0) return '账号正在审核中，请耐心等待'
+  if (account.status !== 1) return '账号已被停用，请联系平台客服'
+  if (account.parent_id !== null) {
+    const parent = findAccount(db, account.parent_id)
+    if (!parent || parent.status !== 1) return '所属企业账号已停用，请联系平台客服'
+    if (!account.rules.split(',').includes('login')) return '该子账号未开通登录权限，请联系主账号开通'
+  }
+  return undefined
+}
+
+export interface TokenInput {
+  token: unknown
+  site: Site
+}
+
+/**
+ * The account a token stands for on this site, or null for a visitor (empty token).
+ * A token that is unknown, expired, from another site or whose account may no longer
+ * log in asks the app to log in again.
+ */
+export function optionalAccount(db: DB, { token, site }: TokenInput): AccountRow | null {
+  if (token === undefined || token === null || token === '') return null
+  if (typeof token !== 'string' || token.length > 200) throw new Refusal(RELOGIN_MSG, CODE_RELOGIN)
+  const id = tokenAccountId(db, token)
+  const account = id === undefined ? undefined : findAccount(db, id)
+  if (!account || account.site_id !== site.id || loginBlock(db, account)) throw new Refusal(RELOGIN_MSG, CODE_RELOGIN)
+  return account
+}
+
+export function requireAccount(db: DB, input: TokenInput): AccountRow {
+  const account = optionalAccount(db, input)
+  if (!account) throw new Refusal(RELOGIN_MSG, CODE_RELOGIN)
+  return account
+}

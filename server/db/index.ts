@@ -1,0 +1,44 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
+import { seed, type SeedOptions } from './seed'
+
+export type DB = Database.Database
+
+// Each entry brings the database from version i to i + 1 (PRAGMA user_version).
+// Append new migrations; never edit one that has shipped.
+const MIGRATIONS: string[] = [readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')]
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+export interface OpenOptions extends SeedOptions {
+  dataDir: string
+}
+
+export interface Opened {
+  db: DB
+  /** True when this call created and seeded the database. */
+  created: boolean
+}
+
+/** Opens DATA_DIR/demo.sqlite, bringing its schema up to date and seeding a new one. */
+export function openDatabase(opts: OpenOptions): Opened {
+  const dir = resolve(opts.dataDir)
+  mkdirSync(dir, { recursive: true })
+  const db = new Database(join(dir, 'demo.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+
+  const from = db.pragma('user_version', { simple: true }) as number
+  if (from > SCHEMA_VERSION) {
+    db.close()
+    throw new Error(`database version ${from} is newer than this server (${SCHEMA_VERSION})`)
+  }
+  db.transaction(() => {
+    for (let v = from; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v])
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    if (from === 0) seed(db, opts)
+  })()
+  return { db, created: from === 0 }
+}

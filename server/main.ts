@@ -1,0 +1,61 @@
+import { buildServer, DEFAULT_APP_ID, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_DAYS } from './app'
+
+const USER_TYPES = ['企业主账号', '个人账号', '团长代收点']
+// The seeded accounts come first; accounts registered later are not listed.
+const SHOWN_ACCOUNTS = 5
+
+function setting(name: string, fallback: string): string {
+  const v = process.env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function numberSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = setting(name, String(fallback))
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < min || n > max) {
+    console.error(`${name} must be a number from ${min} to ${max}, got "${raw}"`)
+    process.exit(1)
+  }
+  return n
+}
+
+const port = numberSetting('PORT', 8080, 0, 65535)
+const host = setting('HOST', '127.0.0.1')
+const dataDir = setting('DATA_DIR', './data')
+const appId = setting('APP_ID', DEFAULT_APP_ID)
+const tokenTtlDays = numberSetting('TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1 / 24, 3650)
+const demoPassword = setting('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
+const logLevel = setting('LOG_LEVEL', 'warn')
+
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel } })
+const address = await app.listen({ port, host })
+
+const accounts = app.db
+  .prepare(
+    `SELECT a.mobile, a.user_type, a.parent_id, a.post_name, s.title AS site
+       FROM (SELECT * FROM accounts ORDER BY id LIMIT ?) a JOIN sites s ON s.id = a.site_id
+      ORDER BY s.sort, s.id, a.mobile`,
+  )
+  .all(SHOWN_ACCOUNTS) as { mobile: string; user_type: number; parent_id: number | null; post_name: string; site: string }[]
+
+console.log(`Vendaro demo server listening on ${address}`)
+console.log(`data: ${dataDir}${app.seeded ? ' (new database, seeded)' : ''}`)
+// The password is set once, when the database is created; later runs only know the setting.
+console.log(app.seeded ? `demo accounts, password ${demoPassword}:` : `demo accounts, password ${demoPassword} (if DEMO_PASSWORD was the same when ${dataDir} was created):`)
+for (const a of accounts) {
+  const kind = a.parent_id !== null ? `子账号（${a.post_name || '员工'}）` : USER_TYPES[a.user_type]
+  console.log(`  ${a.site}  ${a.mobile}  ${kind}`)
+}
+
+// A terminal's Ctrl-C reaches both this process and npm start, which forwards it again: close once.
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,133 @@
+import type { DB } from '../db'
+
+export interface AccountRow {
+  id: number
+  site_id: number
+  mobile: string
+  password_hash: string
+  user_type: 0 | 1 | 2
+  parent_id: number | null
+  rules: string
+  post_name: string
+  status: number
+  name: string
+  com_name: string
+  logo: string
+  balance_cents: number
+  integral: number
+  no_settle_cents: number
+  settle: number
+  pickup_id: number | null
+  circuit_id: number | null
+  manager_id: number | null
+  info_name: string
+  info_mobile: string
+  address: string
+  district_name: string
+  lng: string
+  lat: string
+  delivery_time: number
+  star: number
+  invoice_head: string
+  invoice_tax_no: string
+  invoice_email: string
+  create_time: number
+}
+
+export function findAccount(db: DB, id: number): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
+}
+
+export function findAccountByMobile(db: DB, siteId: number, mobile: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE site_id = ? AND mobile = ?').get(siteId, mobile) as AccountRow | undefined
+}
+
+const DELIVERY_TIME_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
+const STAR_STR = ['全部', '一星', '二星', '三星', '四星', '五星']
+
+export const yuan = (cents: number) => Math.round(cents) / 100
+
+function orderCounts(db: DB, account: AccountRow): { wait_pay_num: number; wait_delivery_num: number } {
+  // A main account sees its staff's orders too; a staff account only its own.
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(pay_status = 0), 0) AS wait_pay, COALESCE(SUM(pay_status = 2), 0) AS wait_delivery
+         FROM orders
+        WHERE account_id = ? OR (? = 1 AND account_id IN (SELECT id FROM accounts WHERE parent_id = ?))`,
+    )
+    .get(account.id, account.parent_id === null ? 1 : 0, account.id) as { wait_pay: number; wait_delivery: number }
+  return { wait_pay_num: row.wait_pay, wait_delivery_num: row.wait_delivery }
+}
+
+function cardCount(db: DB, holderId: number): number {
+  const now = Math.floor(Date.now() / 1000)
+  return (db.prepare('SELECT COUNT(*) AS n FROM user_cards WHERE account_id = ? AND status = 0 AND end_time > ?').get(holderId, now) as { n: number }).n
+}
+
+function siteUser(db: DB, account: AccountRow) {
+  if (account.user_type !== 1 || account.pickup_id === null) return undefined
+  const point = findAccount(db, account.pickup_id)
+  if (!point) return undefined
+  return { uid: point.id, com_name: point.com_name, address: point.address, info_mobile: point.info_mobile }
+}
+
+function businessUser(db: DB, managerId: number | null) {
+  if (managerId === null) return undefined
+  const m = db.prepare('SELECT id, name, mobile FROM business_managers WHERE id = ?').get(managerId) as
+    | { id: number; name: string; mobile: string }
+    | undefined
+  return m && { id: m.id, name: m.name, username: m.mobile }
+}
+
+function circuit(db: DB, circuitId: number | null) {
+  if (circuitId === null) return undefined
+  const c = db.prepare('SELECT id, name FROM delivery_circuits WHERE id = ?').get(circuitId) as { id: number; name: string } | undefined
+  return c && { id: c.id, name: c.name, title: c.name }
+}
+
+/**
+ * The account record the app keeps as its login state. A staff account shows its
+ * company's data (name, money, address, terms) with its own name, phone and rights.
+ */
+export function accountRecord(db: DB, account: AccountRow, accessToken: string) {
+  const company = account.parent_id === null ? account : (findAccount(db, account.parent_id) ?? account)
+  const record: Record<string, unknown> = {
+    access_token: accessToken,
+    uid: account.id,
+    name: account.name,
+    com_name: company.com_name,
+    logo: company.logo,
+    username: account.mobile,
+    user_type: company.user_type,
+    role: account.parent_id === null ? '' : 'sub',
+    rules: account.parent_id === null ? '' : account.rules,
+    post_name: account.post_name,
+    balance: yuan(company.balance_cents),
+    integral: company.integral,
+    card_num: cardCount(db, company.id),
+    no_settle_money: yuan(company.no_settle_cents),
+    settle: company.settle,
+    settle_str: company.settle === 1 ? '线上结算' : '线下结算',
+    info_name: account.info_name,
+    info_mobile: account.info_mobile,
+    address: company.address,
+    district_name: company.district_name,
+    lng: company.lng,
+    lat: company.lat,
+    delivery_time: company.delivery_time,
+    delivery_time_str: DELIVERY_TIME_STR[company.delivery_time] ?? '',
+    star_str: STAR_STR[company.star] ?? STAR_STR[0],
+    invoice_head: company.invoice_head,
+    invoice_tax_no: company.invoice_tax_no,
+    invoice_email: company.invoice_email,
+    ...orderCounts(db, account),
+  }
+  // Optional parts are absent, not empty, when the account has none.
+  const point = siteUser(db, company)
+  if (point) record.site_user = point
+  const manager = businessUser(db, company.manager_id)
+  if (manager) record.business_user = manager
+  const line = company.user_type === 2 ? circuit(db, company.circuit_id) : undefined
+  if (line) record.circuit = line
+  return record
+}

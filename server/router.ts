@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import type { DB } from './db'
+import { optionalAccount, requireAccount } from './auth'
+import type { AccountRow } from './queries/accounts'
+import { defaultSite, findSite, type Site } from './queries/sites'
+import { refuse, type Envelope } from './reply'
+import { optionalInteger, text, type Body } from './validate'
+
+export interface Deps {
+  db: DB
+  appId: string
+  tokenTtlSeconds: number
+  /** Where SMS codes go: the demo has no SMS gateway, so they are printed. */
+  deliverSms: (mobile: string, event: string, code: string) => void
+}
+
+/** 0: no token read; 1: token if any (empty = visitor); 2: login required. */
+export type TokenLevel = 0 | 1 | 2
+
+export interface Ctx<L extends TokenLevel = TokenLevel> {
+  deps: Deps
+  db: DB
+  body: Body
+  site: Site
+  account: L extends 2 ? AccountRow : AccountRow | null
+  /** The token as sent; empty for a visitor or at level 0. */
+  token: string
+}
+
+export type Handler<L extends TokenLevel> = (ctx: Ctx<L>) => Envelope | Promise<Envelope>
+
+export interface Router {
+  deps: Deps
+  post<L extends TokenLevel>(path: string, token: L, handler: Handler<L>): void
+}
+
+function bodyOf(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {}
+  if (typeof raw !== 'object' || Array.isArray(raw)) refuse('请求数据格式错误')
+  return raw as Body
+}
+
+function resolveSite(db: DB, body: Body): Site {
+  // The app leaves plat_id out until a site has been chosen.
+  const id = optionalInteger(body, 'plat_id', undefined, { min: 1 })
+  const site = id === undefined ? defaultSite(db) : findSite(db, id)
+  if (!site) refuse('站点不存在')
+  return site
+}
+
+/** Routes every /api2 path through the same checks: body shape, appid, site, token. */
+export function createRouter(app: FastifyInstance, deps: Deps): Router {
+  return {
+    deps,
+    post(path, level, handler) {
+      app.post(`/api2/${path}`, async (req) => {
+        const body = bodyOf(req.body)
+        if (text(body, 'appid', { max: 64 }) !== deps.appId) refuse('应用标识 appid 不正确，请使用本平台的应用')
+        const site = resolveSite(deps.db, body)
+        const input = { token: body.token, site }
+        const account = level === 2 ? requireAccount(deps.db, input) : level === 1 ? optionalAccount(deps.db, input) : null
+        const token = account && typeof body.token === 'string' ? body.token : ''
+        const ctx = { deps, db: deps.db, body, site, account, token } as Ctx<typeof level>
+        return handler(ctx)
+      })
+    },
+  }
+}

@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { verifySmsCode } from '../queries/sms'
+import { startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+afterEach(() => vi.useRealTimers())
+
+const send = (mobile: string, event = 'register') => s.call('sms/send', { mobile, event }).then((r) => r.json)
+const travel = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+
+describe('sms/send', () => {
+  it('sends a fresh 6-digit code and never puts it in the reply or the database', async () => {
+    const reply = await send('13600000001')
+    expect(reply).toMatchObject({ code: 1, msg: '发送成功', data: null })
+    const sent = s.sms.at(-1)!
+    expect(sent).toMatchObject({ mobile: '13600000001', event: 'register' })
+    expect(sent.code).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(reply)).not.toContain(sent.code)
+    const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all('13600000001'))
+    expect(stored).not.toContain(`"${sent.code}"`)
+  })
+
+  it('allows one code per number per minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await send('13600000002')).code).toBe(1)
+    travel(59)
+    expect(await send('13600000002', 'resetpwd')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect((await send('13600000003')).code).toBe(1)
+    travel(2)
+    expect((await send('13600000002', 'resetpwd')).code).toBe(1)
+    expect(s.sms.filter((m) => m.mobile === '13600000002')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no number', { event: 'register' }, '缺少参数：mobile'],
+    ['a short number', { mobile: '1380000000', event: 'register' }, '参数错误：mobile'],
+    ['a number not starting 13-19', { mobile: '12800000001', event: 'register' }, '参数错误：mobile'],
+    ['letters', { mobile: '1380000000a', event: 'register' }, '参数错误：mobile'],
+    ['no event', { mobile: '13800000001' }, '缺少参数：event'],
+    ['an unknown event', { mobile: '13800000001', event: 'login' }, '参数错误：event'],
+  ])('refuses %s', async (_n, body, msg) => {
+    const before = s.sms.length
+    expect((await s.call('sms/send', body)).json).toMatchObject({ code: 0, msg })
+    expect(s.sms).toHaveLength(before)
+  })
+})
+
+describe('verifySmsCode', () => {
+  const fresh = async (mobile: string, event = 'register') => {
+    expect((await send(mobile, event)).code).toBe(1)
+    return s.sms.at(-1)!.code
+  }
+  const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  it('accepts the right code once', async () => {
+    const code = await fresh('13500000001')
+    expect(verifySmsCode(s.app.db, '13500000001', 'register', code)).toBe(true)
+    expect(verifySmsCode(s.app.db, '13500000001', 'register', code)).toBe(false)
+  })
+
+  it('ties the code to its number and event', async () => {
+    const code = await fresh('13500000002', 'withdraw')
+    expect(verifySmsCode(s.app.db, '13500000003', 'withdraw', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000002', 'register', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000002', 'withdraw', code)).toBe(true)
+  })
+
+  it('lapses after 10 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const code = await fresh('13500000004')
+    travel(601)
+    expect(verifySmsCode(s.app.db, '13500000004', 'register', code)).toBe(false)
+  })
+
+  it('is burnt by five wrong tries', async () => {
+    const code = await fresh('13500000005')
+    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'register', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000005', 'register', code)).toBe(false)
+  })
+
+  it('is replaced by a newer code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const first = await fresh('13500000006')
+    travel(61)
+    const second = await fresh('13500000006')
+    if (first !== second) expect(verifySmsCode(s.app.db, '13500000006', 'register', first)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000006', 'register', second)).toBe(true)
+  })
+})

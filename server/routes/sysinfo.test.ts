@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AGREEMENT_KEYS, SETTING_KEYS } from '../queries/sites'
+import { startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+
+const config = (field: unknown, extra: Record<string, unknown> = {}) => s.call('sysinfo/get_config', { field, ...extra }).then((r) => r.json)
+
+describe('sysinfo/get_config', () => {
+  it('answers exactly the asked keys, in the asked order', async () => {
+    const { code, data } = await config('is_tec,shop_color,end_time')
+    expect(code).toBe(1)
+    expect(Object.keys(data)).toEqual(['is_tec', 'shop_color', 'end_time'])
+    expect(data).toEqual({ is_tec: 1, shop_color: '#FF6A00', end_time: '22:00' })
+  })
+
+  it('holds a value for each of the 41 settings on both sites', async () => {
+    expect(SETTING_KEYS).toHaveLength(41)
+    for (const plat_id of [1, 2]) {
+      const { data } = await config(SETTING_KEYS.join(','), { plat_id })
+      expect(Object.keys(data)).toEqual([...SETTING_KEYS])
+      const missing = s.app.db
+        .prepare(`SELECT COUNT(*) AS n FROM site_settings WHERE site_id = ? AND key IN (${SETTING_KEYS.map(() => '?').join(',')})`)
+        .get(plat_id, ...SETTING_KEYS) as { n: number }
+      // site_title and site_logo come from the site itself
+      expect(missing.n).toBe(39)
+    }
+  })
+
+  it('gives each site its own settings, title and logo', async () => {
+    const field = 'shop_color,site_title,site_logo,is_user_register,customer_service_type'
+    expect((await config(field)).data).toEqual({
+      shop_color: '#FF6A00', site_title: '杭州鲜配站', site_logo: '/assets/site/hangzhou.svg', is_user_register: 1, customer_service_type: 3,
+    })
+    expect((await config(field, { plat_id: '2' })).data).toEqual({
+      shop_color: '#1E90FF', site_title: '宁波鲜配站', site_logo: '/assets/site/ningbo.svg', is_user_register: 0, customer_service_type: 2,
+    })
+  })
+
+  it.each(AGREEMENT_KEYS)('answers the agreement text %s on its own', async (key) => {
+    const { code, data } = await config(key)
+    expect(code).toBe(1)
+    expect(Object.keys(data)).toEqual([key])
+    expect(data[key]).toMatch(/^<(p|h3)>/)
+  })
+
+  it.each([
+    ['an unknown key', 'shop_color,no_such_key', '未知的配置项：no_such_key'],
+    ['a malformed key', 'shop_color,DROP TABLE', '参数错误：field'],
+    ['an empty list', '', '缺少参数：field'],
+    ['no field at all', undefined, '缺少参数：field'],
+    ['an empty item', 'shop_color,,end_time', '参数错误：field'],
+    ['an object', { shop_color: 1 }, '参数错误：field'],
+  ])('refuses %s', async (_n, field, msg) => {
+    expect(await config(field)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('banner/index', () => {
+  const banner = (type: unknown, plat_id?: number) => s.call('banner/index', { type, ...(plat_id ? { plat_id } : {}) }).then((r) => r.json)
+  const SYSTEM = '2,3,9,10,11,12,13,14,15'
+
+  it('gives the three home carousel pictures for group 1', async () => {
+    const { code, data } = await banner(1)
+    expect(code).toBe(1)
+    expect(Object.keys(data)).toEqual(['1'])
+    expect(data['1']).toHaveLength(3)
+    for (const b of data['1']) expect(b.img).toMatch(/^\/assets\/banner\/[a-z0-9-]+\.svg$/)
+  })
+
+  it('gives every system group, each with pictures on the first site', async () => {
+    const { data } = await banner(SYSTEM)
+    expect(Object.keys(data)).toEqual(SYSTEM.split(','))
+    for (const g of SYSTEM.split(',')) expect(data[g].length, g).toBeGreaterThanOrEqual(1)
+    expect(data['15'][0]).toEqual({ img: '/assets/banner/supplier-entry.svg' })
+    expect(data['3'][0]).toMatchObject({ url: '/pages/activity/coupon' })
+  })
+
+  it('lists a group without pictures as an empty list', async () => {
+    const { data } = await banner(SYSTEM, 2)
+    expect(data['3']).toEqual([])
+    expect(data['15']).toEqual([])
+    expect(data['14']).toHaveLength(1)
+    expect((await banner('7')).data).toEqual({ '7': [] })
+  })
+
+  it.each([['abc'], ['1,x'], [0], ['100'], [''], [undefined], [[1, 2]]])('refuses type %j', async (type) => {
+    expect((await banner(type)).code).toBe(0)
+  })
+})

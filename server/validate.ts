@@ -1,0 +1,123 @@
+import { Refusal } from './reply'
+
+/** A parsed JSON request body. */
+export type Body = Record<string, unknown>
+
+export const MOBILE = /^1[3-9]\d{9}$/
+
+const missing = (field: string) => new Refusal(`缺少参数：${field}`)
+const invalid = (field: string) => new Refusal(`参数错误：${field}`)
+
+function isAbsent(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+interface TextRule {
+  min?: number
+  max?: number
+  pattern?: RegExp
+}
+
+function readText(body: Body, field: string, rule: TextRule): string | undefined {
+  const v = body[field]
+  if (isAbsent(v)) return undefined
+  // Some clients send digit-only fields (mobile, codes) as numbers.
+  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw invalid(field)
+  const s = String(v)
+  const len = [...s].length
+  if (rule.min !== undefined && len < rule.min) throw invalid(field)
+  if (rule.max !== undefined && len > rule.max) throw invalid(field)
+  if (rule.pattern && !rule.pattern.test(s)) throw invalid(field)
+  return s
+}
+
+/** A required text field. */
+export function text(body: Body, field: string, rule: TextRule = {}): string {
+  const s = readText(body, field, rule)
+  if (s === undefined) throw missing(field)
+  return s
+}
+
+/** An optional text field: absent or empty gives undefined. */
+export function optionalText(body: Body, field: string, rule: TextRule = {}): string | undefined {
+  return readText(body, field, rule)
+}
+
+interface IntRule {
+  min?: number
+  max?: number
+}
+
+function toInt(v: unknown, field: string, rule: IntRule): number {
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) n = Number(v)
+  else throw invalid(field)
+  if (!Number.isSafeInteger(n)) throw invalid(field)
+  if (rule.min !== undefined && n < rule.min) throw invalid(field)
+  if (rule.max !== undefined && n > rule.max) throw invalid(field)
+  return n
+}
+
+/** A required whole number, given as a number or as numeric text. */
+export function integer(body: Body, field: string, rule: IntRule = {}): number {
+  const v = body[field]
+  if (isAbsent(v)) throw missing(field)
+  return toInt(v, field, rule)
+}
+
+/** An optional whole number; absent or empty gives the fallback. */
+export function optionalInteger(body: Body, field: string, fallback: number, rule?: IntRule): number
+export function optionalInteger(body: Body, field: string, fallback: undefined, rule?: IntRule): number | undefined
+export function optionalInteger(body: Body, field: string, fallback: number | undefined, rule: IntRule = {}): number | undefined {
+  const v = body[field]
+  return isAbsent(v) ? fallback : toInt(v, field, rule)
+}
+
+/** A required text that must be one of the given values. */
+export function oneOf<T extends string>(body: Body, field: string, values: readonly T[]): T {
+  const s = text(body, field)
+  if (!(values as readonly string[]).includes(s)) throw invalid(field)
+  return s as T
+}
+
+/** A comma-separated list of text items ("a,b,c"); blanks around items are dropped. */
+export function textList(body: Body, field: string, rule: { maxItems: number; item: RegExp }): string[] {
+  const raw = text(body, field, { max: 4000 })
+  const items = raw.split(',').map((s) => s.trim())
+  if (items.length > rule.maxItems || items.some((s) => !rule.item.test(s))) throw invalid(field)
+  return items
+}
+
+/** A comma-separated list of whole numbers, or a single number. */
+export function intList(body: Body, field: string, rule: IntRule & { maxItems: number }): number[] {
+  const v = body[field]
+  if (isAbsent(v)) throw missing(field)
+  if (typeof v === 'number') return [toInt(v, field, rule)]
+  const items = textList(body, field, { maxItems: rule.maxItems, item: /^\d{1,9}$/ })
+  return items.map((s) => toInt(s, field, rule))
+}
+
+export interface Paging {
+  page: number
+  limit: number
+  offset: number
+}
+
+/** `page` from 1 and `limit` rows per page; the app asks up to 99999 rows to get a whole list. */
+export function paging(body: Body): Paging {
+  const page = optionalInteger(body, 'page', 1, { min: 1, max: 1_000_000 })
+  const limit = optionalInteger(body, 'limit', 10, { min: 1, max: 99_999 })
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+export interface Page<T> {
+  total: number
+  per_page: number
+  current_page: number
+  data: T[]
+}
+
+export function pageOf<T>(p: Paging, total: number, rows: T[]): Page<T> {
+  return { total, per_page: p.limit, current_page: p.page, data: rows }
+}

@@ -1,0 +1,80 @@
+import type { PageLoader } from '@/platform/stack'
+
+export const ENTRY_ROUTE = '/pages/index/index'
+
+/** Window defaults every page starts from; the app draws its own bars. */
+export const WINDOW_DEFAULTS = {
+  navigationStyle: 'custom',
+  navigationBarTextStyle: 'black',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+  backgroundColorOuter: '#efeff4',
+  darkmode: false,
+} as const
+
+/** Time-outs handed to the runtime, ms. */
+export const NETWORK_TIMEOUT = { request: 30000, uploadFile: 120000, downloadFile: 60000, connectSocket: 15000 } as const
+
+export interface PageDef {
+  route: string
+  title: string
+  /** The entry page: root of the stack; back there leaves the app. */
+  isQuit?: boolean
+  /** Absent while the page is not built: opening it then changes nothing. */
+  load?: PageLoader
+}
+
+// Every page of the app, in one table. A page gets its `load` when it is built.
+export const PAGES: PageDef[] = [
+  { route: '/pages/index/index', title: '', isQuit: true, load: () => import('@/pages/index/index.vue') },
+  { route: '/pages/form/login', title: '登录' },
+  { route: '/pages/form/register', title: '账号注册' },
+  { route: '/pages/form/bind', title: '绑定账号' },
+  { route: '/pages/form/reset', title: '重置密码' },
+  { route: '/pages/form/supplier-enter', title: '供应商入驻' },
+  { route: '/pages/agreement/index', title: '协议文章' },
+  { route: '/pages/form/feedback', title: '需求反馈' },
+  { route: '/pages/list/help', title: '使用帮助' },
+  { route: '/pages/form/invoice', title: '开具发票' },
+  { route: '/pages/form/edit-people', title: '编辑人员' },
+  { route: '/pages/list/people-management', title: '人员管理' },
+  { route: '/pages/form/business', title: '业务协议' },
+  { route: '/pages/form/shop', title: '企业信息' },
+  { route: '/pages/choose/platform', title: '站点切换' },
+  { route: '/pages/list/message', title: '消息中心' },
+  { route: '/pages/detail/goods', title: '商品详情' },
+  { route: '/pages/activity/limited-time', title: '限时秒杀' },
+  { route: '/pages/list/recommended-shop', title: '推荐店铺' },
+  { route: '/pages/detail/shop', title: '店铺详情' },
+  { route: '/pages/detail/order', title: '订单详情' },
+  { route: '/pages/detail/statistics', title: '采买统计' },
+  { route: '/pages/list/order', title: '订单列表' },
+  { route: '/pages/list/coupon', title: '优惠卡券' },
+  { route: '/pages/activity/coupon', title: '领券中心' },
+  { route: '/pages/list/after-sale', title: '售后商品' },
+  { route: '/pages/list/statement', title: '对账结算' },
+  { route: '/pages/list/basket', title: '退包装筐' },
+  { route: '/pages/confirm/confirm', title: '订单确认页' },
+  { route: '/pages/confirm/success', title: '下单成功' },
+  { route: '/pages/activity/activity', title: '自定义活动' },
+  { route: '/pages/apply/after-sale', title: '申请售后' },
+  { route: '/pages/form/team', title: '申请团长代收点' },
+  { route: '/pages/account/team', title: '团长管理' },
+  { route: '/pages/account/withdraw', title: '账户提现' },
+  { route: '/pages/list/delivery-address', title: '站点切换' },
+  { route: '/pages/account/balance', title: '余额账户' },
+  { route: '/pages/account/integral', title: '积分账户' },
+  { route: '/pages/account/recharge', title: '充值中心' },
+  { route: '/pages/detail/statement', title: '结算支付' },
+]
+
+const BY_ROUTE = new Map(PAGES.map((p) => [p.route, p]))
+
+export function pageDef(route: string): PageDef | undefined {
+  return BY_ROUTE.get(route)
+}
+
+/** The loader of a built page, undefined for a route that is unknown or not built. */
+export function resolvePage(route: string): PageLoader | undefined {
+  return BY_ROUTE.get(route)?.load
+}

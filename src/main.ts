@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { setRuntime } from '@/platform'
+import { createWebRuntime } from '@/platform/web'
+import { addressRoute } from '@/platform/web-history'
+import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
+import { launch } from '@/app/launch'
+import { useSystemStore } from '@/store/system'
+import App from '@/app/App.vue'
+import '@/common/base.css'
+
+// The page the address bar names is reopened on top of the entry page.
+const reopen = addressRoute()
+
+const { runtime, stack } = createWebRuntime({ resolve: resolvePage })
+setRuntime(runtime)
+
+const app = createApp(App, { stack })
+app.use(createPinia())
+useSystemStore()
+launch()
+app.mount('#app')
+
+void stack.reLaunch(ENTRY_ROUTE).then(() => {
+  if (reopen && reopen.split('?')[0] !== ENTRY_ROUTE) return stack.navigateTo(reopen)
+})

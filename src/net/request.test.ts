@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, httpReply, transportFailure, type FakeRuntime } from '@/platform/fake'
+import { flush, installFake, ok, refuse } from '@/test/harness'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import { request } from './request'
+
+const PATH = '/api2/goods/index'
+const APPID = 'wx8f3a1c5e2b7d9046'
+
+let rt: FakeRuntime
+
+/** Follows a request: whether it settled, and how. */
+function watch(p: Promise<unknown>) {
+  const seen: { ok?: unknown; err?: unknown; settled: boolean } = { settled: false }
+  p.then(
+    (v) => Object.assign(seen, { ok: v, settled: true }),
+    (e) => Object.assign(seen, { err: e, settled: true }),
+  )
+  return seen
+}
+
+function logIn(token = 'tok-1') {
+  useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: token } })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFake({ routes: ['/pages/index/index', '/pages/form/login'] })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('identical requests', () => {
+  it('only the latest settles, even when the earlier reply arrives first', async () => {
+    const first = deferred()
+    const second = deferred()
+    const replies = [first, second]
+    rt.on(PATH, () => replies.shift()!.promise)
+    const a = watch(request({ url: PATH, data: { page: 1 } }))
+    const b = watch(request({ url: PATH, data: { page: 1 } }))
+    first.resolve(ok('first'))
+    await flush()
+    second.resolve(ok('second'))
+    await flush()
+    expect(a.settled).toBe(false)
+    expect(b.ok).toMatchObject({ data: 'second' })
+    expect(rt.logs.some((l) => l[0] === '失效请求')).toBe(true)
+  })
+
+  it('the same path with other parameters settles independently', async () => {
+    rt.on(PATH, (body) => ok(body.page))
+    const a = watch(request({ url: PATH, data: { page: 1 } }))
+    const b = watch(request({ url: PATH, data: { page: 2 } }))
+    await flush()
+    expect([a.ok, b.ok]).toMatchObject([{ data: 1 }, { data: 2 }])
+  })
+
+  it('hides the loading indicator of a stale request when its reply comes', async () => {
+    const first = deferred()
+    const second = deferred()
+    const replies = [first, second]
+    rt.on(PATH, () => replies.shift()!.promise)
+    request({ url: PATH, loading: true })
+    request({ url: PATH })
+    second.resolve(ok(null))
+    await flush()
+    expect(rt.loadingShown).toBe(true)
+    first.resolve(ok(null))
+    await flush()
+    expect(rt.loadingShown).toBe(false)
+  })
+})
+
+describe('sent parameters', () => {
+  const sent = async (data: Record<string, unknown>, site: number | string | '') => {
+    useSystemStore().SET_STATE_KEY({ name: 'platform', param: { plat_id: site } })
+    rt.on(PATH, () => ok(null))
+    const res = (await request({ url: PATH, token: 0, data })) as { updata: Record<string, unknown> }
+    return { body: rt.requests.at(-1)!.body, updata: res.updata }
+  }
+
+  it.each([
+    ['-1 opts out of the site', { plat_id: -1 }, 3, undefined],
+    ['"-1" opts out too', { plat_id: '-1' }, 3, undefined],
+    ['the chosen site replaces the caller\'s', { plat_id: 7 }, 3, 3],
+    ['no site chosen sends none', { plat_id: 7 }, '', undefined],
+    ['no site chosen, no caller site', {}, '', undefined],
+  ])('%s', async (_name, data, site, want) => {
+    const { body } = await sent(data, site)
+    expect(body.plat_id).toBe(want)
+    expect('plat_id' in body).toBe(want !== undefined)
+  })
+
+  it('starts with appid (a caller field replaces it) and returns what was sent as updata', async () => {
+    const { body, updata } = await sent({ keyword: '白菜' }, 3)
+    expect(Object.keys(body)).toEqual(['appid', 'keyword', 'plat_id'])
+    expect(body.appid).toBe(APPID)
+    expect(updata).toEqual(body)
+    expect((await sent({ appid: 'other' }, '')).body.appid).toBe('other')
+  })
+
+  it.each([
+    [0, '', false, undefined],
+    [1, '', true, ''],
+    [1, 'tok-9', true, 'tok-9'],
+    [2, 'tok-9', true, 'tok-9'],
+  ] as const)('token level %i with token %j', async (level, token, present, want) => {
+    if (token) logIn(token)
+    rt.on(PATH, () => ok(null))
+    await request({ url: PATH, token: level })
+    const body = rt.requests.at(-1)!.body
+    expect('token' in body).toBe(present)
+    expect(body.token).toBe(want)
+  })
+})
+
+describe('login required', () => {
+  it('sends nothing, prompts, and opens the login page once, 1200 ms after the last prompt', async () => {
+    const seen = [watch(request({ url: PATH, token: 2 }))]
+    await vi.advanceTimersByTimeAsync(400)
+    seen.push(watch(request({ url: PATH, token: 2 })))
+    await vi.advanceTimersByTimeAsync(400)
+    seen.push(watch(request({ url: PATH, token: 2 })))
+    expect(rt.requests).toHaveLength(0)
+    expect(rt.toastTitles).toEqual(['请先登录', '请先登录', '请先登录'])
+    await vi.advanceTimersByTimeAsync(1199)
+    expect(rt.routes).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rt.routes).toEqual(['/pages/form/login'])
+    expect(seen.some((s) => s.settled)).toBe(false)
+  })
+
+  it('code 401 shows the message, logs out and opens the login page; the call never settles', async () => {
+    logIn()
+    rt.on(PATH, () => refuse('登录已失效，请重新登录', 401))
+    const seen = watch(request({ url: PATH, token: 2 }))
+    await flush()
+    expect(rt.toastTitles).toEqual(['登录已失效，请重新登录'])
+    expect(useRootStore().isLogin).toBe(false)
+    expect(rt.store.has('userInfo')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(rt.routes).toEqual(['/pages/form/login'])
+    expect(seen.settled).toBe(false)
+  })
+
+  it('drops a success that arrives after the account logged out meanwhile', async () => {
+    logIn()
+    const reply = deferred()
+    rt.on(PATH, () => reply.promise)
+    const seen = watch(request({ url: PATH }))
+    useRootStore().clearUserInfo()
+    reply.resolve(ok('late'))
+    await flush()
+    expect(seen.settled).toBe(false)
+    expect(rt.toasts).toEqual([])
+  })
+})
+
+describe('refusals and failures', () => {
+  it.each([
+    ['code 0', () => refuse('库存不足'), '库存不足', { errCode: 0, errMsg: '库存不足' }],
+    ['code "2" as text', () => refuse('站点已关闭', '2'), '站点已关闭', { errCode: '2', errMsg: '站点已关闭' }],
+    ['HTTP 500', () => httpReply(500, 'oops'), '请求失败：500', { statusCode: 500 }],
+    ['transport failure', () => transportFailure('timeout'), '请求失败：网络异常', { reason: 'timeout' }],
+  ])('%s', async (_n, reply, toast, err) => {
+    rt.on(PATH, reply)
+    const seen = watch(request({ url: PATH, loading: '加载中' }))
+    await flush()
+    expect(rt.toastTitles).toEqual([toast])
+    expect(seen.err).toMatchObject(err)
+    expect(rt.loadingTitles).toEqual(['加载中'])
+    expect(rt.loadingShown).toBe(false)
+  })
+
+  it('code "1" as text is a success', async () => {
+    rt.on(PATH, () => ({ ...ok('x'), code: '1' }))
+    await expect(request({ url: PATH })).resolves.toMatchObject({ data: 'x' })
+  })
+})

@@ -1,0 +1,109 @@
+import { runtime } from '@/platform'
+import type { HttpFailure, HttpReply } from '@/platform'
+import { deployment } from '@/app/deployment'
+import { NETWORK_TIMEOUT } from '@/app/pages'
+import { debounce, getUuid, loginSlot } from '@/app/utils'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import type { Envelope, ErrorRecord } from './types'
+
+/** 0 no token, 1 the token if any, 2 login required. */
+export type TokenLevel = 0 | 1 | 2
+export type Params = Record<string, unknown>
+
+export interface RequestOptions {
+  url: string
+  token?: TokenLevel
+  data?: Params
+  /** True-like shows the blocking indicator; a text is its caption. */
+  loading?: string | boolean
+}
+
+/** What a failed request rejects with. */
+export type RequestFailure = ErrorRecord | HttpReply | HttpFailure
+
+export const LOGIN_ROUTE = '/pages/form/login'
+export const LOGIN_WAIT = 1200
+
+// Of identical requests (same path and caller data) only the latest settles.
+const pending = new Map<string, string>()
+
+/** Opens the login page once a burst of login prompts has passed. */
+export function promptLogin() {
+  debounce(() => void runtime().pages.navigateTo(LOGIN_ROUTE), LOGIN_WAIT, loginSlot)
+}
+
+const isMinusOne = (v: unknown) => v === -1 || v === '-1'
+// eslint-disable-next-line eqeqeq
+const sameCode = (code: unknown, want: number) => code == want
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+/**
+ * One call to the platform server. Succeeds with the envelope (plus `updata`,
+ * the parameters as sent), fails with the refusal or the transport's record,
+ * and never settles where the user has already been dealt with (login needed,
+ * logged out meanwhile, superseded by an identical later request).
+ */
+export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const { url, token = 1, data = {}, loading = '' } = options
+  const rt = runtime()
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    const id = getUuid()
+    const key = url + JSON.stringify(data)
+    pending.set(key, id)
+
+    const showsLoading = Boolean(loading)
+    if (showsLoading) rt.ui.showLoading(typeof loading === 'string' ? loading : undefined)
+
+    const params: Params = { appid: deployment().appid, ...data }
+    const site = useSystemStore().platform.plat_id
+    if (!isMinusOne(params.plat_id) && site !== '' && site !== null && site !== undefined) params.plat_id = site
+    else delete params.plat_id
+
+    if (token > 0) {
+      const root = useRootStore()
+      const accessToken = root.userInfo.access_token
+      if (token === 2 && !accessToken) {
+        rt.ui.toast({ title: '请先登录' })
+        promptLogin()
+        return
+      }
+      params.token = accessToken || ''
+    }
+
+    const finish = (reply: HttpReply | undefined, failure?: HttpFailure) => {
+      if (showsLoading) rt.ui.hideLoading()
+      if (pending.get(key) !== id) {
+        rt.app.log('失效请求', url)
+        return
+      }
+      pending.delete(key)
+      if (reply && reply.statusCode === 200 && isEnvelope(reply.data)) {
+        const body = reply.data as Envelope<T>
+        if (sameCode(body.code, 1)) {
+          // A reply for an account that has logged out meanwhile is dropped.
+          if (!params.token || useRootStore().userInfo.access_token) resolve({ ...body, updata: params })
+          return
+        }
+        rt.ui.toast({ title: String(body.msg ?? '') })
+        if (sameCode(body.code, 401)) {
+          useRootStore().clearUserInfo()
+          promptLogin()
+          return
+        }
+        reject({ errCode: body.code, errMsg: body.msg } satisfies ErrorRecord)
+        return
+      }
+      rt.ui.toast({ title: '请求失败：' + (reply ? reply.statusCode : '网络异常') })
+      reject(reply ?? failure)
+    }
+
+    rt.http.post(deployment().url + url, params, { timeout: NETWORK_TIMEOUT.request }).then(
+      (reply) => finish(reply),
+      (failure: HttpFailure) => finish(undefined, failure),
+    )
+  })
+}

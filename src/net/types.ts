@@ -1,0 +1,115 @@
+/** The JSON body of every HTTP 200 reply. */
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+  time: number
+  /** Added on success: the parameter record exactly as sent. */
+  updata?: Record<string, unknown>
+}
+
+/** What a caller gets when the server refuses. */
+export interface ErrorRecord {
+  errCode: number | string
+  errMsg: string
+}
+
+/** A page of rows as list endpoints answer. */
+export interface Paged<T> {
+  total?: number
+  per_page?: number
+  current_page?: number
+  data: T[]
+}
+
+/** Values that the server may send as numbers or numeric text. */
+export type Numeric = number | string
+
+export interface SiteUser {
+  uid: Numeric
+  com_name: string
+  address: string
+  info_mobile: string
+}
+
+export interface UserInfo {
+  access_token: string
+  name: string
+  com_name: string
+  logo: string
+  role: string
+  rules: string
+  user_type: Numeric
+  uid?: Numeric
+  username?: string
+  post_name?: string
+  balance?: Numeric
+  integral?: Numeric
+  card_num?: Numeric
+  no_settle_money?: Numeric
+  settle?: Numeric
+  settle_str?: string
+  site_user?: SiteUser | null
+  business_user?: { username?: string; name?: string } | null
+  info_name?: string
+  info_mobile?: string
+  address?: string
+  district_name?: string
+  lng?: Numeric
+  lat?: Numeric
+  delivery_time?: Numeric
+  delivery_time_str?: string
+  star_str?: string
+  invoice_head?: string
+  invoice_tax_no?: string
+  invoice_email?: string
+  wait_pay_num?: Numeric
+  wait_delivery_num?: Numeric
+  [key: string]: unknown
+}
+
+export interface Platform {
+  plat_id: Numeric | ''
+  site_title: string
+  site_logo: string
+  username: string
+  plat_address: string
+}
+
+/** The site settings, in the order in which they are requested. */
+export const CONFIG_KEYS = [
+  'shop_color', 'server_phone', 'site_title', 'site_logo', 'service_begin_time', 'end_time',
+  'appointed_time', 'delivery_start_time', 'delivery_end_time', 'mini_hide_price', 'is_price_range',
+  'is_show_sale', 'is_mini_spec_price', 'integral_discount', 'is_integral_discount',
+  'mini_supplier_register', 'mini_user_basket', 'mini_user_after_sales', 'mini_user_invoice',
+  'mini_user_settle', 'mini_user_order_count', 'mini_user_history', 'mini_user_collect',
+  'mini_user_card', 'mini_user_integral', 'person_buy_flag', 'is_user_register',
+  'person_delivery_fee', 'person_free_delivery_fee', 'person_delivery_min_fee', 'delivery_fee',
+  'free_delivery_fee', 'delivery_min_fee', 'is_collecting_points', 'guest_price_no_show',
+  'supplier_home_page', 'is_tec', 'customer_service_type', 'wxwork_customer_service_link',
+  'wxwork_id', 'customer_service_phone',
+] as const
+
+export type ConfigKey = (typeof CONFIG_KEYS)[number]
+/** Settings values arrive as text or numbers; a key the server left out is absent. */
+export type Config = Partial<Record<ConfigKey, Numeric | string[]>> & Record<string, unknown>
+
+export interface ImageRecord {
+  img: string
+  url?: string
+}
+
+export const IMG_GROUPS = [2, 3, 9, 10, 11, 12, 13, 14, 15] as const
+export type ImgSystem = Record<number, ImageRecord[]>
+
+/** Reads a value that may arrive as a number or numeric text; '' and junk give 0. */
+export function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Loose "is on" test for switches sent as 1 or "1". */
+export function isOn(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return value == 1
+}

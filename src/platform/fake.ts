@@ -1,0 +1,193 @@
+import { PageStackCore, type PageLoader } from './stack'
+import type {
+  AppProperties, HttpFailure, HttpReply, NetworkStatus, Runtime, SystemInfo, ToastOptions, UploadOptions,
+} from './types'
+
+export interface FakeRequest {
+  url: string
+  body: Record<string, unknown>
+}
+
+/** A handler answers a request: an envelope (sent with status 200), a full reply, or a failure. */
+export type FakeHandler = (body: Record<string, unknown>, req: FakeRequest) =>
+  | unknown
+  | Promise<unknown>
+
+export interface FakeReply {
+  status: number
+  body: unknown
+}
+
+/** Marks a handler result as a whole HTTP reply rather than a 200 body. */
+export const httpReply = (status: number, body: unknown = ''): FakeReply & { __reply: true } => ({ status, body, __reply: true })
+/** Marks a handler result as a transport failure (no HTTP status). */
+export const transportFailure = (reason: HttpFailure['reason'] = 'network'): { __fail: HttpFailure } => ({
+  __fail: { errMsg: `request:fail ${reason}`, reason },
+})
+
+/** A reply that the test releases by hand, to order replies as it likes. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+export interface FakeOptions {
+  origin?: string
+  systemInfo?: Partial<SystemInfo>
+  app?: Partial<AppProperties>
+  /** Routes that are built; every other route is missing. Defaults to any route. */
+  routes?: string[]
+}
+
+/** The runtime for unit tests: in-memory storage, a scriptable server, recorded UI. */
+export class FakeRuntime implements Runtime {
+  readonly store = new Map<string, string>()
+  readonly requests: FakeRequest[] = []
+  readonly uploads: UploadOptions[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly logs: unknown[][] = []
+  readonly modals: { title?: string; content: string }[] = []
+  /** Answers given to the next modals (true = confirm); confirm when empty. */
+  readonly modalAnswers: boolean[] = []
+  /** Answers given to the next action sheets (index or undefined). */
+  readonly sheetAnswers: (number | undefined)[] = []
+  loadingShown = false
+  loadingTitles: (string | undefined)[] = []
+  private handlers = new Map<string, FakeHandler>()
+  private uploadHandler: (o: UploadOptions) => unknown = () => httpReply(200)
+  private networkListeners: ((s: NetworkStatus) => void)[] = []
+  readonly stack: PageStackCore
+
+  constructor(private readonly options: FakeOptions = {}) {
+    const fallback: PageLoader = async () => ({ default: { name: 'FakePage', render: () => null } })
+    this.stack = new PageStackCore({
+      resolve: (route) => (!options.routes || options.routes.includes(route) ? fallback : undefined),
+      onMissing: () => this.ui.toast({ title: '该页面暂未开放' }),
+    })
+  }
+
+  /** Answers requests to a path (the part of the address from "/api2/" on). */
+  on(path: string, handler: FakeHandler): this {
+    this.handlers.set(path, handler)
+    return this
+  }
+
+  onUpload(handler: (o: UploadOptions) => unknown): this {
+    this.uploadHandler = handler
+    return this
+  }
+
+  emitNetwork(status: NetworkStatus) {
+    for (const l of this.networkListeners) l(status)
+  }
+
+  get toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+
+  requestsTo(path: string): FakeRequest[] {
+    return this.requests.filter((r) => r.url.endsWith(path))
+  }
+
+  private async answer(result: unknown): Promise<HttpReply> {
+    const r = await result
+    if (r && typeof r === 'object' && '__fail' in r) throw (r as { __fail: HttpFailure }).__fail
+    if (r && typeof r === 'object' && '__reply' in r) {
+      const { status, body } = r as unknown as FakeReply
+      return { statusCode: status, data: body }
+    }
+    return { statusCode: 200, data: JSON.parse(JSON.stringify(r ?? null)) }
+  }
+
+  storage: Runtime['storage'] = {
+    get: <T>(key: string) => {
+      const raw = this.store.get(key)
+      return raw === undefined ? undefined : (JSON.parse(raw) as T)
+    },
+    set: (key, value) => void this.store.set(key, JSON.stringify(value)),
+    remove: (key) => void this.store.delete(key),
+  }
+
+  http: Runtime['http'] = {
+    post: async (url, body) => {
+      const req = { url, body: JSON.parse(JSON.stringify(body)) as Record<string, unknown> }
+      this.requests.push(req)
+      const path = url.slice(url.indexOf('/api2/'))
+      const handler = this.handlers.get(path)
+      return this.answer(handler ? handler(req.body, req) : httpReply(404, 'not found'))
+    },
+    upload: async (o) => {
+      this.uploads.push(o)
+      return this.answer(this.uploadHandler(o))
+    },
+    download: async (url) => ({ statusCode: 200, tempFilePath: `tmp://${url}` }),
+  }
+
+  ui: Runtime['ui'] = {
+    toast: (o) => {
+      this.loadingShown = false
+      this.toasts.push({ icon: 'none', ...o })
+    },
+    hideToast: () => undefined,
+    showLoading: (title) => {
+      this.loadingShown = true
+      this.loadingTitles.push(title)
+    },
+    hideLoading: () => {
+      this.loadingShown = false
+    },
+    modal: async (o) => {
+      this.modals.push({ title: o.title, content: o.content })
+      const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
+      return { confirm, cancel: !confirm }
+    },
+    alert: async (content, title) => {
+      this.modals.push({ title, content })
+    },
+    actionSheet: async () => this.sheetAnswers.shift(),
+  }
+
+  timers: Runtime['timers'] = {
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+    clearInterval: (id) => clearInterval(id),
+    now: () => Date.now(),
+  }
+
+  system: Runtime['system'] = {
+    getSystemInfo: async () => ({
+      platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...this.options.systemInfo,
+    }),
+    getNetworkType: async () => ({ isConnected: true, networkType: 'wifi' }),
+    onNetworkStatusChange: (listener) => {
+      this.networkListeners.push(listener)
+      return () => {
+        this.networkListeners = this.networkListeners.filter((l) => l !== listener)
+      }
+    },
+  }
+
+  app: Runtime['app'] = {
+    getProperty: async () => ({ name: 'Vendaro', version: '1.0.0', ...this.options.app }),
+    origin: () => this.options.origin ?? 'https://demo.vendaro.test',
+    openUrl: () => undefined,
+    restart: () => undefined,
+    quit: () => undefined,
+    log: (...args) => void this.logs.push(args),
+  }
+
+  get pages() {
+    return this.stack
+  }
+
+  get backPress() {
+    return this.stack
+  }
+
+  /** Routes of the page stack, bottom first. */
+  get routes(): string[] {
+    return this.stack.pages.map((p) => p.route)
+  }
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload, exposePage } from './page'
+import { PageStackCore, parseUrl } from './stack'
+
+const events: string[] = []
+
+/** A page that records its hooks and keeps a counter, to see that its state survives. */
+const page = (name: string) =>
+  defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name} show`))
+      onHide(() => events.push(`${name} hide`))
+      onUnload(() => events.push(`${name} unload`))
+      exposePage({ initList: () => events.push(`${name} initList`) })
+      return () => h('button', { class: name, onClick: () => count.value++ }, `${name}:${count.value}`)
+    },
+  })
+
+const ROUTES: Record<string, ReturnType<typeof page>> = {
+  '/pages/index/index': page('index'),
+  '/pages/list/order': page('order'),
+  '/pages/detail/order': page('detail'),
+}
+
+function setup() {
+  events.length = 0
+  const missing: string[] = []
+  const stack = new PageStackCore({
+    resolve: (route) => (ROUTES[route] ? async () => ({ default: ROUTES[route] }) : undefined),
+    onMissing: (r) => missing.push(r),
+  })
+  const wrapper = mount(PageHost, { props: { stack } })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  const visible = () => wrapper.findAll('.ys_page').filter((w) => !(w.attributes('style') ?? '').includes('display: none')).map((w) => w.text())
+  return { stack, wrapper, missing, settle, visible }
+}
+
+describe('page stack', () => {
+  it('keeps lower pages mounted with their state and runs hooks in order', async () => {
+    const { stack, wrapper, settle, visible } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await settle()
+    await wrapper.find('button.index').trigger('click')
+    await stack.navigateTo('/pages/list/order?status=2&from=home')
+    await settle()
+    expect(visible()).toEqual(['order:0'])
+    await stack.navigateBack()
+    await settle()
+    expect(visible()).toEqual(['index:1'])
+    expect(events).toEqual([
+      'index load {}',
+      'index show',
+      'index hide',
+      'order load {"status":"2","from":"home"}',
+      'order show',
+      'order unload',
+      'index show',
+    ])
+  })
+
+  it('replaces, restarts and goes back past the root to the root', async () => {
+    const { stack, settle } = setup()
+    const routes = () => stack.getCurrentPages().map((p) => p.route)
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/list/order')
+    await stack.redirectTo('/pages/detail/order?id=9')
+    expect(routes()).toEqual(['/pages/index/index', '/pages/detail/order'])
+    await stack.navigateTo('/pages/list/order')
+    await stack.navigateBack(99)
+    expect(routes()).toEqual(['/pages/index/index'])
+    await stack.navigateTo('/pages/list/order')
+    await stack.reLaunch('/pages/detail/order')
+    await settle()
+    expect(routes()).toEqual(['/pages/detail/order'])
+  })
+
+  it('a route that is not built changes nothing', async () => {
+    const { stack, missing } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/list/coupon?x=1')
+    await stack.redirectTo('/pages/list/coupon')
+    expect(missing).toEqual(['/pages/list/coupon', '/pages/list/coupon'])
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('back press: dialogs first, then the page, then pop; false at the root', async () => {
+    const { stack, settle } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/list/order')
+    await settle()
+    let dialogOpen = true
+    const release = stack.add(() => {
+      if (!dialogOpen) return false
+      dialogOpen = false
+      return true
+    })
+    expect(stack.backPressed()).toBe(true)
+    expect(stack.pages).toHaveLength(2)
+    release()
+    expect(stack.backPressed()).toBe(true)
+    await settle()
+    expect(stack.pages).toHaveLength(1)
+    expect(stack.backPressed()).toBe(false)
+  })
+
+  it('a page can keep itself on back press and offer functions to pages above', async () => {
+    const keep = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('div', 'keep')
+      },
+    })
+    ROUTES['/pages/form/login'] = keep
+    const { stack, settle } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/form/login')
+    await settle()
+    expect(stack.backPressed()).toBe(true)
+    expect(stack.pages).toHaveLength(2)
+    ;(stack.pages[0].exposed.initList as () => void)()
+    expect(events).toContain('index initList')
+  })
+
+  it('parses addresses with and without a leading slash', () => {
+    expect(parseUrl('pages/detail/goods?id=12&name=%E7%99%BD%E8%8F%9C')).toEqual({
+      route: '/pages/detail/goods',
+      query: { id: '12', name: '白菜' },
+    })
+  })
+})

@@ -1,0 +1,174 @@
+// The phone runtime as seen by the app. Everything above src/platform talks to
+// the device only through this interface; web.ts implements it in a browser,
+// fake.ts in unit tests, and a native shell can implement it with plugins.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Synchronous key-value storage of records. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Outcome of an HTTP exchange that reached the server (any status). */
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+}
+
+/** Why an HTTP exchange produced no reply at all. */
+export interface HttpFailure {
+  statusCode?: undefined
+  errMsg: string
+  /** 'timeout' when the time-out ran out, 'abort' when cancelled, else 'network'. */
+  reason: 'timeout' | 'abort' | 'network'
+}
+
+export interface PostOptions {
+  timeout: number
+}
+
+export interface UploadOptions {
+  url: string
+  /** Local path or address of the file to send. */
+  filePath: string
+  /** Name of the multipart field that carries the file. */
+  name: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Temporary file (an object address in the browser). */
+  tempFilePath: string
+}
+
+export interface Http {
+  /** POST a JSON body. Resolves with any HTTP status, rejects with HttpFailure. */
+  post(url: string, body: unknown, options: PostOptions): Promise<HttpReply>
+  /** Multipart upload. Resolves with any HTTP status, rejects with HttpFailure. */
+  upload(options: UploadOptions): Promise<HttpReply>
+  /** Download to a temporary file. Rejects with HttpFailure. */
+  download(url: string, options: PostOptions): Promise<DownloadResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** How long it stays, ms (default 1500). */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Modal loading indicator; it blocks taps while shown. */
+  showLoading(title?: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** System alert with a single button. */
+  alert(content: string, title?: string): Promise<void>
+  /** Resolves with the chosen index, or undefined when cancelled. */
+  actionSheet(items: string[], title?: string): Promise<number | undefined>
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number
+}
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' | ... */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface System {
+  getSystemInfo(): Promise<SystemInfo>
+  getNetworkType(): Promise<NetworkStatus>
+  /** Calls back on every change of the network for the life of the process. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
+}
+
+export interface AppProperties {
+  name: string
+  version: string
+}
+
+export interface AppRuntime {
+  getProperty(): Promise<AppProperties>
+  /** Where the app was served from (scheme + host), '' in a native shell. */
+  origin(): string
+  /** Opens an address in the system browser. */
+  openUrl(url: string): void
+  restart(): void
+  quit(): void
+  log(...args: unknown[]): void
+}
+
+/** A page on the stack as callers see it. */
+export interface PageEntry {
+  id: number
+  route: string
+  query: Record<string, string>
+  /** Functions the page offers to pages above it (initList, addressCall ...). */
+  exposed: Record<string, (data?: unknown) => unknown>
+}
+
+export interface PageStack {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  /** Back by delta pages; more than the stack goes to the root. */
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageEntry[]
+}
+
+/** A back-press handler returns true when it consumed the press. */
+export type BackPressHandler = () => boolean
+
+export interface BackPress {
+  /** Registers a consumer above the pages (dialogs, panels); last one first. */
+  add(handler: BackPressHandler): () => void
+}
+
+export interface Runtime {
+  storage: Storage
+  http: Http
+  ui: Ui
+  timers: Timers
+  system: System
+  app: AppRuntime
+  pages: PageStack
+  backPress: BackPress
+}

@@ -1,0 +1,252 @@
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { openActionSheet } from './web-sheet'
+import { historySync } from './web-history'
+import { PageStackCore, type PageLoader } from './stack'
+import type { HttpFailure, HttpReply, NetworkStatus, NetworkType, Runtime, ToastIcon } from './types'
+
+const svg = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
+  )
+const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
+  success: svg('<path d="M4 12.5l5 5L20 6.5"/>'),
+  error: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
+}
+
+function failure(e: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout', reason: 'timeout' }
+  if (e instanceof DOMException && e.name === 'AbortError') return { errMsg: 'request:fail abort', reason: 'abort' }
+  return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`, reason: 'network' }
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = window.setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeout)
+  try {
+    return await run(ctl.signal)
+  } catch (e) {
+    throw failure(e, timedOut)
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+function networkStatus(): NetworkStatus {
+  const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+  if (!navigator.onLine) return { isConnected: false, networkType: 'none' }
+  let type: NetworkType = 'unknown'
+  if (conn?.type === 'wifi') type = 'wifi'
+  else if (conn?.type === 'ethernet') type = 'ethernet'
+  else if (conn?.type === 'cellular' && /^(2g|3g|4g|5g)$/.test(conn.effectiveType ?? '')) type = conn.effectiveType as NetworkType
+  return { isConnected: true, networkType: type }
+}
+
+/** Height of the status strip the browser leaves to the page (a notch on phones). */
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(h)
+}
+
+export interface WebRuntimeOptions {
+  resolve(route: string): PageLoader | undefined
+}
+
+export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
+  // The loading indicator and toasts share one Vant toast: hiding the
+  // indicator must not close a toast that has replaced it.
+  let loading: ToastWrapperInstance | undefined
+
+  const ui: Runtime['ui'] = {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      loading = undefined
+      showToast({
+        message: title,
+        duration,
+        icon: icon === 'none' ? undefined : ICONS[icon],
+        type: icon === 'none' ? 'text' : 'success',
+        className: icon === 'none' ? 'ys_toast' : 'ys_toast ys_toast--icon',
+      })
+    },
+    hideToast() {
+      loading = undefined
+      closeToast(true)
+    },
+    showLoading(title) {
+      loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      if (loading) loading.close()
+      loading = undefined
+    },
+    modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+      return new Promise((resolve) => {
+        const release = stack.add(() => {
+          closeDialog()
+          settle(false)
+          return true
+        })
+        const settle = (confirm: boolean) => {
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          cancelButtonText: cancelText,
+          confirmButtonText: confirmText,
+          confirmButtonColor: 'var(--theme-color, #00D323)',
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
+    },
+    async alert(content, title) {
+      await ui.modal({ title, content, showCancel: false })
+    },
+    actionSheet(items, title) {
+      return openActionSheet(stack, items, title)
+    },
+  }
+
+  const runtime: Runtime = {
+    storage: {
+      get<T>(key: string) {
+        const raw = window.localStorage.getItem(key)
+        if (raw === null) return undefined
+        try {
+          return JSON.parse(raw) as T
+        } catch {
+          return undefined
+        }
+      },
+      set(key, value) {
+        window.localStorage.setItem(key, JSON.stringify(value))
+      },
+      remove(key) {
+        window.localStorage.removeItem(key)
+      },
+    },
+    http: {
+      post(url, body, { timeout }) {
+        return withTimeout(timeout, async (signal): Promise<HttpReply> => {
+          const res = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+            signal,
+          })
+          return { statusCode: res.status, data: await readBody(res) }
+        })
+      },
+      upload({ url, filePath, name, formData, timeout }) {
+        return withTimeout(timeout, async (signal): Promise<HttpReply> => {
+          const file = await (await fetch(filePath, { signal })).blob()
+          const form = new FormData()
+          for (const [k, v] of Object.entries(formData)) form.append(k, v)
+          form.append(name, file, filePath.split('/').pop() || 'file')
+          const res = await fetch(url, { method: 'POST', body: form, signal })
+          return { statusCode: res.status, data: await readBody(res) }
+        })
+      },
+      download(url, { timeout }) {
+        return withTimeout(timeout, async (signal) => {
+          const res = await fetch(url, { signal })
+          return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
+        })
+      },
+    },
+    ui,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    system: {
+      async getSystemInfo() {
+        return {
+          platform: 'web',
+          statusBarHeight: statusBarHeight(),
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+        }
+      },
+      async getNetworkType() {
+        return networkStatus()
+      },
+      onNetworkStatusChange(listener) {
+        const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+        const fire = () => listener(networkStatus())
+        window.addEventListener('online', fire)
+        window.addEventListener('offline', fire)
+        conn?.addEventListener('change', fire)
+        return () => {
+          window.removeEventListener('online', fire)
+          window.removeEventListener('offline', fire)
+          conn?.removeEventListener('change', fire)
+        }
+      },
+    },
+    app: {
+      async getProperty() {
+        return { name: 'Vendaro', version: __APP_VERSION__ }
+      },
+      origin: () => window.location.origin,
+      openUrl(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      restart() {
+        window.location.replace(window.location.pathname)
+      },
+      quit() {
+        window.close()
+      },
+      log: (...args) => console.log(...args),
+    },
+    get pages() {
+      return stack
+    },
+    get backPress() {
+      return stack
+    },
+  }
+
+  const stack = new PageStackCore({
+    resolve: options.resolve,
+    onMissing: () => ui.toast({ title: '该页面暂未开放' }),
+    onChange: () => hist.changed(),
+  })
+  const hist = historySync(stack)
+  return { runtime, stack }
+}
