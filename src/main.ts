@@ -6,6 +6,7 @@ import { addressRoute } from '@/platform/web-history'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
 import { useSystemStore } from '@/store/system'
+import { installPageFunctions } from '@/common/install'
 import App from '@/app/App.vue'
 import '@/common/base.css'
 
@@ -18,6 +19,7 @@ setRuntime(runtime)
 const app = createApp(App, { stack })
 app.use(createPinia())
 useSystemStore()
+installPageFunctions(app)
 launch()
 app.mount('#app')
 

@@ -102,3 +102,9 @@ export function getUuid(): string {
   uuidCounter += 1
   return `${runtime().timers.now().toString(36)}-${uuidCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 }
+
+/** Forgets the app-wide timing state, as a new process would (tests). */
+export function resetTiming() {
+  throttled = false
+  loginSlot.cancel()
+}

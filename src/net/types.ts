@@ -113,3 +113,13 @@ export function isOn(value: unknown): boolean {
   // eslint-disable-next-line eqeqeq
   return value == 1
 }
+
+/** The object-store upload policy the server signs for one upload. */
+export interface OssPolicy {
+  host: string
+  dir: string
+  accessid: string
+  policy: string
+  signature: string
+  expire?: number
+}

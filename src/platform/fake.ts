@@ -1,6 +1,6 @@
 import { PageStackCore, type PageLoader } from './stack'
 import type {
-  AppProperties, HttpFailure, HttpReply, NetworkStatus, Runtime, SystemInfo, ToastOptions, UploadOptions,
+  AppProperties, HttpFailure, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
 } from './types'
 
 export interface FakeRequest {
@@ -176,6 +176,29 @@ export class FakeRuntime implements Runtime {
     restart: () => undefined,
     quit: () => undefined,
     log: (...args) => void this.logs.push(args),
+  }
+
+  readonly calls: string[] = []
+  readonly clipboard: string[] = []
+  readonly previews: { urls: string[]; current: number }[] = []
+  /** What the WeChat service answers: its services, or 'fail' when none can be obtained. */
+  shareServices: ShareService[] | 'fail' = []
+  clipboardFails = false
+
+  device: Runtime['device'] = {
+    makePhoneCall: (phone) => void this.calls.push(phone),
+    setClipboardData: async (text) => {
+      if (this.clipboardFails) throw new Error('denied')
+      this.clipboard.push(text)
+    },
+    previewImage: (urls, current) => void this.previews.push({ urls, current }),
+  }
+
+  wechat: Runtime['wechat'] = {
+    getShareServices: async () => {
+      if (this.shareServices === 'fail') throw { errMsg: 'getProvider:fail' }
+      return this.shareServices
+    },
   }
 
   get pages() {

@@ -162,6 +162,32 @@ export interface BackPress {
   add(handler: BackPressHandler): () => void
 }
 
+export interface Device {
+  /** Opens the phone dialer with the number. */
+  makePhoneCall(phone: string): void
+  /** Puts text on the clipboard; rejects when the system refuses. */
+  setClipboardData(text: string): Promise<void>
+  /** Full-screen image viewer over the addresses, opened at one of them. */
+  previewImage(urls: string[], current: number): void
+}
+
+export interface CustomerServiceChat {
+  corpid: string
+  url: string
+}
+
+/** A share service of the system (WeChat is the one with id "weixin"). */
+export interface ShareService {
+  id: string
+  /** Opens the WeChat Work customer-service chat; rejects when it cannot. */
+  openCustomerServiceChat(chat: CustomerServiceChat): Promise<void>
+}
+
+export interface WeChat {
+  /** The system's share services; rejects when they cannot be obtained at all. */
+  getShareServices(): Promise<ShareService[]>
+}
+
 export interface Runtime {
   storage: Storage
   http: Http
@@ -171,4 +197,6 @@ export interface Runtime {
   app: AppRuntime
   pages: PageStack
   backPress: BackPress
+  device: Device
+  wechat: WeChat
 }

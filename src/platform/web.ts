@@ -3,6 +3,8 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { showImagePreview } from 'vant/es/image-preview/function-call'
+import 'vant/es/image-preview/style'
 import { openActionSheet } from './web-sheet'
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
@@ -233,6 +235,27 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
         window.close()
       },
       log: (...args) => console.log(...args),
+    },
+    device: {
+      makePhoneCall(phone) {
+        const a = document.createElement('a')
+        a.href = 'tel:' + encodeURIComponent(phone)
+        a.click()
+      },
+      async setClipboardData(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      previewImage(urls, current) {
+        const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
+        const release = stack.add(() => {
+          viewer.close()
+          return true
+        })
+      },
+    },
+    wechat: {
+      // A browser has no WeChat: no share service to offer.
+      getShareServices: async () => [],
     },
     get pages() {
       return stack

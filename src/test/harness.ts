@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setRuntime } from '@/platform'
 import { FakeRuntime, type FakeOptions } from '@/platform/fake'
 import { resetDeployment } from '@/app/deployment'
+import { resetTiming } from '@/app/utils'
 
 export const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data, time: 1_700_000_000 })
 export const refuse = (msg: string, code: number | string = 0) => ({ code, msg, data: null, time: 1_700_000_000 })
@@ -11,6 +12,7 @@ export function installFake(options: FakeOptions = {}): FakeRuntime {
   const rt = new FakeRuntime(options)
   setRuntime(rt)
   resetDeployment()
+  resetTiming()
   setActivePinia(createPinia())
   return rt
 }
