@@ -24,7 +24,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts'],
+    files: ['**/*.test.ts', 'src/platform/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {

@@ -5,6 +5,7 @@ import { createWebRuntime } from '@/platform/web'
 import { addressRoute } from '@/platform/web-history'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
+import { deployment } from '@/app/deployment'
 import { useSystemStore } from '@/store/system'
 import { installPageFunctions } from '@/common/install'
 import App from '@/app/App.vue'
@@ -13,7 +14,13 @@ import '@/common/base.css'
 // The page the address bar names is reopened on top of the entry page.
 const reopen = addressRoute()
 
-const { runtime, stack } = createWebRuntime({ resolve: resolvePage })
+const { runtime, stack } = createWebRuntime({
+  resolve: resolvePage,
+  wechatSandbox: () => {
+    const d = deployment()
+    return d.sandbox ? { url: d.url + '/sandbox/wechat/authorize', appid: d.appid } : undefined
+  },
+})
 setRuntime(runtime)
 
 const app = createApp(App, { stack })

@@ -10,6 +10,8 @@ export interface Deployment {
   appid: string
   /** WeChat mini-program account id, for share cards. */
   gh_id: string
+  /** The demo server's stand-ins for WeChat and the payment providers (demo only). */
+  sandbox?: boolean
 }
 
 // One entry per brand; the build picks one with VENDARO_BRAND (default "demo").
@@ -21,6 +23,7 @@ export const DEPLOYMENTS: Record<string, Deployment> = {
     ali_url: '/oss',
     appid: 'wx8f3a1c5e2b7d9046',
     gh_id: 'gh_3f9a2c7e1b4d',
+    sandbox: true,
   },
 }
 

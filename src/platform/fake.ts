@@ -1,6 +1,6 @@
 import { PageStackCore, type PageLoader } from './stack'
 import type {
-  AppProperties, HttpFailure, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
+  AppProperties, ChosenPlace, HttpFailure, Position, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
 } from './types'
 
 export interface FakeRequest {
@@ -194,11 +194,27 @@ export class FakeRuntime implements Runtime {
     previewImage: (urls, current) => void this.previews.push({ urls, current }),
   }
 
+  /** What WeChat sign-in answers next (a code, or undefined when refused). */
+  wechatCode: string | undefined = 'wx-code-1'
+  /** What the map chooser answers next (undefined = cancelled). */
+  chosenPlace: ChosenPlace | undefined
+  /** What the device position answers (undefined = refused). */
+  position: Position | undefined = { latitude: 30.27, longitude: 120.15 }
+
   wechat: Runtime['wechat'] = {
     getShareServices: async () => {
       if (this.shareServices === 'fail') throw { errMsg: 'getProvider:fail' }
       return this.shareServices
     },
+    authorize: async () => this.wechatCode,
+  }
+
+  location: Runtime['location'] = {
+    getPosition: async () => {
+      if (!this.position) throw new Error('denied')
+      return this.position
+    },
+    chooseLocation: async () => this.chosenPlace,
   }
 
   get pages() {

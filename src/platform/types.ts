@@ -186,6 +186,24 @@ export interface ShareService {
 export interface WeChat {
   /** The system's share services; rejects when they cannot be obtained at all. */
   getShareServices(): Promise<ShareService[]>
+  /** WeChat sign-in: a one-time authorisation code, or undefined when refused or unavailable. */
+  authorize(): Promise<string | undefined>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace extends Position {
+  address: string
+}
+
+export interface Location {
+  /** The device position; rejects when it is refused or unknown. */
+  getPosition(): Promise<Position>
+  /** The map location chooser; undefined when the user cancels. */
+  chooseLocation(start?: Partial<ChosenPlace>): Promise<ChosenPlace | undefined>
 }
 
 export interface Runtime {
@@ -199,4 +217,5 @@ export interface Runtime {
   backPress: BackPress
   device: Device
   wechat: WeChat
+  location: Location
 }

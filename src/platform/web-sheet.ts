@@ -1,31 +1,30 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import type { BackPress } from './types'
 
-/** An action sheet opened from code; resolves with the chosen index or undefined. */
-export function openActionSheet(back: BackPress, items: string[], title?: string): Promise<number | undefined> {
+/**
+ * Mounts a sheet component of the runtime above the app until it emits
+ * `done` with its result; a back press closes it as a cancel.
+ */
+export function openSheet<T>(back: BackPress, component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    let result: number | undefined
+    let result: T | undefined
     const release = back.add(() => {
       show.value = false
       return true
     })
     const app = createApp({
       render: () =>
-        h(ActionSheet, {
+        h(component, {
+          ...props,
           show: show.value,
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnPopstate: false,
-          teleport: undefined,
           'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_: unknown, index: number) => {
-            result = index
+          onDone: (value: T | undefined) => {
+            result = value
             show.value = false
           },
           onClosed: () => {
@@ -38,4 +37,26 @@ export function openActionSheet(back: BackPress, items: string[], title?: string
     })
     app.mount(host)
   })
+}
+
+/** An action sheet opened from code; resolves with the chosen index or undefined. */
+export function openActionSheet(back: BackPress, items: string[], title?: string): Promise<number | undefined> {
+  const Sheet = defineComponent({
+    props: { show: { type: Boolean, required: true } },
+    emits: ['update:show', 'done', 'closed'],
+    setup(p, { emit }) {
+      return () =>
+        h(ActionSheet, {
+          show: p.show,
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => emit('update:show', v),
+          onSelect: (_: unknown, index: number) => emit('done', index),
+          onClosed: () => emit('closed'),
+        })
+    },
+  })
+  return openSheet<number>(back, Sheet)
 }

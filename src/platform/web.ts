@@ -5,7 +5,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
 import 'vant/es/image-preview/style'
-import { openActionSheet } from './web-sheet'
+import { openActionSheet, openSheet } from './web-sheet'
+import LocationSheet from './LocationSheet.vue'
+import WechatSheet from './WechatSheet.vue'
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
 import type { HttpFailure, HttpReply, NetworkStatus, NetworkType, Runtime, ToastIcon } from './types'
@@ -76,8 +78,16 @@ function statusBarHeight(): number {
   return Math.round(h)
 }
 
+export interface WechatSandbox {
+  /** The sandbox's authorisation address and the app id it checks. */
+  url: string
+  appid: string
+}
+
 export interface WebRuntimeOptions {
   resolve(route: string): PageLoader | undefined
+  /** Where the demo deployment's WeChat stand-in lives; none in a real deployment. */
+  wechatSandbox?: () => WechatSandbox | undefined
 }
 
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
@@ -256,6 +266,37 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     wechat: {
       // A browser has no WeChat: no share service to offer.
       getShareServices: async () => [],
+      async authorize() {
+        const sandbox = options.wechatSandbox?.()
+        if (!sandbox) {
+          await ui.alert('微信登录需要在Vendaro App中使用')
+          return undefined
+        }
+        const allowed = await openSheet<boolean>(stack, WechatSheet, { appName: 'Vendaro' })
+        if (!allowed) return undefined
+        try {
+          const reply = await runtime.http.post(sandbox.url, { appid: sandbox.appid }, { timeout: 30000 })
+          const code = (reply.data as { code?: unknown } | null)?.code
+          return reply.statusCode === 200 && typeof code === 'string' ? code : undefined
+        } catch {
+          return undefined
+        }
+      },
+    },
+    location: {
+      getPosition() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('no geolocation'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject(e),
+            { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
+          )
+        })
+      },
+      chooseLocation(start) {
+        return openSheet(stack, LocationSheet, { start, locate: () => runtime.location.getPosition() })
+      },
     },
     get pages() {
       return stack
