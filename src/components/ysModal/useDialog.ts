@@ -1,0 +1,103 @@
+import { onUnmounted, ref, watch, type Ref } from 'vue'
+import { runtime } from '@/platform'
+
+/** 0 hidden, 1 present but moving (in or out), 2 fully shown. */
+export type DialogState = 0 | 1 | 2
+
+/** The fade-in starts one tick after the dialog is present, so the move is drawn. */
+export const OPEN_DELAY = 10
+/** How long the closing transition runs before the dialog is removed. */
+export const CLOSE_DELAY = 300
+
+export interface DialogOptions {
+  /** What a back press does while the dialog is open; without it the key is left to the page. */
+  onBackPress?: () => void
+  /** The dialog's root element, drawn once in its starting state so that the move in is animated. */
+  el?: Ref<HTMLElement | null | undefined>
+}
+
+/**
+ * The open/close cycle the app's dialogs share. Openings are taken only when
+ * the dialog is fully hidden, so a dialog shows one request at a time and a
+ * request made while it is open or closing (even from its own callback) is lost.
+ */
+export function useDialog(options: DialogOptions = {}) {
+  const modal = ref<DialogState>(0)
+  let timer: number | undefined
+  let closing = false
+  let releaseBack: (() => void) | undefined
+
+  const timers = () => runtime().timers
+
+  function stopTimer() {
+    timers().clearTimeout(timer)
+    timer = undefined
+  }
+
+  function release() {
+    releaseBack?.()
+    releaseBack = undefined
+  }
+
+  /** Starts opening; false when the dialog is not hidden. */
+  function open(): boolean {
+    if (modal.value !== 0) return false
+    modal.value = 1
+    timer = timers().setTimeout(() => {
+      timer = undefined
+      modal.value = 2
+    }, OPEN_DELAY)
+    const onBack = options.onBackPress
+    if (onBack) {
+      releaseBack = runtime().backPress.add(() => {
+        onBack()
+        return true
+      })
+    }
+    return true
+  }
+
+  /** Open and not yet closing: the state in which taps and the back key act. */
+  function isOpen(): boolean {
+    return modal.value !== 0 && !closing
+  }
+
+  /**
+   * Starts closing; `before` runs first, while the dialog still shows, so a
+   * callback sees it open and cannot reopen it. False when not open.
+   */
+  function close(before?: () => void): boolean {
+    if (!isOpen()) return false
+    closing = true
+    stopTimer()
+    // The next back press belongs to the page again.
+    release()
+    try {
+      before?.()
+    } finally {
+      modal.value = 1
+      timer = timers().setTimeout(() => {
+        timer = undefined
+        closing = false
+        modal.value = 0
+      }, CLOSE_DELAY)
+    }
+    return true
+  }
+
+  if (options.el) {
+    const el = options.el
+    watch(modal, (now, before) => {
+      // Reading a size makes the browser lay out the hidden starting state
+      // before the state of 10 ms later replaces it.
+      if (now === 1 && before === 0) void el.value?.offsetHeight
+    }, { flush: 'post' })
+  }
+
+  onUnmounted(() => {
+    stopTimer()
+    release()
+  })
+
+  return { modal, open, close, isOpen }
+}
