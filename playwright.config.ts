@@ -1,4 +1,6 @@
 import { execSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 
 // Debian's chromium, found on PATH (or named by CHROMIUM_PATH); never a downloaded browser.
@@ -8,6 +10,8 @@ function chromium(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 18090)
+// One data folder per port, known to the server launcher and to the tests.
+process.env.E2E_DATA_DIR ??= join(tmpdir(), `vendaro-e2e-${PORT}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'node e2e/serve.mjs',
     url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), E2E_DATA_DIR: process.env.E2E_DATA_DIR },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process'
+import { randomInt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 export const APPID = 'wx8f3a1c5e2b7d9046'
@@ -33,4 +37,35 @@ export function recordCalls(page: Page): SentCall[] {
     calls.push({ path: url.pathname, body: req.postDataJSON() ?? {} })
   })
   return calls
+}
+
+const dataDir = () => {
+  const dir = process.env.E2E_DATA_DIR
+  if (!dir) throw new Error('E2E_DATA_DIR is not set')
+  return dir
+}
+
+/** Runs the platform's operations command on the test server's data (approve an account …). */
+export function ops(...args: string[]): string {
+  return execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/ops.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir() },
+    encoding: 'utf8',
+  })
+}
+
+/** The newest SMS code the demo server wrote to its log for this number and event. */
+export async function smsCode(mobile: string, event: string): Promise<string> {
+  const pattern = new RegExp(`^\\[sms\\] ${mobile} ${event} (\\d{6})$`, 'gm')
+  for (let i = 0; i < 50; i++) {
+    const log = readFileSync(join(dataDir(), 'server.log'), 'utf8')
+    const codes = [...log.matchAll(pattern)].map((m) => m[1])
+    if (codes.length) return codes[codes.length - 1]
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code for ${mobile} ${event}`)
+}
+
+/** A mobile number no other test uses. */
+export function freshMobile(): string {
+  return `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
 }

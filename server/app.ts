@@ -15,12 +15,18 @@ import smsRoutes from './routes/sms'
 import deliveryCircuitRoutes from './routes/delivery_circuit'
 import basketRoutes from './routes/basket'
 import userPlatRoutes from './routes/user_plat'
+import feedbackRoutes from './routes/feedback'
+import articleRoutes from './routes/article'
+import wechatSandboxRoutes from './sandbox/wechat'
+import commonRoutes from './routes/common'
+import { resolveOssConfig, type OssOptions } from './oss/config'
+import ossStore from './oss/store'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
-const ROUTE_GROUPS = [userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes]
+const ROUTE_GROUPS = [userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes, feedbackRoutes, articleRoutes]
 
 export interface ServerOptions {
   dataDir: string
@@ -32,6 +38,10 @@ export interface ServerOptions {
   /** The built app; defaults to dist/ beside server/. */
   distDir?: string
   deliverSms?: Deps['deliverSms']
+  /** The stand-in for WeChat's authorisation at /sandbox/wechat/authorize; on unless false. */
+  wechatSandbox?: boolean
+  /** The object store: signing secret, access id, public address and upload size cap. */
+  oss?: OssOptions
 }
 
 export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean }
@@ -89,9 +99,12 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
     appId: opts.appId ?? DEFAULT_APP_ID,
     tokenTtlSeconds: Math.round((opts.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * 86400),
     deliverSms: opts.deliverSms ?? printSms,
+    oss: resolveOssConfig(opts.dataDir, opts.oss),
   }
   const router = createRouter(app, deps)
   for (const group of ROUTE_GROUPS) group(router)
+  if (opts.wechatSandbox ?? true) wechatSandboxRoutes(app, deps)
+  await app.register(ossStore, { config: deps.oss })
 
   await registerStatic(app, opts.distDir ?? DEFAULT_DIST)
   await app.ready()

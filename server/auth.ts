@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
-import { findAccount, type AccountRow } from './queries/accounts'
-import { Refusal, CODE_RELOGIN } from './reply'
+import { findAccount, findAccountByMobile, type AccountRow } from './queries/accounts'
+import { clearLoginFailures, loginLocked, recordLoginFailure } from './queries/logins'
+import { Refusal, CODE_RELOGIN, refuse, serverTime } from './reply'
 import type { Site } from './queries/sites'
 
 // scrypt cost: N = 2^14, r = 8, p = 1 (about 16 MB and a few tens of ms per hash).
@@ -80,6 +81,29 @@ export function loginBlock(db: DB, account: AccountRow): string | undefined {
     if (!account.rules.split(',').includes('login')) return '该子账号未开通登录权限，请联系主账号开通'
   }
   return undefined
+}
+
+export const LOCKED_MSG = '登录失败次数过多，请10分钟后再试'
+
+/**
+ * Checks a number and password on a site the way a login does. An attempt counts as
+ * failed until the password is proved, so parallel guesses cannot slip past the limit;
+ * whether the account may log in is told only to someone who knows its password.
+ */
+export async function authenticate(db: DB, siteId: number, mobile: string, password: string): Promise<AccountRow> {
+  const account = findAccountByMobile(db, siteId, mobile)
+  if (!account) {
+    await burnPasswordCheck(password)
+    refuse('账号或密码错误')
+  }
+  const now = serverTime()
+  if (loginLocked(db, account.id, now)) refuse(LOCKED_MSG)
+  recordLoginFailure(db, account.id, now)
+  if (!(await verifyPassword(password, account.password_hash))) refuse('账号或密码错误')
+  clearLoginFailures(db, account.id)
+  const blocked = loginBlock(db, account)
+  if (blocked) refuse(blocked)
+  return account
 }
 
 export interface TokenInput {

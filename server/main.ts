@@ -1,4 +1,5 @@
 import { buildServer, DEFAULT_APP_ID, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_DAYS } from './app'
+import { DEFAULT_OSS_ACCESS_ID, parsePublicUrl } from './oss/config'
 
 const USER_TYPES = ['企业主账号', '个人账号', '团长代收点']
 // The seeded accounts come first; accounts registered later are not listed.
@@ -26,8 +27,28 @@ const appId = setting('APP_ID', DEFAULT_APP_ID)
 const tokenTtlDays = numberSetting('TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1 / 24, 3650)
 const demoPassword = setting('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
 const logLevel = setting('LOG_LEVEL', 'warn')
+// "0" leaves out the WeChat stand-in, as a deployment with real WeChat sign-in would.
+const wechatSandbox = setting('WECHAT_SANDBOX', '1') !== '0'
 
-const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel } })
+function publicUrlSetting(name: string): string | undefined {
+  const raw = setting(name, '')
+  if (raw === '') return undefined
+  try {
+    return parsePublicUrl(raw)
+  } catch (err) {
+    console.error(`${name} ${(err as Error).message}, got "${raw}"`)
+    process.exit(1)
+  }
+}
+
+// Without OSS_SECRET the server keeps a generated one in DATA_DIR/oss-secret.
+const oss = {
+  secret: setting('OSS_SECRET', '') || undefined,
+  accessId: setting('OSS_ACCESS_ID', DEFAULT_OSS_ACCESS_ID),
+  publicUrl: publicUrlSetting('OSS_PUBLIC_URL'),
+}
+
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox })
 const address = await app.listen({ port, host })
 
 const accounts = app.db

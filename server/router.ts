@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from './db'
 import { optionalAccount, requireAccount } from './auth'
+import type { OssConfig } from './oss/config'
 import type { AccountRow } from './queries/accounts'
 import { defaultSite, findSite, type Site } from './queries/sites'
 import { refuse, type Envelope } from './reply'
@@ -12,6 +13,7 @@ export interface Deps {
   tokenTtlSeconds: number
   /** Where SMS codes go: the demo has no SMS gateway, so they are printed. */
   deliverSms: (mobile: string, event: string, code: string) => void
+  oss: OssConfig
 }
 
 /** 0: no token read; 1: token if any (empty = visitor); 2: login required. */
@@ -25,6 +27,8 @@ export interface Ctx<L extends TokenLevel = TokenLevel> {
   account: L extends 2 ? AccountRow : AccountRow | null
   /** The token as sent; empty for a visitor or at level 0. */
   token: string
+  /** Scheme and Host header of the request, as the client addressed the server. */
+  origin: string
 }
 
 export type Handler<L extends TokenLevel> = (ctx: Ctx<L>) => Envelope | Promise<Envelope>
@@ -60,7 +64,8 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
         const input = { token: body.token, site }
         const account = level === 2 ? requireAccount(deps.db, input) : level === 1 ? optionalAccount(deps.db, input) : null
         const token = account && typeof body.token === 'string' ? body.token : ''
-        const ctx = { deps, db: deps.db, body, site, account, token } as Ctx<typeof level>
+        const origin = `${req.protocol}://${req.host}`
+        const ctx = { deps, db: deps.db, body, site, account, token, origin } as Ctx<typeof level>
         return handler(ctx)
       })
     },

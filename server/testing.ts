@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { hashPassword } from './auth'
 import { buildServer, DEFAULT_APP_ID, type ServerOptions, type VendaroServer } from './app'
 
 export const APPID = DEFAULT_APP_ID
@@ -13,6 +14,10 @@ export const DEMO = {
   person: '13800000003',
   leader: '13800000004',
   ningbo: '13900000001',
+  /** registered, waiting for the platform's review */
+  review: '13800000005',
+  /** disabled by the platform */
+  disabled: '13800000006',
 } as const
 
 // Replies are checked field by field in the tests, so their payload stays loosely typed.
@@ -27,6 +32,12 @@ export interface TestServer {
   call(path: string, body?: Record<string, unknown>): Promise<{ status: number; json: Reply }>
   /** Logs a demo account in and returns its token. */
   login(mobile: string, plat_id?: number): Promise<string>
+  /** Adds an active company account on site 1 with the demo password, fields overridable; gives its id. */
+  addAccount(mobile: string, fields?: Record<string, string | number | null>): number
+  /** Asks sms/send for a code and returns it as its owner's phone would show it. */
+  smsCode(mobile: string, event: string, plat_id?: number): Promise<string>
+  /** A WeChat authorisation code from the sandbox: for a new identity, or the one named. */
+  wechatCode(openid?: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -40,6 +51,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     deliverSms: (mobile, event, code) => sms.push({ mobile, event, code }),
     ...extra,
   })
+  const passwordHash = hashPassword(PASSWORD)
   const call: TestServer['call'] = async (path, body = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api2/${path}`, payload: { appid: APPID, ...body } })
     return { status: res.statusCode, json: res.json() }
@@ -52,6 +64,23 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       const { json } = await call('user/login', { account: mobile, password: PASSWORD, ...(plat_id ? { plat_id } : {}) })
       if (json.code !== 1) throw new Error(`login ${mobile} failed: ${json.msg}`)
       return json.data.access_token as string
+    },
+    addAccount(mobile, fields = {}) {
+      const row = { site_id: 1, mobile, user_type: 0, password_hash: passwordHash, create_time: Math.floor(Date.now() / 1000), ...fields }
+      const cols = Object.keys(row)
+      const sql = `INSERT INTO accounts (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`
+      return Number(app.db.prepare(sql).run(row).lastInsertRowid)
+    },
+    async smsCode(mobile, event, plat_id) {
+      const { json } = await call('sms/send', { mobile, event, ...(plat_id ? { plat_id } : {}) })
+      const sent = sms.at(-1)
+      if (json.code !== 1 || !sent || sent.mobile !== mobile || sent.event !== event) throw new Error(`sms/send ${mobile} ${event} failed: ${json.msg}`)
+      return sent.code
+    },
+    async wechatCode(openid) {
+      const res = await app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { appid: APPID, ...(openid ? { openid } : {}) } })
+      if (res.statusCode !== 200) throw new Error(`WeChat sandbox answered ${res.statusCode}`)
+      return (res.json() as { code: string }).code
     },
     async close() {
       await app.close()

@@ -66,6 +66,20 @@ export function integer(body: Body, field: string, rule: IntRule = {}): number {
   return toInt(v, field, rule)
 }
 
+/** A required decimal number, given as a number or as numeric text (no exponent). */
+export function decimal(body: Body, field: string, rule: IntRule = {}): number {
+  const v = body[field]
+  if (isAbsent(v)) throw missing(field)
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v)) n = Number(v)
+  else throw invalid(field)
+  if (!Number.isFinite(n)) throw invalid(field)
+  if (rule.min !== undefined && n < rule.min) throw invalid(field)
+  if (rule.max !== undefined && n > rule.max) throw invalid(field)
+  return n
+}
+
 /** An optional whole number; absent or empty gives the fallback. */
 export function optionalInteger(body: Body, field: string, fallback: number, rule?: IntRule): number
 export function optionalInteger(body: Body, field: string, fallback: undefined, rule?: IntRule): number | undefined

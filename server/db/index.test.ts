@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase, SCHEMA_VERSION } from '.'
 import { verifyPassword } from '../auth'
@@ -29,11 +30,29 @@ describe('openDatabase', () => {
     const { db } = openDatabase({ dataDir: dir, demoPassword: 'demo1234' })
     const hashes = (db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[]).map((r) => r.password_hash)
     db.close()
-    expect(hashes).toHaveLength(5)
-    expect(new Set(hashes).size).toBe(5)
+    expect(hashes).toHaveLength(7)
+    expect(new Set(hashes).size).toBe(7)
     for (const h of hashes) expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/)
     expect(await verifyPassword('demo1234', hashes[0])).toBe(true)
     expect(await verifyPassword('demo1235', hashes[0])).toBe(false)
+  })
+
+  it('brings a database of the first version up to date and keeps its data', () => {
+    const old = mkdtempSync(join(tmpdir(), 'vendaro-db-v1-'))
+    const v1 = new Database(join(old, 'demo.sqlite'))
+    v1.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+    v1.prepare("INSERT INTO sites (title) VALUES ('旧站点')").run()
+    v1.pragma('user_version = 1')
+    v1.close()
+
+    const { db, created } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
+    expect(created).toBe(false)
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(db.prepare('SELECT title FROM sites').all()).toEqual([{ title: '旧站点' }])
+    db.prepare("INSERT INTO articles (site_id, type, title, create_time) VALUES (1, 1, 'x', 0)").run()
+    expect(() => db.prepare("INSERT INTO articles (site_id, type, title, create_time) VALUES (1, 3, 'x', 0)").run()).toThrow(/CHECK/)
+    db.close()
+    rmSync(old, { recursive: true, force: true })
   })
 
   it('refuses a database written by a newer server', () => {

@@ -7,7 +7,10 @@ export type DB = Database.Database
 
 // Each entry brings the database from version i to i + 1 (PRAGMA user_version).
 // Append new migrations; never edit one that has shipped.
-const MIGRATIONS: string[] = [readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')]
+const MIGRATIONS: string[] = [
+  readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-002.sql', import.meta.url), 'utf8'),
+]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 

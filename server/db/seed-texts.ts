@@ -28,3 +28,53 @@ export function agreements(site: string, phone: string): Record<string, string> 
       `<p>平台按月与供应商对账结算，结算周期及费率以双方签订的合同为准。</p>`,
   }
 }
+
+export interface ArticleSeed {
+  title: string
+  img: string
+  content: string
+}
+
+const picture = (img: string, alt: string) => `<p><img src="${img}" alt="${alt}" style="max-width:100%"></p>`
+
+/** The help articles of a demo site, each with its picture. */
+export function helpArticles(site: string, phone: string): ArticleSeed[] {
+  const article = (title: string, name: string, paragraphs: string[]): ArticleSeed => {
+    const img = `/assets/article/${name}.svg`
+    return { title, img, content: picture(img, title) + paragraphs.map((p) => `<p>${p}</p>`).join('') }
+  }
+  return [
+    article('如何注册企业账号', 'register', [
+      '在登录页点击“账户注册”，填写企业名称、单位地址（请点击“获取坐标”在地图上选点）、登录手机号和密码。',
+      `提交后账号进入审核，${site}将在一个工作日内完成审核，审核通过即可用手机号和密码登录。`,
+    ]),
+    article('下单与修改订单', 'order', [
+      '在分类或首页选好商品加入购物车，进入购物车确认数量后提交订单。',
+      `订单在备货开始前可以修改或取消；备货开始后如需调整，请联系客服 ${phone}。`,
+    ]),
+    article('配送时间与收货', 'delivery', [
+      '默认次日送达，部分站点支持及时送和指定日期配送，配送时段以站点公告为准。',
+      '收货时请当场核对数量和品质，生鲜商品按实际称重结算，多退少补。',
+    ]),
+    article('售后申请流程', 'aftersale', [
+      '收货后 24 小时内，在“我的订单”中找到该订单，点击“售后商品”，选择商品并上传照片说明问题。',
+      '平台客服核实后按实际情况退款或补发，退款原路返回或计入账户余额。',
+    ]),
+    article('周转筐押金与退还', 'basket', [
+      '部分商品使用周转筐配送，首次使用按筐收取押金，押金计入订单金额。',
+      '空筐可交给配送司机带回，在“周转筐”中申请退还，确认回收后押金退回账户余额。',
+    ]),
+    article('对账与结算', 'settle', [
+      '线下结算的账户，平台按周期生成对账单，可在“对账单”中查看每一单的金额。',
+      '对账单支持在线支付，也可银行转账后上传转账凭证，财务确认到账后对账单即结清。',
+    ]),
+  ]
+}
+
+/** Short site notices for the home page's ticker. */
+export function siteNotices(site: string): [string, string][] {
+  return [
+    ['春节配送安排', `${site}2月16日至17日暂停配送，2月18日起恢复正常。`],
+    ['新客首单优惠', '新注册企业账号首单满300元立减30元，可与站点活动同享。'],
+  ]
+}

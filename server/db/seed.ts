@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth'
 import { saveSetting, type SettingKey } from '../queries/sites'
-import { agreements } from './seed-texts'
+import { agreements, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -187,6 +187,9 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     s.baskets.forEach(([name, cents, img, stock], k) => addBasket.run(siteId, name, cents, img, stock, k))
     const addBanner = db.prepare('INSERT INTO banners (site_id, group_no, img, url, sort) VALUES (?, ?, ?, ?, ?)')
     s.banners.forEach(([group, img, url], k) => addBanner.run(siteId, group, img, url, k))
+    const addArticle = db.prepare('INSERT INTO articles (site_id, type, title, img, content, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    helpArticles(s.title, s.phone).forEach((a, k) => addArticle.run(siteId, 1, a.title, a.img, a.content, k, now - (30 - k) * 86400))
+    siteNotices(s.title).forEach(([title, content], k) => addArticle.run(siteId, 2, title, '', content, k, now - (k + 1) * 86400))
   })
 
   const addAccount = (a: AccountSeed): number => {
@@ -204,7 +207,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     district_name: '文三路商圈', lng: '120.129456', lat: '30.279182', delivery_time: 1, star: 3,
     invoice_head: '杭州味来餐饮有限公司', invoice_tax_no: '91330106MA2KD7XQ5L', invoice_email: 'finance@weilai-food.cn',
   })
-  addAccount({
+  const staff = addAccount({
     site_id: hz, mobile: '13800000002', user_type: 0, parent_id: company, rules: 'login,order,check,cart,pay',
     post_name: '采购员', name: '张小燕', info_name: '张小燕', info_mobile: '13800000002',
   })
@@ -220,7 +223,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     info_name: '赵敏', info_mobile: '13800000003', address: '浙江省杭州市西湖区古墩路701号紫金西苑3幢',
     lng: '120.096813', lat: '30.297905', delivery_time: 1,
   })
-  addAccount({
+  const ningbo = addAccount({
     site_id: nb, mobile: '13900000001', user_type: 0, name: '周海波', com_name: '宁波港鲜酒楼有限公司',
     logo: '/assets/avatar/company.svg', balance_cents: 50000, integral: 480, no_settle_cents: 125000, settle: 0,
     manager_id: managerIds[1], info_name: '周海波', info_mobile: '13900000001',
@@ -229,11 +232,27 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     invoice_email: 'caiwu@gangxian-nb.cn',
   })
 
+  // Registered and waiting for the platform's review, and one the platform has disabled.
+  addAccount({
+    site_id: hz, mobile: '13800000005', user_type: 0, status: 0, name: '孙丽', com_name: '杭州禾丰食堂管理有限公司',
+    logo: '/assets/avatar/company.svg', info_name: '孙丽', info_mobile: '13800000005',
+    address: '浙江省杭州市拱墅区湖州街168号', lng: '120.143279', lat: '30.318650',
+  })
+  addAccount({
+    site_id: hz, mobile: '13800000006', user_type: 0, status: 2, name: '吴强', com_name: '杭州老吴面馆',
+    logo: '/assets/avatar/company.svg', info_name: '吴强', info_mobile: '13800000006',
+    address: '浙江省杭州市上城区清泰街356号', lng: '120.178533', lat: '30.251946',
+  })
+
   const addNotice = db.prepare('INSERT INTO notices (account_id, title, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
   const notices: [number, string, string, number, number][] = [
     [company, '订单已出库', '您的订单已由城西线配送车辆装车出库，预计 07:30 前送达，请安排人员收货。', 0, 3600],
     [company, '春节期间配送安排', '2月16日至17日暂停接单，2月18日起恢复正常配送。', 0, 86400],
     [company, '新品上架：云南高山娃娃菜', '产地直采，每日限量供应，欢迎选购。', 1, 3 * 86400],
+    [company, '账号审核通过', '', 1, 40 * 86400],
+    [staff, '子账号已开通', '主账号已为您开通下单、购物车和支付权限。', 1, 5 * 86400],
+    [ningbo, '对账单已生成', '1月对账单已生成，待结金额 1250.00 元，请在“对账单”中查看并结算。', 0, 5400],
+    [ningbo, '配送线路调整', '自下周一起，鄞州线发车时间调整为 06:10。', 1, 4 * 86400],
     [person, '代收点取货提醒', '您的订单已到达紫金港古墩路代收点，请于今日 20:00 前取货。', 0, 7200],
     [leader, '团长收益结算', '上周收益已计入账户余额，可在团长管理中查看流水。', 1, 2 * 86400],
   ]

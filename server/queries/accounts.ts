@@ -131,3 +131,64 @@ export function accountRecord(db: DB, account: AccountRow, accessToken: string) 
   if (line) record.circuit = line
   return record
 }
+
+export interface NewAccount {
+  site_id: number
+  mobile: string
+  password_hash: string
+  user_type: 0 | 2
+  com_name: string
+  name: string
+  logo: string
+  address: string
+  lat: string
+  lng: string
+  circuit_id: number | null
+}
+
+/**
+ * Adds a registered account, waiting for the platform's review (status 0).
+ * Gives undefined when the number is already taken on the site.
+ */
+export function createAccount(db: DB, a: NewAccount, now: number): number | undefined {
+  const res = db
+    .prepare(
+      `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, logo, info_name, info_mobile,
+                             address, lat, lng, circuit_id, create_time)
+       VALUES (@site_id, @mobile, @password_hash, @user_type, 0, @name, @com_name, @logo, @name, @mobile,
+               @address, @lat, @lng, @circuit_id, @now)
+       ON CONFLICT (site_id, mobile) DO NOTHING`,
+    )
+    .run({ ...a, now })
+  return res.changes === 1 ? Number(res.lastInsertRowid) : undefined
+}
+
+/** Sets a new password and ends every login of the account. */
+export function resetPassword(db: DB, accountId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId)
+    db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId)
+    db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
+  })()
+}
+
+export const ACCOUNT_STATUS = { review: 0, active: 1, disabled: 2 } as const
+
+/** Changes an account's status; disabling also ends its logins. Gives the number of logins ended. */
+export function setAccountStatus(db: DB, accountId: number, status: number): number {
+  return db.transaction(() => {
+    db.prepare('UPDATE accounts SET status = ? WHERE id = ?').run(status, accountId)
+    if (status !== ACCOUNT_STATUS.disabled) return 0
+    return db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId).changes
+  })()
+}
+
+/** The accounts holding a number, on every site or on one. */
+export function accountsByMobile(db: DB, mobile: string, siteId?: number): (AccountRow & { site_title: string })[] {
+  return db
+    .prepare(
+      `SELECT a.*, s.title AS site_title FROM accounts a JOIN sites s ON s.id = a.site_id
+        WHERE a.mobile = ? AND (? IS NULL OR a.site_id = ?) ORDER BY s.sort, s.id`,
+    )
+    .all(mobile, siteId ?? null, siteId ?? null) as (AccountRow & { site_title: string })[]
+}

@@ -42,3 +42,7 @@ export function listBaskets(db: DB, siteId: number, offset: number, limit: numbe
     .all(siteId, limit, offset) as { id: number; name: string; price_cents: number; img: string; stock: number }[]
   return rows.map((r) => ({ id: r.id, name: r.name, price: yuan(r.price_cents), img: r.img, num: r.stock }))
 }
+
+export function circuitOfSite(db: DB, siteId: number, id: number): { id: number; name: string } | undefined {
+  return db.prepare('SELECT id, name FROM delivery_circuits WHERE site_id = ? AND id = ?').get(siteId, id) as { id: number; name: string } | undefined
+}

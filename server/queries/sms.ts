@@ -5,7 +5,7 @@ import { refuse } from '../reply'
 export const SMS_EVENTS = ['register', 'resetpwd', 'withdraw', 'supplier', 'group'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
-const VALID_SECONDS = 600
+const VALID_SECONDS = 300
 const RESEND_SECONDS = 60
 // Wrong guesses a code survives before it is burnt.
 const MAX_ATTEMPTS = 5

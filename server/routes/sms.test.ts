@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifySmsCode } from '../queries/sms'
-import { startTestServer, type TestServer } from '../testing'
+import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
 
-const send = (mobile: string, event = 'register') => s.call('sms/send', { mobile, event }).then((r) => r.json)
+const send = (mobile: string, event = 'withdraw', extra: Record<string, unknown> = {}) =>
+  s.call('sms/send', { mobile, event, ...extra }).then((r) => r.json)
 const travel = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
 describe('sms/send', () => {
@@ -17,7 +18,7 @@ describe('sms/send', () => {
     const reply = await send('13600000001')
     expect(reply).toMatchObject({ code: 1, msg: '发送成功', data: null })
     const sent = s.sms.at(-1)!
-    expect(sent).toMatchObject({ mobile: '13600000001', event: 'register' })
+    expect(sent).toMatchObject({ mobile: '13600000001', event: 'withdraw' })
     expect(sent.code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(reply)).not.toContain(sent.code)
     const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all('13600000001'))
@@ -28,11 +29,31 @@ describe('sms/send', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     expect((await send('13600000002')).code).toBe(1)
     travel(59)
-    expect(await send('13600000002', 'resetpwd')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect(await send('13600000002', 'supplier')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
     expect((await send('13600000003')).code).toBe(1)
     travel(2)
-    expect((await send('13600000002', 'resetpwd')).code).toBe(1)
+    expect((await send('13600000002', 'supplier')).code).toBe(1)
     expect(s.sms.filter((m) => m.mobile === '13600000002')).toHaveLength(2)
+  })
+
+  // Binding and reset reach existing accounts only; the other forms may name a new number.
+  it.each([
+    ['register', DEMO.company, {}, 1],
+    ['resetpwd', DEMO.staff, {}, 1],
+    ['register', '13600000011', {}, 0],
+    ['resetpwd', '13600000012', {}, 0],
+    ['resetpwd', DEMO.ningbo, {}, 0],
+    ['resetpwd', DEMO.company, { plat_id: 2 }, 0],
+    ['register', DEMO.ningbo, { plat_id: 2 }, 1],
+    ['withdraw', '13600000013', {}, 1],
+    ['supplier', '13600000014', {}, 1],
+    ['group', '13600000015', {}, 1],
+  ])('%s to %s %j answers code %i', async (event, mobile, extra, code) => {
+    const before = s.sms.length
+    const reply = await send(mobile, event, extra)
+    expect(reply.code).toBe(code)
+    if (code === 0) expect(reply.msg).toBe('该手机号未注册')
+    expect(s.sms.length - before).toBe(code)
   })
 
   it.each([
@@ -50,7 +71,7 @@ describe('sms/send', () => {
 })
 
 describe('verifySmsCode', () => {
-  const fresh = async (mobile: string, event = 'register') => {
+  const fresh = async (mobile: string, event = 'withdraw') => {
     expect((await send(mobile, event)).code).toBe(1)
     return s.sms.at(-1)!.code
   }
@@ -58,28 +79,38 @@ describe('verifySmsCode', () => {
 
   it('accepts the right code once', async () => {
     const code = await fresh('13500000001')
-    expect(verifySmsCode(s.app.db, '13500000001', 'register', code)).toBe(true)
-    expect(verifySmsCode(s.app.db, '13500000001', 'register', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000001', 'withdraw', code)).toBe(true)
+    expect(verifySmsCode(s.app.db, '13500000001', 'withdraw', code)).toBe(false)
   })
 
   it('ties the code to its number and event', async () => {
-    const code = await fresh('13500000002', 'withdraw')
-    expect(verifySmsCode(s.app.db, '13500000003', 'withdraw', code)).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000002', 'register', code)).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000002', 'withdraw', code)).toBe(true)
+    const code = await fresh('13500000002', 'group')
+    expect(verifySmsCode(s.app.db, '13500000003', 'group', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000002', 'withdraw', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000002', 'group', code)).toBe(true)
   })
 
-  it('lapses after 10 minutes', async () => {
+  it.each([
+    [299, true],
+    [301, false],
+  ])('after %i seconds gives %s: codes last 5 minutes', async (seconds, valid) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const code = await fresh('13500000004')
-    travel(601)
-    expect(verifySmsCode(s.app.db, '13500000004', 'register', code)).toBe(false)
+    const mobile = `1350000010${seconds % 10}`
+    const code = await fresh(mobile)
+    travel(seconds)
+    expect(verifySmsCode(s.app.db, mobile, 'withdraw', code)).toBe(valid)
   })
 
   it('is burnt by five wrong tries', async () => {
     const code = await fresh('13500000005')
-    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'register', other(code))).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000005', 'register', code)).toBe(false)
+    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'withdraw', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000005', 'withdraw', code)).toBe(false)
+  })
+
+  it('survives four wrong tries', async () => {
+    const code = await fresh('13500000007')
+    for (let i = 0; i < 4; i++) expect(verifySmsCode(s.app.db, '13500000007', 'withdraw', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000007', 'withdraw', code)).toBe(true)
   })
 
   it('is replaced by a newer code', async () => {
@@ -87,7 +118,7 @@ describe('verifySmsCode', () => {
     const first = await fresh('13500000006')
     travel(61)
     const second = await fresh('13500000006')
-    if (first !== second) expect(verifySmsCode(s.app.db, '13500000006', 'register', first)).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000006', 'register', second)).toBe(true)
+    if (first !== second) expect(verifySmsCode(s.app.db, '13500000006', 'withdraw', first)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000006', 'withdraw', second)).toBe(true)
   })
 })

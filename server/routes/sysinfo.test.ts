@@ -41,11 +41,15 @@ describe('sysinfo/get_config', () => {
     })
   })
 
-  it.each(AGREEMENT_KEYS)('answers the agreement text %s on its own', async (key) => {
-    const { code, data } = await config(key)
-    expect(code).toBe(1)
-    expect(Object.keys(data)).toEqual([key])
-    expect(data[key]).toMatch(/^<(p|h3)>/)
+  it.each(AGREEMENT_KEYS)('answers the agreement text %s on its own, on each site', async (key) => {
+    for (const plat_id of [1, 2]) {
+      const { code, data } = await config(key, { plat_id })
+      expect(code).toBe(1)
+      expect(Object.keys(data)).toEqual([key])
+      expect(data[key]).toMatch(/^<(p|h3)>/)
+      // A real text, not a placeholder: a few sentences once the markup is taken away.
+      expect(data[key].replace(/<[^>]+>/g, '').length).toBeGreaterThan(40)
+    }
   })
 
   it.each([

@@ -62,14 +62,6 @@ describe('user/login', () => {
     expect(leader.circuit).toMatchObject({ title: '城西线' })
   })
 
-  it('refuses a staff account whose login right was taken away', async () => {
-    s.app.db.prepare("UPDATE accounts SET rules = 'order,cart' WHERE mobile = ?").run(DEMO.staff)
-    const json = await login(DEMO.staff, PASSWORD)
-    expect(json.code).toBe(0)
-    expect(json.msg).toContain('登录权限')
-    s.app.db.prepare("UPDATE accounts SET rules = 'login,order,check,cart,pay' WHERE mobile = ?").run(DEMO.staff)
-  })
-
   it('counts the waiting orders and unused coupons into the record', async () => {
     const { db } = s.app
     const ningbo = db.prepare('SELECT id, site_id FROM accounts WHERE mobile = ?').get(DEMO.ningbo) as { id: number; site_id: number }
@@ -82,6 +74,92 @@ describe('user/login', () => {
     card.run(ningbo.id, 0, now - 1)
     const { data } = await login(DEMO.ningbo, PASSWORD, { plat_id: 2 })
     expect(data).toMatchObject({ wait_pay_num: 2, wait_delivery_num: 1, card_num: 1, settle: 0, settle_str: '线下结算' })
+  })
+})
+
+describe('user/login refusals', () => {
+  const NO_RIGHT = '13700000101'
+  const OF_DISABLED = '13700000102'
+  beforeAll(() => {
+    const company = (s.app.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO.company) as { id: number }).id
+    const disabled = (s.app.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO.disabled) as { id: number }).id
+    s.addAccount(NO_RIGHT, { parent_id: company, rules: 'order,cart' })
+    s.addAccount(OF_DISABLED, { parent_id: disabled, rules: 'login,order' })
+  })
+
+  it.each([
+    ['an account in review', DEMO.review, PASSWORD, '账号正在审核中，请耐心等待'],
+    ['a disabled account', DEMO.disabled, PASSWORD, '账号已被停用，请联系平台客服'],
+    ['a staff account without the right "login"', NO_RIGHT, PASSWORD, '该子账号未开通登录权限，请联系主账号开通'],
+    ['a staff account of a disabled company', OF_DISABLED, PASSWORD, '所属企业账号已停用，请联系平台客服'],
+    // The state of an account is told only to someone who knows its password.
+    ['an account in review, wrong password', DEMO.review, 'demo12345', '账号或密码错误'],
+    ['a disabled account, wrong password', DEMO.disabled, 'demo12345', '账号或密码错误'],
+  ])('%s', async (_n, account, password, msg) => {
+    expect(await login(account, password)).toMatchObject({ code: 0, msg, data: null })
+  })
+})
+
+describe('login lockout', () => {
+  const LOCKED = '登录失败次数过多，请10分钟后再试'
+  const travel = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+  const fail = async (mobile: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await login(mobile, 'wrong-pass')).msg).toBe('账号或密码错误')
+  }
+  let next = 13700000200
+  const fixture = () => {
+    const mobile = String(next++)
+    s.addAccount(mobile)
+    return mobile
+  }
+
+  it('refuses even the right password after five failures, until ten minutes have passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = fixture()
+    await fail(mobile, 5)
+    expect(await login(mobile, PASSWORD)).toMatchObject({ code: 0, msg: LOCKED })
+    travel(300)
+    // Attempts while locked are not checked, so they neither count nor prolong the lock.
+    expect(await login(mobile, 'wrong-pass')).toMatchObject({ code: 0, msg: LOCKED })
+    travel(299)
+    expect((await login(mobile, PASSWORD)).msg).toBe(LOCKED)
+    travel(2)
+    expect(await login(mobile, PASSWORD)).toMatchObject({ code: 1, msg: '登录成功' })
+  })
+
+  it.each([
+    ['four failures leave the account open', 4, 0, 0, 1],
+    ['five failures over more than ten minutes leave it open', 3, 601, 2, 1],
+    ['five failures within ten minutes lock it', 3, 590, 2, 0],
+  ])('%s', async (_n, before, pause, after, code) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = fixture()
+    await fail(mobile, before)
+    travel(pause)
+    await fail(mobile, after)
+    expect((await login(mobile, PASSWORD)).code).toBe(code)
+  })
+
+  it('starts counting afresh after a successful login', async () => {
+    const mobile = fixture()
+    await fail(mobile, 4)
+    expect((await login(mobile, PASSWORD)).code).toBe(1)
+    await fail(mobile, 4)
+    expect((await login(mobile, PASSWORD)).code).toBe(1)
+  })
+
+  it('locks only the account that was guessed at', async () => {
+    const [guessed, other] = [fixture(), fixture()]
+    await fail(guessed, 5)
+    expect((await login(guessed, PASSWORD)).msg).toBe(LOCKED)
+    expect((await login(other, PASSWORD)).code).toBe(1)
+  })
+
+  it('counts parallel guesses before checking them', async () => {
+    const mobile = fixture()
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(mobile, 'wrong-pass')))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(3)
   })
 })
 

@@ -1,22 +1,32 @@
-import { burnPasswordCheck, issueToken, loginBlock, revokeToken, verifyPassword } from '../auth'
-import { accountRecord, findAccountByMobile } from '../queries/accounts'
-import { ok, refuse } from '../reply'
+import { authenticate, hashPassword, issueToken, revokeToken } from '../auth'
+import { accountRecord, createAccount, findAccountByMobile, resetPassword } from '../queries/accounts'
+import { circuitOfSite } from '../queries/delivery'
+import { siteSettings } from '../queries/sites'
+import { verifySmsCode } from '../queries/sms'
+import { bindWechat, exchangeWechatCode } from '../queries/wechat'
+import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { MOBILE, text } from '../validate'
+import { decimal, integer, MOBILE, text, type Body } from '../validate'
+
+const SMS_WRONG = '短信验证码错误或已过期'
+
+/** A text with its blanks at both ends removed, then held to its length bounds. */
+function trimmed(body: Body, field: string, min: number, max: number): string {
+  const s = text(body, field, { max: max + 200 }).trim()
+  const len = [...s].length
+  if (len < min || len > max) refuse(`参数错误：${field}`)
+  return s
+}
+
+const password = (body: Body, field: string) => text(body, field, { min: 6, max: 30 })
+const captcha = (body: Body) => text(body, 'captcha', { max: 12 })
 
 export default function userRoutes(r: Router) {
   r.post('user/login', 0, async ({ db, body, site, deps }) => {
     const mobile = text(body, 'account', { pattern: MOBILE })
-    const password = text(body, 'password', { max: 64 })
+    const pass = text(body, 'password', { max: 64 })
     // Accounts belong to one site: the same number on another site is a different (or no) account.
-    const account = findAccountByMobile(db, site.id, mobile)
-    if (!account) {
-      await burnPasswordCheck(password)
-      refuse('账号或密码错误')
-    }
-    if (!(await verifyPassword(password, account.password_hash))) refuse('账号或密码错误')
-    const blocked = loginBlock(db, account)
-    if (blocked) refuse(blocked)
+    const account = await authenticate(db, site.id, mobile, pass)
     const token = issueToken(db, account.id, deps.tokenTtlSeconds)
     return ok(accountRecord(db, account, token), '登录成功')
   })
@@ -26,5 +36,66 @@ export default function userRoutes(r: Router) {
   r.post('user/logout', 2, ({ db, token }) => {
     revokeToken(db, token)
     return ok(null, '退出成功')
+  })
+
+  // A company registers itself; a group leader applies for a pickup point. Both wait for review.
+  r.post('user/comregister', 1, ({ db, body, site }) => {
+    const userType = integer(body, 'user_type')
+    if (userType !== 0 && userType !== 2) refuse('该类型账号不能注册')
+    const com_name = trimmed(body, 'com_name', 2, 30)
+    const address = trimmed(body, 'address', 1, 200)
+    const mobile = text(body, 'username', { pattern: MOBILE })
+    const pass = password(body, 'password')
+    const lat = decimal(body, 'lat', { min: -90, max: 90 })
+    const lng = decimal(body, 'lng', { min: -180, max: 180 })
+    const leader = userType === 2
+    const name = leader ? trimmed(body, 'info_name', 1, 20) : ''
+    const circuit = leader ? circuitOfSite(db, site.id, integer(body, 'circuit_id', { min: 1 })) : undefined
+    if (leader && !circuit) refuse('配送线路不存在')
+    const code = leader ? captcha(body) : ''
+
+    const open = siteSettings(db, site, ['is_user_register', 'is_collecting_points'])
+    if (!leader && open.is_user_register !== 1) refuse('本站点暂未开放注册')
+    if (leader && open.is_collecting_points !== 1) refuse('本站点暂未开放团长申请')
+    if (findAccountByMobile(db, site.id, mobile)) refuse('该手机号已注册')
+    if (leader && !verifySmsCode(db, mobile, 'group', code)) refuse(SMS_WRONG)
+
+    const id = createAccount(
+      db,
+      {
+        site_id: site.id, mobile, password_hash: hashPassword(pass), user_type: userType, com_name, name,
+        logo: leader ? '/assets/avatar/leader.svg' : '/assets/avatar/company.svg',
+        address, lat: String(lat), lng: String(lng), circuit_id: circuit?.id ?? null,
+      },
+      serverTime(),
+    )
+    if (id === undefined) refuse('该手机号已注册')
+    return ok(null, '注册成功,等待审核')
+  })
+
+  // Ties the WeChat identity behind wxcode to an existing account and logs it in.
+  r.post('user/minilogin', 0, async ({ db, body, site, deps }) => {
+    const wxcode = text(body, 'wxcode', { max: 128 })
+    const mobile = text(body, 'account', { pattern: MOBILE })
+    const pass = text(body, 'password', { max: 64 })
+    const code = captcha(body)
+    const openid = exchangeWechatCode(db, wxcode, serverTime())
+    if (!openid) refuse('微信授权已失效，请重新授权')
+    if (!verifySmsCode(db, mobile, 'register', code)) refuse(SMS_WRONG)
+    const account = await authenticate(db, site.id, mobile, pass)
+    bindWechat(db, openid, account.id, serverTime())
+    const token = issueToken(db, account.id, deps.tokenTtlSeconds)
+    return ok(accountRecord(db, account, token), '绑定成功')
+  })
+
+  r.post('user/resetpwd', 0, ({ db, body, site }) => {
+    const mobile = text(body, 'mobile', { pattern: MOBILE })
+    const pass = password(body, 'newpassword')
+    const code = captcha(body)
+    const account = findAccountByMobile(db, site.id, mobile)
+    if (!account) refuse('该账号不存在')
+    if (!verifySmsCode(db, mobile, 'resetpwd', code)) refuse(SMS_WRONG)
+    resetPassword(db, account.id, hashPassword(pass))
+    return ok(null, '密码重置成功')
   })
 }

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runCommand } from './commands'
+import { DEMO, startTestServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+
+const run = (...args: string[]) => runCommand(s.app.db, args)
+const status = (mobile: string, siteId = 1) =>
+  (s.app.db.prepare('SELECT status FROM accounts WHERE mobile = ? AND site_id = ?').get(mobile, siteId) as { status: number }).status
+
+describe('ops commands', () => {
+  it('approves an account in review', () => {
+    const { ok, lines } = run('approve', DEMO.review)
+    expect(ok).toBe(true)
+    expect(lines.join('\n')).toMatch(/^approved 13800000005 on site 1 杭州鲜配站 \(company 杭州禾丰食堂管理有限公司\): was in review, now active$/)
+    expect(status(DEMO.review)).toBe(1)
+    expect(run('approve', DEMO.review).lines[0]).toContain('active already; nothing changed')
+  })
+
+  it('disables an account and ends its logins', async () => {
+    const token = await s.login(DEMO.leader)
+    const { ok, lines } = run('disable', DEMO.leader, '1')
+    expect(ok).toBe(true)
+    expect(lines).toEqual([expect.stringMatching(/^disabled 13800000004 .*: was active, now disabled$/), 'ended 1 login'])
+    expect((await s.call('user/userinfo', { token })).json.code).toBe(401)
+    expect(run('approve', DEMO.leader).lines[0]).toContain('was disabled, now active')
+    expect((await s.call('user/userinfo', { token })).json.code).toBe(401)
+  })
+
+  it('asks for the site when the number has accounts on several', () => {
+    s.addAccount('13700000301', { site_id: 1, status: 0 })
+    s.addAccount('13700000301', { site_id: 2, status: 0 })
+    expect(run('approve', '13700000301')).toEqual({ ok: false, lines: [expect.stringContaining('several sites (1 杭州鲜配站, 2 宁波鲜配站)')] })
+    expect(status('13700000301', 1)).toBe(0)
+    expect(run('approve', '13700000301', '2').ok).toBe(true)
+    expect([status('13700000301', 1), status('13700000301', 2)]).toEqual([0, 1])
+  })
+
+  it.each([
+    [[], 'usage'],
+    [['approve'], 'usage'],
+    [['enable', DEMO.review], 'usage'],
+    [['approve', DEMO.review, '1', 'extra'], 'usage'],
+    [['approve', '1380000000x'], 'not a mobile number'],
+    [['approve', DEMO.review, '1 OR 1=1'], 'not a site id'],
+    [['approve', '13700000999'], 'no account 13700000999'],
+    [['disable', DEMO.ningbo, '1'], 'no account 13900000001 on site 1'],
+  ])('refuses %j', (args, msg) => {
+    const { ok, lines } = runCommand(s.app.db, args)
+    expect(ok).toBe(false)
+    expect(lines[0]).toContain(msg)
+  })
+})

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export const DEFAULT_OSS_ACCESS_ID = 'vendaro-demo'
+export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024
+export const POLICY_SECONDS = 300
+export const SECRET_FILE = 'oss-secret'
+
+export interface OssOptions {
+  /** Signing secret; when unset one is generated into the data folder. */
+  secret?: string
+  accessId?: string
+  /** Public address the app reaches the server at; when unset, taken from each request. */
+  publicUrl?: string
+  /** Largest file an upload policy allows, in bytes. */
+  maxBytes?: number
+}
+
+export interface OssConfig {
+  secret: string
+  accessId: string
+  publicUrl?: string
+  maxBytes: number
+  /** Stored objects. */
+  root: string
+  /** Converted and resized pictures. */
+  cacheRoot: string
+  /** Uploads in progress, on the same disk as root so that a finished one is renamed into place. */
+  tmpRoot: string
+}
+
+/** An http(s) address without query or fragment, trailing slashes dropped. */
+export function parsePublicUrl(raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error('must be an http or https address')
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error('must be an http or https address without query, fragment or credentials')
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+/** The secret from the data folder, created on first use and readable by this user only. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, SECRET_FILE)
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  const secret = readFileSync(file, 'utf8').trim()
+  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to have a new one made`)
+  return secret
+}
+
+export function resolveOssConfig(dataDir: string, opts: OssOptions = {}): OssConfig {
+  const dir = resolve(dataDir)
+  const maxBytes = opts.maxBytes ?? DEFAULT_UPLOAD_LIMIT
+  if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) throw new Error('upload limit must be a positive whole number of bytes')
+  return {
+    secret: opts.secret ? opts.secret : storedSecret(dir),
+    accessId: opts.accessId || DEFAULT_OSS_ACCESS_ID,
+    publicUrl: opts.publicUrl ? parsePublicUrl(opts.publicUrl) : undefined,
+    maxBytes,
+    root: join(dir, 'oss'),
+    cacheRoot: join(dir, 'oss-cache'),
+    tmpRoot: join(dir, 'oss-tmp'),
+  }
+}

@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { dirname } from 'node:path'
+import sharp from 'sharp'
+
+export const SNIFF_BYTES = 12
+
+const ascii = (head: Buffer, at: number, s: string) => head.subarray(at, at + s.length).toString('latin1') === s
+
+/** The picture type by its leading bytes; file names and declared types are not trusted. */
+export function imageType(head: Buffer): string | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg'
+  if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a')) return 'image/gif'
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return 'image/webp'
+  return null
+}
+
+/** "image/format,png" with an optional "/resize,w_N"; anything else is not ours to process. */
+export function parseProcess(raw: unknown): { variant: string; width?: number } | null {
+  if (typeof raw !== 'string') return null
+  const m = /^image\/format,png(?:\/resize,w_([1-9]\d{0,3}))?$/.exec(raw)
+  if (!m) return null
+  if (m[1] === undefined) return { variant: 'png' }
+  const width = Number(m[1])
+  return width <= 4096 ? { variant: `w${width}`, width } : null
+}
+
+// A 10 MB upload can still unpack to gigabytes of pixels; larger pictures are served as they are.
+const MAX_PIXELS = 50_000_000
+
+/** Writes the PNG variant of a picture; a half-written one is never left at `out`. */
+export async function renderVariant(src: string, out: string, width?: number): Promise<void> {
+  await mkdir(dirname(out), { recursive: true })
+  const tmp = `${out}.${randomBytes(6).toString('hex')}.part`
+  try {
+    let img = sharp(src, { limitInputPixels: MAX_PIXELS })
+    if (width !== undefined) img = img.resize({ width, withoutEnlargement: true })
+    await img.png().toFile(tmp)
+    await rename(tmp, out)
+  } finally {
+    await rm(tmp, { force: true })
+  }
+}

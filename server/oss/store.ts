@@ -1,0 +1,223 @@
+import { randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises'
+import { once } from 'node:events'
+import { finished } from 'node:stream/promises'
+import { basename, dirname, join } from 'node:path'
+import type { Readable } from 'node:stream'
+import multipart, { type Multipart, type MultipartFile } from '@fastify/multipart'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { OssConfig } from './config'
+import { errorDocument, OssError } from './errors'
+import { imageType, parseProcess, renderVariant, SNIFF_BYTES } from './image'
+import { keyPath, variantPath } from './keys'
+import { checkUpload, type Grant, type UploadForm } from './policy'
+
+export interface OssStoreOptions {
+  config: OssConfig
+}
+
+const SUCCESS_STATUSES = ['200', '201', '204']
+const FIELDS = { key: 'key', accessId: 'ossaccesskeyid', policy: 'policy', signature: 'signature', status: 'success_action_status' }
+
+const invalid = (message: string) => new OssError(400, 'InvalidArgument', message)
+const tooLarge = () => new OssError(413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+const notImage = () => new OssError(415, 'InvalidImage', 'Only PNG, JPEG, GIF and WebP pictures are accepted.')
+const badName = () => new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
+
+function sendError(reply: FastifyReply, err: OssError) {
+  return reply.code(err.status).type('application/xml; charset=utf-8').send(errorDocument(err.code, err.message))
+}
+
+/**
+ * The form fields sent before the file, names read in any case as a real store does.
+ * A bad form is refused only when the file arrives, so the whole request is still read.
+ */
+async function readForm(parts: AsyncIterable<Multipart>): Promise<{ file: MultipartFile; form: UploadForm & { status: string } } | null> {
+  const values = new Map<string, string>()
+  let problem: OssError | null = null
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      const need = (name: string) => {
+        const v = values.get(name)
+        if (v === undefined || v === '') throw invalid(`Form field ${name} must be sent before the file.`)
+        return v
+      }
+      try {
+        if (problem) throw problem
+        if (part.fieldname !== 'file') throw invalid('The file must be sent in the form field "file".')
+        const form = {
+          key: need(FIELDS.key),
+          accessId: need(FIELDS.accessId),
+          policy: need(FIELDS.policy),
+          signature: need(FIELDS.signature),
+          status: values.get(FIELDS.status) || '200',
+        }
+        return { file: part, form }
+      } catch (err) {
+        await drain(part.file)
+        throw err
+      }
+    }
+    const name = part.fieldname.toLowerCase()
+    if (values.has(name) || part.valueTruncated || typeof part.value !== 'string') problem ??= invalid(`Form field ${part.fieldname} is not a single text value.`)
+    else values.set(name, part.value)
+  }
+  if (problem) throw problem
+  return null
+}
+
+/** Reads what is left of a file part so the request completes and the reply reaches the client. */
+async function drain(file: Readable) {
+  if (file.readableEnded || file.destroyed) return
+  file.resume()
+  await finished(file).catch(() => undefined)
+}
+
+async function readHead(path: string): Promise<Buffer | null> {
+  const fd = await open(path, 'r').catch(() => null)
+  if (!fd) return null
+  try {
+    if (!(await fd.stat()).isFile()) return null
+    const buf = Buffer.alloc(SNIFF_BYTES)
+    const { bytesRead } = await fd.read(buf, 0, SNIFF_BYTES, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await fd.close()
+  }
+}
+
+export default async function ossStore(app: FastifyInstance, { config }: OssStoreOptions) {
+  // Whatever is left in the temporary folder is from uploads a stopped server never finished.
+  await rm(config.tmpRoot, { recursive: true, force: true })
+  await mkdir(config.tmpRoot, { recursive: true })
+  // Registered in this scope only: the API keeps accepting JSON and nothing else.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    // One byte over the cap lets the size check below see an oversized file as such.
+    limits: { fileSize: config.maxBytes + 1, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const thrown: unknown = err
+    if (thrown instanceof OssError) return sendError(reply, thrown)
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      req.log.error(err)
+      return sendError(reply, new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
+    }
+    if (status === 413) return sendError(reply, tooLarge())
+    return sendError(reply, invalid('The request is not a valid form upload.'))
+  })
+
+  /** Streams the file to a temporary file, checks it, and only then moves it into place. */
+  async function save(file: MultipartFile['file'], grant: Grant, key: string) {
+    const target = keyPath(config.root, key)
+    if (!target) throw badName()
+    const tmp = join(config.tmpRoot, `${randomBytes(12).toString('hex')}.part`)
+    const out = createWriteStream(tmp, { flags: 'wx' })
+    let size = 0
+    let head = Buffer.alloc(0)
+    let refusal: OssError | null = null
+    try {
+      for await (const chunk of file as AsyncIterable<Buffer>) {
+        size += chunk.length
+        // Once refused, keep reading (and dropping) so the client still gets the answer.
+        if (refusal) continue
+        if (size > grant.maxBytes) {
+          refusal = tooLarge()
+          continue
+        }
+        if (head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES)
+          if (head.length === SNIFF_BYTES && !imageType(head)) {
+            refusal = notImage()
+            continue
+          }
+        }
+        if (!out.write(chunk)) await once(out, 'drain')
+      }
+      out.end()
+      await finished(out)
+      if (file.truncated) refusal ??= tooLarge()
+      if (refusal) throw refusal
+      if (size < grant.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+      if (!imageType(head)) throw notImage()
+      await mkdir(dirname(target), { recursive: true })
+      await rename(tmp, target)
+    } catch (err) {
+      out.destroy()
+      await rm(tmp, { force: true })
+      const code = (err as NodeJS.ErrnoException).code
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw new OssError(409, 'ObjectConflict', 'The object name clashes with a stored folder or object.')
+      throw err
+    }
+    await dropVariants(key)
+  }
+
+  /** A replaced object must not be served from pictures made of the old one. */
+  async function dropVariants(key: string) {
+    const base = keyPath(config.cacheRoot, key)
+    if (!base) return
+    const dir = dirname(base)
+    const prefix = `${basename(base)}~`
+    const names = await readdir(dir).catch(() => [] as string[])
+    await Promise.all(names.filter((n) => n.startsWith(prefix)).map((n) => rm(join(dir, n), { force: true })))
+  }
+
+  app.post('/oss', async (req, reply) => {
+    // Fields after the file are not read, as with a real store: the policy must come first.
+    const upload = await readForm(req.parts())
+    if (!upload) throw invalid('The form has no file.')
+    const { file, form } = upload
+    try {
+      const grant = checkUpload(config, form)
+      if (!SUCCESS_STATUSES.includes(form.status)) throw invalid('success_action_status must be 200, 201 or 204.')
+      await save(file.file, grant, form.key)
+      return reply.code(Number(form.status)).send()
+    } finally {
+      await drain(file.file)
+    }
+  })
+
+  /** The PNG variant asked for, made once and kept; null when the picture cannot be processed. */
+  async function variantOf(path: string, key: string, variant: string, width: number | undefined, log: FastifyInstance['log']) {
+    const out = variantPath(config.cacheRoot, key, variant)
+    if (!out) return null
+    if (await stat(out).then((s) => s.isFile(), () => false)) return out
+    try {
+      await renderVariant(path, out, width)
+      return out
+    } catch (err) {
+      log.warn({ key, err: (err as Error).message }, 'picture could not be processed; serving the original')
+      return null
+    }
+  }
+
+  app.get('/oss/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const path = keyPath(config.root, key)
+    if (!path) throw badName()
+    const head = await readHead(path)
+    if (!head) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
+    let file = path
+    let type = imageType(head) ?? 'application/octet-stream'
+    const asked = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
+    // A PNG asked for as PNG at its own size is already what was asked.
+    if (asked && !(asked.width === undefined && type === 'image/png')) {
+      const variant = await variantOf(path, key, asked.variant, asked.width, req.log)
+      if (variant) {
+        file = variant
+        type = 'image/png'
+      }
+    }
+    const info = await stat(file)
+    return reply
+      .type(type)
+      .header('content-length', info.size)
+      .header('last-modified', info.mtime.toUTCString())
+      .header('cache-control', 'public, max-age=31536000')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file))
+  })
+}

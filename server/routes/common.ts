@@ -1,0 +1,14 @@
+import { issuePolicy, uploadHost } from '../oss/policy'
+import { ok, refuse } from '../reply'
+import type { Router } from '../router'
+
+export default function commonRoutes(r: Router) {
+  // Token level 1 so that a visitor gets this message rather than the login prompt.
+  r.post('common/upload_oss', 1, ({ account, site, origin, deps }) => {
+    if (!account) refuse('登录后才能上传图片')
+    const host = uploadHost(deps.oss, origin)
+    if (!host) refuse('请求地址无效')
+    // Each account writes only under its own prefix.
+    return ok(issuePolicy(deps.oss, host, `uploads/${site.id}/${account.id}/`))
+  })
+}
