@@ -14,7 +14,8 @@ export default defineConfig({
   plugins: [
     vantIconLite(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // Only a build or dev server sees every template, so only they rewrite the declarations.
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     staticDir('src/static'),
   ],
   publicDir: false,

@@ -1,0 +1,35 @@
+// Goods texts such as the joined spec names carry HTML entities; views show
+// them as plain text, so the entities are decoded here rather than rendered as
+// markup.
+
+const NAMED: Record<string, string> = {
+  nbsp: '\u00a0',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  middot: '·',
+  ensp: '\u2002',
+  emsp: '\u2003',
+  thinsp: '\u2009',
+  yen: '¥',
+  times: '×',
+}
+
+const ENTITY = /&(#\d{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]{2,8});/g
+
+function fromCode(code: number): string | undefined {
+  if (!Number.isInteger(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return undefined
+  return String.fromCodePoint(code)
+}
+
+/** The text with its character entities decoded; unknown entities stay as written. */
+export function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text
+  return text.replace(ENTITY, (whole, body: string) => {
+    if (body[0] !== '#') return NAMED[body] ?? whole
+    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+    return fromCode(code) ?? whole
+  })
+}

@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { FakeRuntime } from '@/platform/fake'
+import { flush, installFake, ok, refuse } from '@/test/harness'
+import YsNumberBox from '@/components/ysNumberBox/YsNumberBox.vue'
+import { useRootStore } from './root'
+import { useCartStore, type ChangeRequest } from './cart'
+
+let rt: FakeRuntime
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-22T08:00:00Z'))
+  rt = installFake()
+  logIn()
+})
+afterEach(() => vi.useRealTimers())
+
+function logIn(extra: Record<string, unknown> = {}) {
+  useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: 't1', role: '', rules: '', ...extra } })
+}
+
+const line = (over: Record<string, unknown> = {}) => ({
+  id: 1, goods_id: 7, spec_id: 1, title: '土豆', spec_num: 1, unit: '斤', num: '3', price: '2', min_buy: 0, max_buy: 100, remark: '', ...over,
+})
+
+/** A cart fetched from the server with these lines. */
+async function cartWith(lines: Record<string, unknown>[]) {
+  rt.on('/api2/cart/index', () => ok({ data: lines }))
+  const cart = useCartStore()
+  await cart.getCart(1)
+  return cart
+}
+
+const change = (over: Partial<ChangeRequest> = {}): ChangeRequest => ({ title: '土豆', num: 5, id: 1, goods_id: 7, spec_id: 1, remark: '', ...over })
+
+describe('cart totals', () => {
+  it('adds price × quantity of the checked lines with the app rounding (4.995 + 0.2 = 5.2)', async () => {
+    const cart = await cartWith([line({ id: 1, num: '1.5', price: '3.33' }), line({ id: 2, num: 2, price: 0.1 })])
+    expect(cart.cartTotal).toBe(5.2)
+    expect(cart.checkedAll).toBe(true)
+  })
+
+  it('leaves unchecked lines out of the total but counts them as lines', async () => {
+    const cart = await cartWith([line({ id: 1, num: 2, price: 3 }), line({ id: 2, num: 1, price: 10 })])
+    cart.changeChecked({ key: 1 })
+    expect(cart).toMatchObject({ cartTotal: 6, cartNum: 2, checkedAll: false })
+    cart.changeChecked({ checkall: false })
+    expect(cart.cartTotal).toBe(0)
+    cart.changeChecked({ checkall: true })
+    expect(cart.cartTotal).toBe(16)
+  })
+
+  it('an empty cart is not "all checked"', () => {
+    expect(useCartStore()).toMatchObject({ cartNum: 0, cartTotal: 0, checkedAll: false })
+  })
+
+  it('clearCart empties the list and forgets the fetch time', async () => {
+    const cart = await cartWith([line()])
+    cart.clearCart()
+    expect(cart).toMatchObject({ cartList: [], cartTime: 0 })
+  })
+})
+
+describe('getCart', () => {
+  it('holds quantities as numbers, every line checked, with limits in specification units', async () => {
+    const cart = await cartWith([line({ num: '2.5', remark: '切块', min_buy: 5, max_buy: 10, spec_num: '3' })])
+    expect(cart.cartList[0]).toMatchObject({ num: 2.5, checked: true, remark: '切块', oldRemark: '切块', min_buy_num: 2, max_buy_num: 3 })
+    expect(rt.requestsTo('/cart/index')[0].body).toMatchObject({ page: 1, limit: 99999, token: 't1' })
+  })
+
+  it('fetches again only after 300 s, or when forced', async () => {
+    const cart = await cartWith([line()])
+    await cart.getCart()
+    expect(rt.requestsTo('/cart/index')).toHaveLength(1)
+    vi.advanceTimersByTime(300_000)
+    await cart.getCart()
+    expect(rt.requestsTo('/cart/index')).toHaveLength(1)
+    vi.advanceTimersByTime(1_000)
+    await cart.getCart()
+    expect(rt.requestsTo('/cart/index')).toHaveLength(2)
+    await cart.getCart(1)
+    expect(rt.requestsTo('/cart/index')).toHaveLength(3)
+  })
+
+  it('a fetch checks every line again', async () => {
+    const cart = await cartWith([line()])
+    cart.changeChecked({ key: 0 })
+    await cart.getCart(1)
+    expect(cart.cartList[0].checked).toBe(true)
+  })
+
+  it('a failed fetch answers the list it had', async () => {
+    const cart = await cartWith([line({ num: 4 })])
+    rt.on('/api2/cart/index', () => refuse('系统繁忙'))
+    const list = await cart.getCart(1)
+    expect(list.map((l) => l.num)).toEqual([4])
+    expect(rt.toastTitles).toEqual(['系统繁忙'])
+  })
+
+  it('answers every caller when two fetches overlap', async () => {
+    rt.on('/api2/cart/index', () => ok({ data: [line({ num: 6 })] }))
+    const cart = useCartStore()
+    const answers: number[][] = []
+    void cart.getCart().then((list) => answers.push(list.map((l) => l.num)))
+    void cart.getCart(1).then((list) => answers.push(list.map((l) => l.num)))
+    await flush()
+    expect(answers).toEqual([[6], [6]])
+  })
+})
+
+describe('changeNum', () => {
+  it('sends the request as it is and puts a new line first, checked', async () => {
+    const cart = await cartWith([line({ id: 1 })])
+    rt.on('/api2/cart/add', (b) => ok(line({ id: '2', spec_id: b.spec_id, num: String(b.num), remark: '要新鲜的', price: 4 })))
+    const request = change({ id: undefined, spec_id: 2, num: 4, remark: '要新鲜的', activity_id: 9, activity_type: 1 })
+    const reply = await cart.changeNum(request)
+    expect(rt.requestsTo('/cart/add')[0].body).toMatchObject({ title: '土豆', num: 4, goods_id: 7, spec_id: 2, remark: '要新鲜的', activity_id: 9, activity_type: 1 })
+    expect(rt.loadingTitles).toHaveLength(1)
+    expect(cart.cartList.map((l) => l.id)).toEqual([2, 1])
+    expect(cart.cartList[0]).toMatchObject({ num: 4, checked: true, oldRemark: '要新鲜的' })
+    expect(reply).toMatchObject({ code: 1, data: { id: 2, num: 4 } })
+    expect(cart.cartTotal).toBe(22)
+  })
+
+  it('an existing line takes the new quantity and remark and keeps its other fields', async () => {
+    const cart = await cartWith([line({ id: 1, price: 2 }), line({ id: 3, spec_id: 3 })])
+    cart.changeChecked({ key: 0 })
+    rt.on('/api2/cart/add', () => ok(line({ id: 1, num: '5', remark: '新备注', price: 99 })))
+    await cart.changeNum(change({ num: 5, remark: '新备注' }))
+    expect(cart.cartList.map((l) => l.id)).toEqual([1, 3])
+    expect(cart.cartList[0]).toMatchObject({ num: 5, remark: '新备注', oldRemark: '新备注', price: 2, checked: false })
+  })
+
+  it('a reply for a line already in the cart never adds it twice', async () => {
+    const cart = await cartWith([line({ id: 1, num: 1 })])
+    rt.on('/api2/cart/add', () => ok(line({ id: 1, num: 2 })))
+    await cart.changeNum(change({ id: undefined, num: 2 }))
+    expect(cart.cartList.map((l) => [l.id, l.num])).toEqual([[1, 2]])
+    expect(cart.cartTotal).toBe(4)
+  })
+
+  it('a refused addCart shows the server message and snaps the quantity back after 10 ms', async () => {
+    const cart = await cartWith([line({ id: 1, num: 3 })])
+    rt.on('/api2/cart/add', () => refuse('库存不足'))
+    const failure = cart.changeNum(change({ num: 6 })).catch((e: unknown) => e)
+    await flush()
+    expect(rt.toastTitles).toEqual(['库存不足'])
+    expect(cart.cartList[0].num).toBe(6)
+    vi.advanceTimersByTime(10)
+    expect(cart.cartList[0].num).toBe(3)
+    expect(await failure).toEqual({ errCode: 0, errMsg: '库存不足' })
+  })
+
+  it('the snap-back leaves a quantity that a later change set meanwhile', async () => {
+    const cart = await cartWith([line({ id: 1, num: 3 })])
+    rt.on('/api2/cart/add', (b) => (b.num === 6 ? refuse('库存不足') : ok(line({ id: 1, num: b.num }))))
+    void cart.changeNum(change({ num: 6 })).catch(() => undefined)
+    await flush()
+    await cart.changeNum(change({ num: 2 }))
+    vi.advanceTimersByTime(10)
+    expect(cart.cartList[0].num).toBe(2)
+  })
+
+  it('0 removes an existing line with the loading indicator and without a toast', async () => {
+    const cart = await cartWith([line({ id: 1 }), line({ id: 2, spec_id: 2 })])
+    rt.on('/api2/cart/del', () => ok(null))
+    await cart.changeNum(change({ id: 1, num: 0 }))
+    expect(rt.requestsTo('/cart/del')[0].body).toMatchObject({ ids: [1] })
+    expect(rt.loadingTitles).toHaveLength(1)
+    expect(rt.toastTitles).toEqual([])
+    expect(cart.cartList.map((l) => l.id)).toEqual([2])
+  })
+
+  it.each([
+    ['0 without a line id', change({ id: undefined, num: 0 })],
+    ['a negative quantity', change({ num: -1 })],
+    ['no quantity', change({ num: '' })],
+  ])('%s sends nothing and never settles', async (_case, request) => {
+    const cart = await cartWith([line()])
+    const settled = vi.fn()
+    cart.changeNum(request).then(settled, settled)
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(settled).not.toHaveBeenCalled()
+    expect(rt.requestsTo('/cart/add')).toHaveLength(0)
+    expect(rt.requestsTo('/cart/del')).toHaveLength(0)
+    expect(cart.cartList).toHaveLength(1)
+  })
+})
+
+describe('staff without the right "cart"', () => {
+  beforeEach(() => logIn({ role: 'sub', rules: 'order,pay' }))
+
+  it('typing 5 into a line showing 3: "权限不足", nothing sent, and 10 ms later the box shows 3', async () => {
+    const cart = await cartWith([line({ id: 1, num: 3 })])
+    const Host = defineComponent({
+      setup: () => () =>
+        h(YsNumberBox, {
+          value: cart.cartList[0].num,
+          onChange: ({ value }: { value: number }) => void cart.changeNum(change({ num: value })).catch(() => undefined),
+        }),
+    })
+    const w = mount(Host)
+    const field = w.get('input[aria-label="数量"]')
+    await field.setValue('5')
+    await field.trigger('blur')
+    expect(rt.toastTitles).toEqual(['权限不足'])
+    vi.advanceTimersByTime(10)
+    await flush()
+    expect((field.element as HTMLInputElement).value).toBe('3')
+    expect(rt.requestsTo('/cart/add')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('removal is refused without a request', async () => {
+    const cart = await cartWith([line({ id: 1 })])
+    await expect(cart.delCart({ ids: [1] })).rejects.toBeUndefined()
+    expect(rt.requestsTo('/cart/del')).toHaveLength(0)
+    expect(cart.cartList).toHaveLength(1)
+    expect(rt.toastTitles).toEqual(['权限不足'])
+  })
+})
+
+describe('delCart', () => {
+  it('removes the lines, keeps the others in order and says "移除成功"', async () => {
+    const cart = await cartWith([line({ id: 1 }), line({ id: 2, spec_id: 2 }), line({ id: 3, spec_id: 3 })])
+    rt.on('/api2/cart/del', () => ok(null))
+    await cart.delCart({ ids: ['1', 3] })
+    expect(cart.cartList.map((l) => l.id)).toEqual([2])
+    expect(rt.toasts).toEqual([{ title: '移除成功', icon: 'success' }])
+    expect(rt.loadingTitles).toHaveLength(0)
+  })
+
+  it('a refused removal keeps the list', async () => {
+    const cart = await cartWith([line({ id: 1 })])
+    rt.on('/api2/cart/del', () => refuse('商品已下单'))
+    await expect(cart.delCart({ ids: [1], loading: true })).rejects.toMatchObject({ errMsg: '商品已下单' })
+    expect(cart.cartList).toHaveLength(1)
+    expect(rt.toastTitles).toEqual(['商品已下单'])
+  })
+})
+
+describe('cartIndex', () => {
+  it('follows the lines as they come and go', async () => {
+    const cart = await cartWith([line({ id: 1, spec_id: 1, num: 2 })])
+    const entry = { id: 1 }
+    expect(cart.cartIndex.find(entry)?.num).toBe(2)
+    rt.on('/api2/cart/del', () => ok(null))
+    await cart.delCart({ ids: [1], toast: false })
+    expect(cart.cartIndex.find(entry)).toBeUndefined()
+  })
+})

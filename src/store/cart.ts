@@ -1,0 +1,209 @@
+import { defineStore } from 'pinia'
+import { computed, reactive, toRefs } from 'vue'
+import { runtime } from '@/platform'
+import { timestamp, toFixed } from '@/app/utils'
+import * as api from '@/net/api'
+import { num, type Envelope, type Numeric, type Paged } from '@/net/types'
+import { getSubRules } from '@/common/nav'
+import { buyLimits, CartIndex, idValue, isSet, type CartLine, type ServedCartLine } from '@/common/goods'
+
+export interface CartState {
+  cartList: CartLine[]
+  /** When the list was last fetched, in seconds; 0 = never. */
+  cartTime: number
+}
+
+/** A quantity or remark change, sent as it is to the server. */
+export interface ChangeRequest {
+  title: string
+  /** The new quantity in specification units; 0 removes the line. */
+  num: Numeric
+  /** The line's id when it exists already. */
+  id?: Numeric
+  goods_id: Numeric
+  spec_id: Numeric
+  remark?: string
+  activity_id?: Numeric
+  activity_type?: Numeric
+  promote_id?: Numeric
+  [key: string]: unknown
+}
+
+export interface DelCartOptions {
+  ids: Numeric[]
+  loading?: boolean
+  toast?: boolean
+}
+
+/** Seconds a fetched cart stays fresh. */
+export const CART_FRESH_S = 300
+/** Gap between showing a refused quantity and restoring the old one, so views redraw both. */
+export const SNAP_BACK_MS = 10
+
+/** Takes a served line into the shape the app holds (in place). */
+function normalise(line: ServedCartLine): CartLine {
+  const remark = String(line.remark ?? '')
+  return Object.assign(line, {
+    num: num(line.num),
+    remark,
+    oldRemark: remark,
+    checked: true,
+    ...buyLimits(line.min_buy, line.max_buy, line.spec_num),
+  })
+}
+
+/** A quantity as asked for; junk and the empty text are no quantity at all. */
+const quantity = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
+
+export const useCartStore = defineStore('cart', () => {
+  const state = reactive<CartState>({ cartList: [], cartTime: 0 })
+  // Callers of getCart still waiting: identical fetches supersede each other in
+  // the request layer, so whichever settles answers all of them.
+  const waiting: ((list: CartLine[]) => void)[] = []
+
+  function SET_STATE(record: Partial<CartState>) {
+    for (const key of Object.keys(record) as (keyof CartState)[]) {
+      ;(state as Record<keyof CartState, unknown>)[key] = record[key]
+    }
+  }
+
+  function SET_STATE_KEY<K extends keyof CartState>({ name, param }: { name: K; param: Partial<CartState[K]> }) {
+    Object.assign(state[name] as object, param)
+  }
+
+  function clearCart() {
+    state.cartList = []
+    state.cartTime = 0
+  }
+
+  /** `key` (a line index) inverts that line; otherwise every line takes `checkall`. */
+  function changeChecked({ key, checkall }: { key?: number; checkall?: boolean }) {
+    if (typeof key === 'number' && key >= 0) {
+      const line = state.cartList[key]
+      if (line) line.checked = !line.checked
+      return
+    }
+    for (const line of state.cartList) line.checked = Boolean(checkall)
+  }
+
+  const cartNum = computed(() => state.cartList.length)
+  const cartTotal = computed(() => {
+    let sum = 0
+    for (const line of state.cartList) if (line.checked) sum += num(line.num) * num(line.price)
+    return Number(toFixed(sum, 2))
+  })
+  const checkedAll = computed(() => state.cartList.length > 0 && state.cartList.every((line) => line.checked))
+  /** The lines indexed for `initGoodsCart`; rebuilt only when lines come, go or change kind. */
+  const cartIndex = computed(() => new CartIndex(state.cartList))
+
+  const findLine = (id: unknown): CartLine | undefined => {
+    if (!isSet(id)) return undefined
+    const want = idValue(id)
+    return state.cartList.find((line) => idValue(line.id) === want)
+  }
+
+  function answerWaiting() {
+    for (const resolve of waiting.splice(0)) resolve(state.cartList)
+  }
+
+  /** The cart lines, fetched when older than 300 s or with `force` 1; never fails. */
+  function getCart(force?: number): Promise<CartLine[]> {
+    if (force !== 1 && timestamp() - state.cartTime <= CART_FRESH_S) return Promise.resolve(state.cartList)
+    return new Promise((resolve) => {
+      waiting.push(resolve)
+      api.getCart<Paged<ServedCartLine>>().then(
+        (res) => {
+          const rows = Array.isArray(res.data?.data) ? res.data.data : []
+          SET_STATE({ cartList: rows.map(normalise), cartTime: timestamp() })
+          answerWaiting()
+        },
+        () => answerWaiting(),
+      )
+    })
+  }
+
+  /**
+   * Shows the refused quantity on the line, then the old one again, so every
+   * view bound to the line (a box the user typed into too) returns to it. A
+   * quantity that changed meanwhile is left alone.
+   */
+  function snapBack(id: unknown, requested: number) {
+    const line = findLine(id)
+    if (!line) return
+    const kept = line.num
+    line.num = requested
+    runtime().timers.setTimeout(() => {
+      if (line.num === requested) line.num = kept
+    }, SNAP_BACK_MS)
+  }
+
+  function merge(request: ChangeRequest, reply: ServedCartLine | null | undefined) {
+    if (!reply || typeof reply !== 'object') return
+    const changed = normalise(reply)
+    // A line the server answers for is the same line even when the request
+    // carried no id (two changes sent before the first reply came back).
+    const existing = findLine(request.id) ?? findLine(changed.id)
+    if (existing) {
+      existing.num = changed.num
+      existing.remark = changed.remark
+      existing.oldRemark = changed.remark
+      return
+    }
+    if (isSet(changed.id) && Number.isFinite(Number(changed.id))) changed.id = Number(changed.id)
+    state.cartList.unshift(changed)
+  }
+
+  /**
+   * Sends a quantity change: above 0 stores the line (new lines first), 0
+   * removes an existing line. Succeeds with the reply envelope; a refusal
+   * snaps the shown quantity back. A request that is neither is ignored and
+   * never settles.
+   */
+  function changeNum(request: ChangeRequest): Promise<Envelope<CartLine> | void> {
+    const wanted = quantity(request.num)
+    if (wanted > 0) {
+      if (!getSubRules('cart')) {
+        snapBack(request.id, wanted)
+        return Promise.reject()
+      }
+      return api.addCart<ServedCartLine>(request).then(
+        (res) => {
+          merge(request, res.data)
+          return res as Envelope<CartLine>
+        },
+        (failure: unknown) => {
+          snapBack(request.id, wanted)
+          throw failure
+        },
+      )
+    }
+    if (wanted === 0 && isSet(request.id)) return delCart({ ids: [request.id as Numeric], loading: true, toast: false })
+    return new Promise(() => undefined)
+  }
+
+  /** Removes lines on the server, then from the list; "移除成功" unless `toast` is false. */
+  function delCart({ ids, loading = false, toast = true }: DelCartOptions): Promise<void> {
+    if (!getSubRules('cart')) return Promise.reject()
+    return api.delCart({ ids }, loading).then(() => {
+      const gone = new Set(ids.map(idValue))
+      const kept = state.cartList.filter((line) => !gone.has(idValue(line.id)))
+      state.cartList.splice(0, state.cartList.length, ...kept)
+      if (toast) runtime().ui.toast({ title: '移除成功', icon: 'success' })
+    })
+  }
+
+  return {
+    ...toRefs(state),
+    SET_STATE,
+    SET_STATE_KEY,
+    clearCart,
+    changeChecked,
+    cartNum,
+    cartTotal,
+    checkedAll,
+    cartIndex,
+    getCart,
+    changeNum,
+    delCart,
+  }
+})
