@@ -10,6 +10,8 @@ export interface Deployment {
   appid: string
   /** WeChat mini-program account id, for share cards. */
   gh_id: string
+  /** The web address old WeChat clients open for a shared mini-program card ('' = the app's own). */
+  share_web_url?: string
   /** The demo server's stand-ins for WeChat and the payment providers (demo only). */
   sandbox?: boolean
 }

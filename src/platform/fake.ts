@@ -1,6 +1,6 @@
 import { PageStackCore, type PageLoader } from './stack'
 import type {
-  AppProperties, ChosenPlace, HttpFailure, Position, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
+  AppProperties, ChosenPlace, HttpFailure, MiniProgramCard, Position, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
 } from './types'
 
 export interface FakeRequest {
@@ -181,6 +181,7 @@ export class FakeRuntime implements Runtime {
   readonly calls: string[] = []
   readonly clipboard: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
+  readonly shares: MiniProgramCard[] = []
   /** What the WeChat service answers: its services, or 'fail' when none can be obtained. */
   shareServices: ShareService[] | 'fail' = []
   clipboardFails = false
@@ -207,6 +208,7 @@ export class FakeRuntime implements Runtime {
       return this.shareServices
     },
     authorize: async () => this.wechatCode,
+    shareMiniProgram: async (card) => void this.shares.push(card),
   }
 
   location: Runtime['location'] = {

@@ -188,6 +188,23 @@ export interface WeChat {
   getShareServices(): Promise<ShareService[]>
   /** WeChat sign-in: a one-time authorisation code, or undefined when refused or unavailable. */
   authorize(): Promise<string | undefined>
+  /** Shares a mini-program card into a chat; rejects when WeChat is missing or refuses. */
+  shareMiniProgram(card: MiniProgramCard): Promise<void>
+}
+
+export interface MiniProgramCard {
+  title: string
+  imageUrl: string
+  /** The mini-program's account id (gh_…). */
+  id: string
+  /** Its page path, without the leading slash ("pages/detail/goods?id=12"). */
+  path: string
+  /** 0: the release version. */
+  type: 0 | 1 | 2
+  /** Shown by clients that cannot open mini-programs. */
+  webUrl: string
+  /** The app's own route of the page, for runtimes that share a link instead. */
+  route: string
 }
 
 export interface Position {

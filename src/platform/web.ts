@@ -266,6 +266,17 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     wechat: {
       // A browser has no WeChat: no share service to offer.
       getShareServices: async () => [],
+      // No WeChat in a browser: share the page's address instead, by the
+      // system's share sheet where there is one, else through the clipboard.
+      async shareMiniProgram(card) {
+        const url = `${window.location.origin}${window.location.pathname}#${card.route}`
+        if (navigator.share) {
+          await navigator.share({ title: card.title, url })
+          return
+        }
+        await navigator.clipboard.writeText(url)
+        ui.toast({ title: '复制成功', icon: 'success' })
+      },
       async authorize() {
         const sandbox = options.wechatSandbox?.()
         if (!sandbox) {
