@@ -17,6 +17,12 @@ import basketRoutes from './routes/basket'
 import userPlatRoutes from './routes/user_plat'
 import feedbackRoutes from './routes/feedback'
 import articleRoutes from './routes/article'
+import categoryRoutes from './routes/category'
+import goodsRoutes from './routes/goods'
+import goodsCollectionRoutes from './routes/goods_collection'
+import searchKeywordRoutes from './routes/search_keyword'
+import cartRoutes from './routes/cart'
+import orderRoutes from './routes/order'
 import wechatSandboxRoutes from './sandbox/wechat'
 import commonRoutes from './routes/common'
 import { resolveOssConfig, type OssOptions } from './oss/config'
@@ -26,7 +32,10 @@ export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
-const ROUTE_GROUPS = [userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes, feedbackRoutes, articleRoutes]
+const ROUTE_GROUPS = [
+  userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
+  feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
+]
 
 export interface ServerOptions {
   dataDir: string

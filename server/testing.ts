@@ -36,6 +36,8 @@ export interface TestServer {
   addAccount(mobile: string, fields?: Record<string, string | number | null>): number
   /** Asks sms/send for a code and returns it as its owner's phone would show it. */
   smsCode(mobile: string, event: string, plat_id?: number): Promise<string>
+  /** A seeded goods of a site by its title, with its specification ids in served order. */
+  goods(title: string, plat_id?: number): { id: number; specs: number[] }
   /** A WeChat authorisation code from the sandbox: for a new identity, or the one named. */
   wechatCode(openid?: string): Promise<string>
   close(): Promise<void>
@@ -76,6 +78,12 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       const sent = sms.at(-1)
       if (json.code !== 1 || !sent || sent.mobile !== mobile || sent.event !== event) throw new Error(`sms/send ${mobile} ${event} failed: ${json.msg}`)
       return sent.code
+    },
+    goods(title, plat_id = 1) {
+      const row = app.db.prepare('SELECT id FROM goods WHERE site_id = ? AND title = ?').get(plat_id, title) as { id: number } | undefined
+      if (!row) throw new Error(`no goods ${title} on site ${plat_id}`)
+      const specs = app.db.prepare('SELECT id FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(row.id) as { id: number }[]
+      return { id: row.id, specs: specs.map((r) => r.id) }
     },
     async wechatCode(openid) {
       const res = await app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { appid: APPID, ...(openid ? { openid } : {}) } })

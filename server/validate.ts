@@ -112,6 +112,21 @@ export function intList(body: Body, field: string, rule: IntRule & { maxItems: n
   return items.map((s) => toInt(s, field, rule))
 }
 
+/** Ids given as a JSON list (as the app sends a selection), as comma-separated text, or one number. */
+export function idList(body: Body, field: string, rule: { maxItems: number }): number[] {
+  const v = body[field]
+  if (!Array.isArray(v)) return intList(body, field, { ...rule, min: 1 })
+  if (v.length === 0) throw missing(field)
+  if (v.length > rule.maxItems) throw invalid(field)
+  return v.map((item) => toInt(item, field, { min: 1 }))
+}
+
+/** As idList, but absent, empty or an empty list gives no ids. */
+export function optionalIdList(body: Body, field: string, rule: { maxItems: number }): number[] {
+  const v = body[field]
+  return isAbsent(v) || (Array.isArray(v) && v.length === 0) ? [] : idList(body, field, rule)
+}
+
 export interface Paging {
   page: number
   limit: number

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth'
 import { saveSetting, type SettingKey } from '../queries/sites'
+import { seedCatalogues } from './seed-goods'
 import { agreements, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
@@ -172,6 +173,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   const siteIds: number[] = []
   const managerIds: number[] = []
   const circuitIds: number[][] = []
+  const basketIds: number[][] = []
 
   SITES.forEach((s, i) => {
     const siteId = Number(
@@ -184,7 +186,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     const addCircuit = db.prepare('INSERT INTO delivery_circuits (site_id, name, area, depart_time, sort) VALUES (?, ?, ?, ?, ?)')
     circuitIds.push(s.circuits.map(([name, area, time], k) => Number(addCircuit.run(siteId, name, area, time, k).lastInsertRowid)))
     const addBasket = db.prepare('INSERT INTO baskets (site_id, name, price_cents, img, stock, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    s.baskets.forEach(([name, cents, img, stock], k) => addBasket.run(siteId, name, cents, img, stock, k))
+    basketIds.push(s.baskets.map(([name, cents, img, stock], k) => Number(addBasket.run(siteId, name, cents, img, stock, k).lastInsertRowid)))
     const addBanner = db.prepare('INSERT INTO banners (site_id, group_no, img, url, sort) VALUES (?, ?, ?, ?, ?)')
     s.banners.forEach(([group, img, url], k) => addBanner.run(siteId, group, img, url, k))
     const addArticle = db.prepare('INSERT INTO articles (site_id, type, title, img, content, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -257,4 +259,9 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     [leader, '团长收益结算', '上周收益已计入账户余额，可在团长管理中查看流水。', 1, 2 * 86400],
   ]
   for (const [account, title, content, read, age] of notices) addNotice.run(account, title, content, read, now - age)
+
+  seedCatalogues(db, {
+    hangzhou: { siteId: hz, basketIds: basketIds[0], company, staff, person },
+    ningbo: { siteId: nb, basketIds: basketIds[1], company: ningbo },
+  }, now)
 }

@@ -1,0 +1,12 @@
+import type { DB } from '../db'
+
+export function countKeywords(db: DB, siteId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM search_keywords WHERE site_id = ?').get(siteId) as { n: number }).n
+}
+
+/** The site's hot search words, in the order the site set. */
+export function listKeywords(db: DB, siteId: number, offset: number, limit: number): { id: number; keyword: string }[] {
+  return db
+    .prepare('SELECT id, keyword FROM search_keywords WHERE site_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
+    .all(siteId, limit, offset) as { id: number; keyword: string }[]
+}

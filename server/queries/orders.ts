@@ -1,0 +1,30 @@
+import type { DB } from '../db'
+import type { AccountRow } from './accounts'
+
+const CANCELLED = 6
+
+/** Start and end (Unix seconds) of the server's local calendar day holding the given time. */
+export function localDay(now: number): [number, number] {
+  const d = new Date(now * 1000)
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
+  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000
+  return [start, end]
+}
+
+/**
+ * Orders placed today for the account's company, main account and staff alike, since they
+ * share one delivery; cancelled orders do not count.
+ */
+export function todayOrderCount(db: DB, account: AccountRow, now: number): number {
+  const companyId = account.parent_id ?? account.id
+  const [start, end] = localDay(now)
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders
+          WHERE account_id IN (SELECT id FROM accounts WHERE id = @company OR parent_id = @company)
+            AND create_time >= @start AND create_time < @end AND pay_status <> @cancelled`,
+      )
+      .get({ company: companyId, start, end, cancelled: CANCELLED }) as { n: number }
+  ).n
+}

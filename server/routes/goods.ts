@@ -1,0 +1,72 @@
+import type { AccountRow } from '../queries/accounts'
+import { findSecondLevel } from '../queries/categories'
+import { findGoods, type GoodsFilter, type GoodsScope, type GoodsSort } from '../queries/goods'
+import { goodsRecords } from '../queries/goods-record'
+import { siteSettings, type Site } from '../queries/sites'
+import { ok, refuse, serverTime } from '../reply'
+import type { Ctx, Router, TokenLevel } from '../router'
+import { optionalIdList, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
+
+const ID = { min: 1 }
+
+function activityTypes(body: Body): number[] {
+  const types = optionalIdList(body, 'activity_type', { maxItems: 4 })
+  if (types.some((t) => t > 4)) refuse('参数错误：activity_type')
+  return types
+}
+
+/** The filters every goods list takes: title search, categories, tag, kind, offers, shop. */
+function readFilter(ctx: Ctx<TokenLevel>): GoodsFilter {
+  const { body, db, site } = ctx
+  const filter: GoodsFilter = {
+    title: optionalText(body, 'title', { max: 50 })?.trim(),
+    cateId1: optionalInteger(body, 'cate_id1', undefined, ID),
+    cateId2: optionalInteger(body, 'cate_id2', undefined, ID),
+    tagIds: optionalIdList(body, 'tag_ids', { maxItems: 20 }),
+    cateType: optionalInteger(body, 'cate_type', 0, { min: 0, max: 2 }),
+    activityTypes: activityTypes(body),
+    promoted: optionalInteger(body, 'is_promotion', 0, { min: 0, max: 1 }) === 1,
+    supplierId: optionalInteger(body, 'supplier_id', undefined, ID),
+  }
+  // A special entry sent as the second-level id stands for its kind within its first-level category.
+  if (filter.cateId2 !== undefined) {
+    const entry = findSecondLevel(db, site.id, filter.cateId2)
+    if (entry && entry.cate_type !== 0) {
+      filter.cateType = entry.cate_type
+      filter.cateId1 = entry.parent_id
+      filter.cateId2 = undefined
+    }
+  }
+  if (filter.cateType !== 0) {
+    filter.cateId2 = undefined
+    filter.tagIds = []
+  }
+  return filter
+}
+
+function readSort(body: Body, perSpec: boolean): GoodsSort {
+  const type = optionalInteger(body, 'sort_type', 0, { min: 0, max: 2 }) as 0 | 1 | 2
+  const order = optionalText(body, 'sort_order', { max: 4 })
+  if (order !== undefined && order !== 'asc' && order !== 'desc') refuse('参数错误：sort_order')
+  return { type, perSpec, desc: order === undefined ? undefined : order === 'desc' }
+}
+
+/** How the site shows prices to this caller. */
+export function priceView(ctx: { db: Ctx['db']; site: Site; account: AccountRow | null }) {
+  const s = siteSettings(ctx.db, ctx.site, ['is_mini_spec_price', 'guest_price_no_show'])
+  return { perSpec: s.is_mini_spec_price === 1, hidePrices: ctx.account === null && s.guest_price_no_show === 1 }
+}
+
+function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
+  const now = serverTime()
+  const view = priceView(ctx)
+  const p = paging(ctx.body)
+  const { total, ids } = findGoods(ctx.db, ctx.site.id, scope, readFilter(ctx), readSort(ctx.body, view.perSpec), p, now)
+  return ok(pageOf(p, total, goodsRecords(ctx.db, ids, { now, hidePrices: view.hidePrices })))
+}
+
+export default function goodsRoutes(r: Router) {
+  r.post('goods/index', 1, (ctx) => goodsPage(ctx, { kind: 'sale' }))
+  r.post('goods/collect', 2, (ctx) => goodsPage(ctx, { kind: 'collect', accountId: ctx.account.id }))
+  r.post('goods/history', 2, (ctx) => goodsPage(ctx, { kind: 'history', accountId: ctx.account.id }))
+}
