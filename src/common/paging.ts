@@ -1,0 +1,116 @@
+import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
+import { runtime } from '@/platform'
+import { DebounceSlot } from '@/app/utils'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+import { DEFAULT_MORE_TEXT, type LoadMoreStatus, type LoadMoreText } from '@/components/ysLoadMore/types'
+
+/** "refresher" for a pull-to-refresh, absent otherwise. */
+export type PagingLoadType = 'refresher'
+
+export interface PagingHooks {
+  /**
+   * Requests the current `page` with `limit`, appends the rows to the page's
+   * array and succeeds with the number of rows received (0 when the request
+   * failed). Stays unsettled when the reply belongs to a filter no longer selected.
+   */
+  getList?: () => Promise<number>
+  /** Runs before every load; pages empty their array here when `page` is 1. */
+  getListBefore?: () => void
+  /** Runs at the start of a pull-to-refresh, before the load. */
+  onRefresher?: () => void
+  /** The page's scroll view, whose refresh indicator the behaviour closes. */
+  scrollView?: Ref<YsScrollViewApi | undefined>
+}
+
+export const PAGE_LIMIT = 10
+/** A reset loads its first page this long after the last reset, ms. */
+export const FIRST_PAGE_WAIT = 500
+
+/** Page number, footer state and refresh cycle of a list loaded page by page. */
+export function usePaging(hooks: PagingHooks) {
+  const page = ref(1)
+  const limit = ref(PAGE_LIMIT)
+  const more = ref<LoadMoreStatus>('more')
+  const moreText = reactive<LoadMoreText>({ ...DEFAULT_MORE_TEXT })
+
+  // The list's own slot: a quantity box or a login prompt elsewhere must never
+  // cancel this list's pending first page.
+  const slot = new DebounceSlot()
+  // Set by a pull-to-refresh; whichever load a burst of resets folds into
+  // closes the indicator, so a filter change during the wait cannot leave it open.
+  let refreshing = false
+  // Only the latest load may move the page and the footer: a reply to a load
+  // that a reset has since replaced would otherwise skip a page.
+  let latest = 0
+
+  const log = (line: string) => runtime().app.log(line)
+
+  function refresherEnd() {
+    log('刷新结束')
+    hooks.scrollView?.value?.refresherEnd()
+  }
+
+  function endRefresh() {
+    if (!refreshing) return
+    refreshing = false
+    refresherEnd()
+  }
+
+  function initList(type?: PagingLoadType) {
+    page.value = 1
+    more.value = 'more'
+    initListType(type)
+  }
+
+  function initListType(type?: PagingLoadType) {
+    if (type === 'refresher') {
+      refreshing = true
+      hooks.onRefresher?.()
+    }
+    const getList = hooks.getList
+    if (!getList) {
+      more.value = 'noMore'
+      endRefresh()
+      return
+    }
+    more.value = 'loading'
+    hooks.getListBefore?.()
+    const id = ++latest
+    slot.run(() => {
+      getList().then(
+        (count) => settle(id, count < limit.value ? 'end' : 'next'),
+        () => settle(id, 'end'),
+      )
+    }, page.value === 1 ? FIRST_PAGE_WAIT : 0)
+  }
+
+  function settle(id: number, outcome: 'next' | 'end') {
+    if (id !== latest) return
+    endRefresh()
+    if (outcome === 'next') {
+      page.value += 1
+      more.value = 'more'
+    } else {
+      more.value = 'noMore'
+    }
+  }
+
+  function refresherrefresh(_e?: unknown) {
+    log('刷新开始')
+    initList('refresher')
+  }
+
+  function scrolltolower(_e?: unknown) {
+    if (more.value !== 'more') return
+    log('加载更多')
+    more.value = 'loading'
+    initListType()
+  }
+
+  // A page that goes away takes its scheduled load with it.
+  if (getCurrentScope()) onScopeDispose(() => slot.cancel())
+
+  return { page, limit, more, moreText, initList, initListType, refresherrefresh, refresherEnd, scrolltolower }
+}
+
+export type Paging = ReturnType<typeof usePaging>
