@@ -6,8 +6,6 @@ import 'vant/es/dialog/style'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
 import 'vant/es/image-preview/style'
 import { openActionSheet, openSheet } from './web-sheet'
-import LocationSheet from './LocationSheet.vue'
-import WechatSheet from './WechatSheet.vue'
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
 import type { HttpFailure, HttpReply, NetworkStatus, NetworkType, Runtime, ToastIcon } from './types'
@@ -283,6 +281,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
           await ui.alert('微信登录需要在Vendaro App中使用')
           return undefined
         }
+        const { default: WechatSheet } = await import('./WechatSheet.vue')
         const allowed = await openSheet<boolean>(stack, WechatSheet, { appName: 'Vendaro' })
         if (!allowed) return undefined
         try {
@@ -305,7 +304,9 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
           )
         })
       },
-      chooseLocation(start) {
+      async chooseLocation(start) {
+        // The sheets load when first asked for: most visits never need them.
+        const { default: LocationSheet } = await import('./LocationSheet.vue')
         return openSheet(stack, LocationSheet, { start, locate: () => runtime.location.getPosition() })
       },
     },
