@@ -1,0 +1,57 @@
+import type { Envelope, Numeric } from '@/net/types'
+import type { CartLine, Goods, SpecEntry } from '@/common/goods'
+import type { NumberBoxChange } from '@/components/ysNumberBox/types'
+
+/** Which face is open: 0 none, 1 opening or closing, 2 the cart list, 3 the specification panel. */
+export type CartShowType = 0 | 1 | 2 | 3
+
+/** The faces a host may ask for: 0 loads a goods record without opening anything. */
+export type CartFace = 0 | 2 | 3
+
+/** "bottom" shows the bottom bar; "hidden" leaves it out (the panels still work). */
+export type YsCartType = 'bottom' | 'hidden'
+
+/** "cartList" for a cart line of the list panel; any other text acts on the selected entry of a goods record. */
+export type CartSource = 'cartList' | 'goods' | 'cartSpec' | (string & {})
+
+/** Told to the host after lines were changed or removed in the cart list panel. */
+export interface YsCartChange {
+  type: 'cartList'
+}
+
+/**
+ * What a quantity change settles with: the `addCart` reply, nothing for a
+ * removal, or (on failure) the quantity shown before the change, so that the
+ * host can put its own record back.
+ */
+export type NumberboxResult = Envelope<CartLine> | void
+
+/** What a page reaches through `<YsCart ref="ysCart" />`. */
+export interface YsCartApi {
+  readonly showType: CartShowType
+  /** The goods record loaded into the specification panel (the host's own record). */
+  readonly goodsData: Goods | undefined
+  readonly goodsSpecIndex: number
+  readonly goodsSpec: SpecEntry | undefined
+  /** Opens face 2 or 3 (asking again for the open face closes it), or loads `goods` silently with face 0. */
+  showCart(face: CartFace, goods?: Goods): void
+  /** Opens or closes the cart list panel. */
+  showCartList(): void
+  /** Closes whatever face is open, and the widget's dialog. */
+  hideCart(): void
+  /**
+   * Applies a quantity-box change to the cart: for a cart line with source
+   * "cartList", otherwise to the selected entry of `goods`. Fails with the
+   * quantity shown before the change.
+   */
+  numberboxCall(change: Pick<NumberBoxChange, 'value'>, record: Goods | CartLine, source: CartSource): Promise<NumberboxResult>
+}
+
+/** The check-out rule's minimum and the fee rule's amounts, per kind of account. */
+export interface DeliveryRule {
+  fee: number
+  freeFrom: number
+  minOrder: number
+}
+
+export type CartLineId = Numeric
