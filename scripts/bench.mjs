@@ -37,5 +37,5 @@ execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench-
 
 if (!process.argv.includes('--no-list')) {
   console.log('\n# long list')
-  execFileSync(process.execPath, ['scripts/bench-list.mjs'], { stdio: 'inherit' })
+  execFileSync(process.execPath, ['scripts/bench-list.mjs', '--input', 'wheel'], { stdio: 'inherit' })
 }
