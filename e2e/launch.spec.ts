@@ -63,12 +63,14 @@ test('a stored login the server no longer knows is cleared with the server\'s me
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
 })
 
-test('the address follows the open page and a reload keeps it', async ({ page }) => {
-  await page.goto('/')
-  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+test('the address follows the open page, a reload keeps it, and back returns to the entry page', async ({ page }) => {
+  await page.goto('/#/pages/list/help')
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible()
   await page.reload()
-  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/list\/help$/)
+  await page.goBack()
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeHidden()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 

@@ -40,7 +40,7 @@ export const PAGES: PageDef[] = [
   { route: '/pages/list/people-management', title: '人员管理' },
   { route: '/pages/form/business', title: '业务协议' },
   { route: '/pages/form/shop', title: '企业信息' },
-  { route: '/pages/choose/platform', title: '站点切换' },
+  { route: '/pages/choose/platform', title: '站点切换', load: () => import('@/pages/choose/platform.vue') },
   { route: '/pages/list/message', title: '消息中心', load: () => import('@/pages/list/message.vue') },
   { route: '/pages/detail/goods', title: '商品详情' },
   { route: '/pages/activity/limited-time', title: '限时秒杀' },
