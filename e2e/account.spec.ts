@@ -97,7 +97,7 @@ test.describe('registration', () => {
     await page.getByText('阅读并同意', { exact: true }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('注册成功,等待审核')).toBeVisible()
-    await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     expect(await storedToken(page)).toBeNull()
   })

@@ -17,10 +17,10 @@ const CONFIG_KEYS = [
 test('a first start opens the entry page logged out, in the site\'s theme colour', async ({ page }) => {
   const calls = recordCalls(page)
   await page.goto('/')
-  const band = page.getByRole('heading', { name: '杭州鲜配站' })
+  const band = page.getByRole('button', { name: '杭州鲜配站', exact: true })
   await expect(band).toBeVisible()
   // The site's own colour (#FF6A00), not the app's default green.
-  await expect(page.locator('.ys_index__band')).toHaveCSS('background-color', 'rgb(255, 106, 0)')
+  await expect(page.locator('.ys_home__bar')).toHaveCSS('background-color', 'rgb(255, 106, 0)')
 
   const config = calls.find((c) => c.path === '/api2/sysinfo/get_config')!
   expect(config.body.field).toBe(CONFIG_KEYS.join(','))
@@ -43,7 +43,7 @@ test('a login stored by an earlier run is restored and refreshed from the server
   }, { ...account, name: '上次的名字' })
   const calls = recordCalls(page)
   await page.goto('/')
-  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
   await expect.poll(() => calls.find((c) => c.path === '/api2/user/userinfo')?.body.token).toBe(account.access_token)
   await expect
     .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').name)
@@ -77,6 +77,6 @@ test('the address follows the open page, a reload keeps it, and back returns to 
 test('an address naming a page that is not open yet says so and stays on the entry page', async ({ page }) => {
   await page.goto('/#/pages/list/coupon?status=1')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
-  await expect(page.getByRole('heading', { name: '杭州鲜配站' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

@@ -1,0 +1,173 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { ACCOUNTS, APPID, PASSWORD, apiLogin, freshMobile, ops } from './support'
+
+interface Served {
+  id: number
+  title: string
+  spec: { id: number; name: string; activity: unknown[]; promote: unknown[] }[]
+}
+
+const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
+  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+const goodsOf = async (request: APIRequestContext, query: Record<string, unknown>): Promise<Served[]> =>
+  (await post(request, 'goods/index', { page: 1, limit: 10, ...query })).data
+
+/** Rows whose quantity box acts directly (one spec entry) or opens the spec panel (several). */
+const oneEntry = (g: Served) => g.spec.length === 1 && !g.spec[0].activity.length && !g.spec[0].promote.length
+const manyEntries = (g: Served) => g.spec.length > 1
+
+/** The rows the tab opens with: the first category's first entry. */
+async function openingRows(request: APIRequestContext): Promise<Served[]> {
+  const [first] = await post(request, 'category/index', { is_menu: 1 })
+  const entry = first.child[0]
+  const special = entry.cate_type !== 0
+  return goodsOf(request, { cate_id1: first.id, cate_id2: special ? '' : entry.id, cate_type: entry.cate_type })
+}
+
+const row = (page: Page, title: string) => page.getByRole('article').filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+
+async function openTab(page: Page) {
+  // The site's pop-up advertisement may come up at any moment: close it whenever it does.
+  const ad = page.getByRole('dialog', { name: '活动' })
+  await page.addLocatorHandler(ad, async () => {
+    // A close pressed while it is still fading in is not taken.
+    await page.locator('.ys_ad--show').waitFor()
+    await ad.getByRole('button', { name: '关闭' }).click()
+  })
+  await page.goto('/')
+  await page.getByText('分类', { exact: true }).click()
+  await expect(page.getByRole('tab', { name: '在售商品' })).toHaveAttribute('aria-selected', 'true')
+}
+
+/** A company registered through the API and approved, so each test has a cart of its own. */
+async function ownCompany(request: APIRequestContext, page: Page) {
+  const mobile = freshMobile()
+  const res = await request.post('/api2/user/comregister', {
+    data: { appid: APPID, user_type: 0, com_name: '分类测试餐饮', address: '杭州市西湖区文三路 8 号', username: mobile, password: PASSWORD, lat: 30.28, lng: 120.13 },
+  })
+  expect((await res.json()).code).toBe(1)
+  ops('approve', mobile)
+  const account = await apiLogin(request, mobile)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  return account
+}
+
+const cartLines = async (request: APIRequestContext, token: string) =>
+  (await post(request, 'cart/index', { token, page: 1, limit: 999 })).data as { goods_id: number; spec_id: number; num: number; title: string }[]
+
+test.describe('as a guest', () => {
+  test('picks a category, an entry and a tag, sees the matching goods and sorts them by price', async ({ page, request }) => {
+    const tree = await post(request, 'category/index', { is_menu: 1 })
+    const first = tree[1]
+    const second = first.child.find((c: { cate_type: number; tag_list: unknown[] }) => c.cate_type === 0 && c.tag_list.length)
+    const tag = second.tag_list[0]
+    const filtered = await goodsOf(request, { cate_id1: first.id, cate_id2: second.id, tag_ids: tag.id })
+    const byPrice = await goodsOf(request, { cate_id1: first.id, cate_id2: second.id, tag_ids: tag.id, sort_type: 1 })
+    expect(filtered.length).toBeGreaterThan(0)
+
+    await openTab(page)
+    await page.getByRole('navigation', { name: '一级分类' }).getByRole('button', { name: first.title }).click()
+    await page.getByRole('navigation', { name: '二级分类' }).getByRole('button', { name: second.title }).click()
+    await page.getByRole('button', { name: tag.name, exact: true }).click()
+    await expect(page.getByRole('button', { name: tag.name, exact: true })).toHaveAttribute('aria-pressed', 'true')
+    await expect(row(page, filtered[0].title)).toBeVisible()
+    await expect(page.getByRole('article')).toHaveCount(filtered.length)
+
+    await page.getByRole('button', { name: '价格' }).click()
+    await expect(page.getByRole('button', { name: '价格' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.getByRole('article').first().getByRole('heading')).toHaveText(byPrice[0].title)
+    await expect(page.getByRole('article').last().getByRole('heading')).toHaveText(byPrice[byPrice.length - 1].title)
+  })
+
+  test('a search lists matching goods and its term is in the local history after a reload', async ({ page, request }) => {
+    const [hit] = await goodsOf(request, { title: '白菜' })
+    await openTab(page)
+    const box = page.getByPlaceholder('搜索商品 新鲜到家')
+    await box.fill('白菜')
+    await box.press('Enter')
+    await expect(row(page, hit.title)).toBeVisible()
+    for (const title of await page.getByRole('article').getByRole('heading').allTextContents()) expect(title).toContain('白菜')
+
+    await page.reload()
+    await page.getByText('分类', { exact: true }).click()
+    await page.getByPlaceholder('搜索商品 新鲜到家').click()
+    await expect(page.getByText('本机历史搜索：')).toBeVisible()
+    await expect(page.getByRole('group', { name: '本机历史搜索：' }).getByRole('button', { name: '白菜', exact: true })).toBeVisible()
+  })
+
+  test('"历史购买" sends a guest to log in', async ({ page }) => {
+    await openTab(page)
+    await page.getByRole('tab', { name: '历史购买' }).click()
+    await expect(page.getByText('请先登录')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/form\/login$/)
+  })
+})
+
+test.describe('as a company', () => {
+  test('plus on a one-spec row stores the line on the server with that quantity', async ({ page, request }) => {
+    const account = await ownCompany(request, page)
+    const goods = (await openingRows(request)).filter(oneEntry)[0]
+    await openTab(page)
+    const r = row(page, goods.title)
+    await r.getByRole('button', { name: '加入购物车' }).click()
+    await expect(r.getByRole('textbox', { name: '数量' })).toBeVisible()
+    const start = Number(await r.getByRole('textbox', { name: '数量' }).inputValue())
+    await expect.poll(async () => (await cartLines(request, account.access_token)).find((l) => l.goods_id === goods.id)?.num).toBe(start)
+
+    await r.getByRole('button', { name: '增加数量' }).click()
+    await r.getByRole('button', { name: '增加数量' }).click()
+    await expect(r.getByRole('textbox', { name: '数量' })).toHaveValue(String(start + 2))
+    await expect.poll(async () => (await cartLines(request, account.access_token)).find((l) => l.goods_id === goods.id)?.num).toBe(start + 2)
+  })
+
+  test('plus on two rows in quick succession stores both lines', async ({ page, request }) => {
+    const account = await ownCompany(request, page)
+    const [a, b] = (await openingRows(request)).filter(oneEntry)
+    await openTab(page)
+    await row(page, a.title).getByRole('button', { name: '加入购物车' }).click()
+    await row(page, b.title).getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(async () => (await cartLines(request, account.access_token)).map((l) => l.goods_id).sort()).toEqual([a.id, b.id].sort())
+
+    await page.getByRole('button', { name: '购物车', exact: true }).click()
+    const list = page.getByRole('dialog', { name: '购物车商品' })
+    await expect(list.getByText(a.title)).toBeVisible()
+    await expect(list.getByText(b.title)).toBeVisible()
+  })
+
+  test('a multi-spec row opens the specification panel, where a chosen spec is added', async ({ page, request }) => {
+    const account = await ownCompany(request, page)
+    const goods = (await openingRows(request)).filter(manyEntries)[0]
+    const chosen = goods.spec[1]
+    await openTab(page)
+    await row(page, goods.title).getByRole('button', { name: '加入购物车' }).click()
+    const panel = page.getByRole('dialog', { name: '选择规格' })
+    await expect(panel.getByText(goods.title)).toBeVisible()
+    await panel.getByText(`/${chosen.name}(`).click()
+    await panel.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(async () => (await cartLines(request, account.access_token)).map((l) => l.spec_id)).toEqual([chosen.id])
+  })
+
+  test('"去结算" below the minimum on the first order of the day shows the minimum', async ({ page, request }) => {
+    await ownCompany(request, page)
+    const goods = (await openingRows(request)).filter(oneEntry)[0]
+    await openTab(page)
+    await row(page, goods.title).getByRole('button', { name: '加入购物车' }).click()
+    await expect(row(page, goods.title).getByRole('textbox', { name: '数量' })).toBeVisible()
+    await page.getByRole('button', { name: '去结算' }).click()
+    await expect(page.getByText(/商品总金额未达到起送费标准\(￥\d+/)).toBeVisible()
+  })
+})
+
+test('a staff account without the right to see prices sees "??"', async ({ page, request }) => {
+  const account = await apiLogin(request, ACCOUNTS.staff)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await openTab(page)
+  const first = page.getByRole('article').first()
+  await expect(first).toBeVisible()
+  await expect(first.locator('.ys_goods_row__price')).toHaveText(/^\?\?(~\?\?)?$/)
+  await expect(page.getByRole('article').getByText('￥')).toHaveCount(0)
+})

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import type { FakeRuntime } from '@/platform/fake'
+import { flush, installFake } from '@/test/harness'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import type { TabPageApi } from '@/components/shell/types'
+import { useShell } from './shell'
+
+let rt: FakeRuntime
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFake()
+})
+afterEach(() => vi.useRealTimers())
+
+function setup() {
+  const calls: [number, unknown][] = []
+  const page = (i: number): TabPageApi => ({ init: (r) => calls.push([i, r]) })
+  const pages = { 0: ref<TabPageApi>(page(0)), 1: ref<TabPageApi>(), 4: ref<TabPageApi>() }
+  const ad = { shown: 0 }
+  const modal = { options: [] as unknown[] }
+  const shell = useShell({
+    pages,
+    ysModal: ref({ showModal: (o: unknown) => modal.options.push(o) } as never),
+    ysModalAd: ref({ showModal: () => ad.shown++ } as never),
+  })
+  return { shell, pages, calls, ad, modal, page }
+}
+
+describe('main shell', () => {
+  it('creates a tab page on first use and calls its init once it is there, then on every later visit', async () => {
+    const { shell, pages, calls, page } = setup()
+    shell.tabChange(1)
+    expect(shell.tabIndex.value).toBe(1)
+    expect(shell.pageReady[1]).toBe(true)
+    await nextTick()
+    expect(calls).toEqual([])
+    pages[1].value = page(1) // the tab's code has loaded
+    await flush()
+    expect(calls).toEqual([[1, undefined]])
+    shell.tabChange(0)
+    shell.tabChange(1)
+    expect(calls).toEqual([[1, undefined], [0, undefined], [1, undefined]])
+  })
+
+  it('a navigation request from home opens the category tab with its record', async () => {
+    const { shell, pages, calls, page } = setup()
+    pages[1].value = page(1)
+    shell.homeCall({ type: 'navTo', index: 1, data: { focus: true } })
+    await flush()
+    expect(calls).toEqual([[1, { focus: true }]])
+  })
+
+  it('orders and statistics open pages behind the login guard; a guest tapping 我的 stays on the tab', async () => {
+    const { shell } = setup()
+    shell.tabChange(2)
+    shell.tabChange(4)
+    expect(rt.toastTitles).toEqual(['请先登录', '请先登录'])
+    expect(shell.tabIndex.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(rt.routes).toEqual(['/pages/form/login'])
+
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: 't' } })
+    shell.tabChange(3)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rt.routes).toEqual(['/pages/form/login', '/pages/detail/statistics'])
+    expect(shell.tabIndex.value).toBe(0)
+  })
+
+  it('opens the pop-up advertisement 3 s after its pictures arrive, and again after a reload that brings some', async () => {
+    const { ad } = setup()
+    const system = useSystemStore()
+    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(ad.shown).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ad.shown).toBe(1)
+    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [] } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ad.shown).toBe(1)
+    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/b.svg' }] } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ad.shown).toBe(2)
+  })
+
+  it('personal events other than navigation requests are ignored', async () => {
+    const { shell } = setup()
+    shell.personalCall({ type: 'other' as 'navTo', index: 1 })
+    expect(shell.tabIndex.value).toBe(0)
+  })
+})
