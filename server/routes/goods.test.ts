@@ -209,3 +209,22 @@ describe('goods_collection/add and cancel', () => {
     }
   })
 })
+
+describe('goods/guess', () => {
+  it('suggests best sellers of the goods\' own first-level category, without the goods itself', async () => {
+    const apple = byTitle('红富士苹果')!
+    const res = (await s.call('goods/guess', { page: 1, limit: 9, id: apple.id })).json
+    const rows: Goods[] = res.data.data
+    expect(rows).toHaveLength(9)
+    expect(ids(rows)).not.toContain(apple.id)
+    for (const g of rows) expect(g.cate_id1).toBe(apple.cate_id1)
+    const sales = rows.map((g: Goods) => g.sale_num)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+  })
+
+  it('without a goods it suggests the site\'s best sellers', async () => {
+    const rows: Goods[] = (await s.call('goods/guess', { page: 1, limit: 9 })).json.data.data
+    const best = [...all].sort((a, b) => b.sale_num - a.sale_num || a.id - b.id).slice(0, 9)
+    expect(ids(rows)).toEqual(ids(best))
+  })
+})

@@ -65,7 +65,26 @@ function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
   return ok(pageOf(p, total, goodsRecords(ctx.db, ids, { now, hidePrices: view.hidePrices })))
 }
 
+/**
+ * "Guess you like": best sellers of the goods' own first-level category (without
+ * the goods itself), or of the whole site when no goods is named.
+ */
+function guessPage(ctx: Ctx<TokenLevel>) {
+  const now = serverTime()
+  const view = priceView(ctx)
+  const p = paging(ctx.body)
+  const id = optionalInteger(ctx.body, 'id', undefined, ID)
+  const around = id === undefined ? undefined : ctx.db.prepare('SELECT cate_id1 FROM goods WHERE id = ? AND site_id = ?').get(id, ctx.site.id) as { cate_id1: number } | undefined
+  const filter: GoodsFilter = around ? { cateId1: around.cate_id1 } : {}
+  const sort: GoodsSort = { type: 2, perSpec: view.perSpec, desc: true }
+  const { total, ids } = findGoods(ctx.db, ctx.site.id, { kind: 'sale' }, filter, sort, { ...p, limit: p.limit + 1 }, now)
+  const shown = ids.filter((g) => g !== id).slice(0, p.limit)
+  const count = id !== undefined && ids.includes(id) ? total - 1 : total
+  return ok(pageOf(p, count, goodsRecords(ctx.db, shown, { now, hidePrices: view.hidePrices })))
+}
+
 export default function goodsRoutes(r: Router) {
+  r.post('goods/guess', 1, guessPage)
   r.post('goods/index', 1, (ctx) => goodsPage(ctx, { kind: 'sale' }))
   r.post('goods/collect', 2, (ctx) => goodsPage(ctx, { kind: 'collect', accountId: ctx.account.id }))
   r.post('goods/history', 2, (ctx) => goodsPage(ctx, { kind: 'history', accountId: ctx.account.id }))
