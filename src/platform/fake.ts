@@ -1,6 +1,7 @@
 import { PageStackCore, type PageLoader } from './stack'
 import type {
-  AppProperties, ChosenPlace, HttpFailure, MiniProgramCard, Position, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
+  AppProperties, ChooseImageOptions, ChosenImages, ChosenPlace, HttpFailure, InstallOptions, MiniProgramCard, PermissionResult, PermissionState, Position,
+  PositionFailure, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
 } from './types'
 
 export interface FakeRequest {
@@ -32,6 +33,9 @@ export function deferred<T = unknown>() {
   return { promise, resolve }
 }
 
+/** What a scripted download answers: a status with the file's content, or a transport failure. */
+export type FakeDownload = { status: number; content: string } | { __fail: HttpFailure }
+
 export interface FakeOptions {
   origin?: string
   systemInfo?: Partial<SystemInfo>
@@ -47,7 +51,7 @@ export class FakeRuntime implements Runtime {
   readonly uploads: UploadOptions[] = []
   readonly toasts: ToastOptions[] = []
   readonly logs: unknown[][] = []
-  readonly modals: { title?: string; content: string }[] = []
+  readonly modals: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string }[] = []
   /** Answers given to the next modals (true = confirm); confirm when empty. */
   readonly modalAnswers: boolean[] = []
   /** Answers given to the next action sheets (index or undefined). */
@@ -121,7 +125,54 @@ export class FakeRuntime implements Runtime {
       this.uploads.push(o)
       return this.answer(this.uploadHandler(o))
     },
-    download: async (url) => ({ statusCode: 200, tempFilePath: `tmp://${url}` }),
+    download: async (url) => {
+      this.downloads.push(url)
+      const answer = this.downloadHandler(url)
+      if ('__fail' in answer) throw answer.__fail
+      const tempFilePath = `tmp://${this.downloads.length}/${url.split('/').pop()}`
+      this.fileContents.set(tempFilePath, answer.content)
+      return { statusCode: answer.status, tempFilePath }
+    },
+  }
+
+  /** Addresses downloaded, in order. */
+  readonly downloads: string[] = []
+  private downloadHandler: (url: string) => FakeDownload = (url) => ({ status: 200, content: `package ${url}` })
+  /** Downloaded files by temporary path, with their content. */
+  readonly fileContents = new Map<string, string>()
+
+  onDownload(handler: (url: string) => FakeDownload): this {
+    this.downloadHandler = handler
+    return this
+  }
+
+  readonly openedFiles: { path: string; name?: string }[] = []
+
+  files: Runtime['files'] = {
+    sha256: async (path) => {
+      const content = this.fileContents.get(path)
+      if (content === undefined) throw new Error(`no file ${path}`)
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(content))
+      return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+    },
+    open: async (path, name) => void this.openedFiles.push({ path, name }),
+  }
+
+  /** Answers of the permission request by name; granted (1) when not listed. */
+  readonly permissionAnswers: Record<string, PermissionResult> = {}
+  readonly permissionRequests: string[] = []
+  settingsOpened = 0
+
+  permissions: Runtime['permissions'] = {
+    query: async (name): Promise<PermissionState> => {
+      const answer = name in this.permissionAnswers ? this.permissionAnswers[name] : 1
+      return answer === 1 || answer === null ? 'granted' : 'denied'
+    },
+    request: async (name) => {
+      this.permissionRequests.push(name)
+      return name in this.permissionAnswers ? this.permissionAnswers[name] : 1
+    },
+    openAppSettings: () => void this.settingsOpened++,
   }
 
   ui: Runtime['ui'] = {
@@ -138,12 +189,12 @@ export class FakeRuntime implements Runtime {
       this.loadingShown = false
     },
     modal: async (o) => {
-      this.modals.push({ title: o.title, content: o.content })
+      this.modals.push({ title: o.title, content: o.content, showCancel: o.showCancel ?? true, confirmText: o.confirmText, cancelText: o.cancelText })
       const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
       return { confirm, cancel: !confirm }
     },
     alert: async (content, title) => {
-      this.modals.push({ title, content })
+      this.modals.push({ title, content, showCancel: false })
     },
     actionSheet: async () => this.sheetAnswers.shift(),
   }
@@ -172,11 +223,23 @@ export class FakeRuntime implements Runtime {
   app: Runtime['app'] = {
     getProperty: async () => ({ name: 'Vendaro', version: '1.0.0', ...this.options.app }),
     origin: () => this.options.origin ?? 'https://demo.vendaro.test',
-    openUrl: () => undefined,
-    restart: () => undefined,
-    quit: () => undefined,
+    openUrl: (url) => void this.openedUrls.push(url),
+    install: async (path, options) => {
+      this.installs.push({ path, ...options })
+      if (this.installFailure !== undefined) throw this.installFailure
+    },
+    restart: () => void this.restarts++,
+    quit: (notice) => void this.quits.push(notice),
     log: (...args) => void this.logs.push(args),
   }
+
+  readonly openedUrls: string[] = []
+  readonly installs: ({ path: string } & InstallOptions)[] = []
+  /** What the next installs reject with; undefined = they succeed. */
+  installFailure: unknown
+  restarts = 0
+  /** One entry per quit, with its notice. */
+  readonly quits: (string | undefined)[] = []
 
   readonly calls: string[] = []
   readonly clipboard: string[] = []
@@ -186,7 +249,15 @@ export class FakeRuntime implements Runtime {
   shareServices: ShareService[] | 'fail' = []
   clipboardFails = false
 
+  readonly imageRequests: ChooseImageOptions[] = []
+  /** What the picture picker answers (undefined = cancelled). */
+  chosenImages: ChosenImages | undefined = { tempFilePaths: ['tmp://picture-1.png'] }
+
   device: Runtime['device'] = {
+    chooseImage: async (o) => {
+      this.imageRequests.push(o)
+      return this.chosenImages
+    },
     makePhoneCall: (phone) => void this.calls.push(phone),
     setClipboardData: async (text) => {
       if (this.clipboardFails) throw new Error('denied')
@@ -199,8 +270,9 @@ export class FakeRuntime implements Runtime {
   wechatCode: string | undefined = 'wx-code-1'
   /** What the map chooser answers next (undefined = cancelled). */
   chosenPlace: ChosenPlace | undefined
-  /** What the device position answers (undefined = refused). */
-  position: Position | undefined = { latitude: 30.27, longitude: 120.15 }
+  /** What the device position answers: a position, or a failure (undefined = denied). */
+  position: Position | PositionFailure | undefined = { latitude: 30.27, longitude: 120.15 }
+  positionQueries = 0
 
   wechat: Runtime['wechat'] = {
     getShareServices: async () => {
@@ -213,8 +285,11 @@ export class FakeRuntime implements Runtime {
 
   location: Runtime['location'] = {
     getPosition: async () => {
-      if (!this.position) throw new Error('denied')
-      return this.position
+      this.positionQueries++
+      const p = this.position
+      if (!p) throw { denied: true, message: 'getLocation:fail auth denied' } satisfies PositionFailure
+      if ('message' in p) throw p
+      return p
     },
     chooseLocation: async () => this.chosenPlace,
   }

@@ -125,15 +125,31 @@ export interface AppProperties {
   version: string
 }
 
+export interface InstallOptions {
+  /** Install even when the package's version is not newer than the installed one. */
+  force: boolean
+}
+
 export interface AppRuntime {
   getProperty(): Promise<AppProperties>
   /** Where the app was served from (scheme + host), '' in a native shell. */
   origin(): string
   /** Opens an address in the system browser. */
   openUrl(url: string): void
+  /** Installs a downloaded resource package in place; rejects with the runtime's failure detail. */
+  install(filePath: string, options: InstallOptions): Promise<void>
   restart(): void
-  quit(): void
+  /** Leaves the app; where it cannot close itself (a browser tab), the notice takes its place. */
+  quit(notice?: string): void
   log(...args: unknown[]): void
+}
+
+/** Downloaded files (temporary files, object addresses in the browser). */
+export interface Files {
+  /** SHA-256 of the file's bytes as lowercase hex; rejects when it cannot be read. */
+  sha256(filePath: string): Promise<string>
+  /** Hands the file to the system (an installer package starts the installer). */
+  open(filePath: string, name?: string): Promise<void>
 }
 
 /** A page on the stack as callers see it. */
@@ -162,7 +178,25 @@ export interface BackPress {
   add(handler: BackPressHandler): () => void
 }
 
+/** Where the picture picker may take pictures from. */
+export type ImageSource = 'camera' | 'album'
+export type ImageSize = 'original' | 'compressed'
+
+export interface ChooseImageOptions {
+  sourceType: ImageSource[]
+  sizeType: ImageSize[]
+  /** At most this many pictures. */
+  count: number
+}
+
+export interface ChosenImages {
+  /** Local files (object addresses in the browser) that the upload can send. */
+  tempFilePaths: string[]
+}
+
 export interface Device {
+  /** The picture picker; undefined when the user cancels. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImages | undefined>
   /** Opens the phone dialer with the number. */
   makePhoneCall(phone: string): void
   /** Puts text on the clipboard; rejects when the system refuses. */
@@ -216,11 +250,52 @@ export interface ChosenPlace extends Position {
   address: string
 }
 
+/** Why the device position could not be taken. */
+export interface PositionFailure {
+  /** The user (or the system) denied access to the position. */
+  denied: boolean
+  message: string
+}
+
 export interface Location {
-  /** The device position; rejects when it is refused or unknown. */
+  /**
+   * The device position; rejects with a PositionFailure when it is refused or
+   * unknown. A runtime that gets an answer without coordinates leaves them NaN.
+   */
   getPosition(): Promise<Position>
   /** The map location chooser; undefined when the user cancels. */
   chooseLocation(start?: Partial<ChosenPlace>): Promise<ChosenPlace | undefined>
+}
+
+/**
+ * Permission names: on iOS "location", "camera", "album"; on Android the
+ * system's names ("android.permission.ACCESS_FINE_LOCATION", "android.permission.CAMERA",
+ * "android.permission.READ_EXTERNAL_STORAGE").
+ */
+export type PermissionName = string
+
+/** Why a permission request could not be made at all. */
+export interface PermissionFailure {
+  code: number | string
+  message: string
+}
+
+/**
+ * What the system answers: 1 granted; null also granted; 2 (iOS) location
+ * services are switched off; a failure record; any other number refused.
+ */
+export type PermissionResult = number | null | PermissionFailure
+
+/** A permission's state as it stands: given, refused, or not asked yet. */
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface Permissions {
+  /** The current state, without asking the user. */
+  query(name: PermissionName): Promise<PermissionState>
+  /** Asks the user where the system still may; else answers the current state. */
+  request(name: PermissionName): Promise<PermissionResult>
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): void
 }
 
 export interface Runtime {
@@ -235,4 +310,6 @@ export interface Runtime {
   device: Device
   wechat: WeChat
   location: Location
+  permissions: Permissions
+  files: Files
 }

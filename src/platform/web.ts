@@ -8,7 +8,9 @@ import 'vant/es/image-preview/style'
 import { openActionSheet, openSheet } from './web-sheet'
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
-import type { HttpFailure, HttpReply, NetworkStatus, NetworkType, Runtime, ToastIcon } from './types'
+import type {
+  ChosenImages, HttpFailure, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
+} from './types'
 
 const svg = (path: string) =>
   'data:image/svg+xml,' +
@@ -74,6 +76,75 @@ function statusBarHeight(): number {
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return Math.round(h)
+}
+
+const LOCATION_PERMISSIONS = ['location', 'android.permission.ACCESS_FINE_LOCATION']
+const PICTURE_PERMISSIONS = ['camera', 'album', 'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']
+
+const SITE_SETTINGS_HELP =
+  '浏览器无法直接打开应用设置。请点击地址栏左侧的网站信息图标，在“网站设置”中将“位置”设为“允许”，然后刷新页面。'
+
+async function geolocationState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state
+  } catch {
+    // No Permissions API (or no geolocation entry in it): the state is unknown.
+    return undefined
+  }
+}
+
+function positionFailure(e: GeolocationPositionError): PositionFailure {
+  return { denied: e.code === e.PERMISSION_DENIED, message: e.message || '获取定位失败' }
+}
+
+/** The browser asks for the position only when a page asks for one, so asking is how to request it. */
+function askForPosition(): Promise<PermissionResult> {
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(1),
+      // Any other failure means access was given but no position came yet.
+      (e) => resolve(e.code === e.PERMISSION_DENIED ? 0 : 1),
+      { maximumAge: Infinity, timeout: 10000 },
+    )
+  })
+}
+
+function hex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The browser's file chooser; on phones a camera-only choice opens the camera. */
+function pickImages(sources: string[], count: number): Promise<ChosenImages | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (!sources.includes('album')) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (result: ChosenImages | undefined) => {
+      input.remove()
+      resolve(result)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      done(files.length ? { tempFilePaths: files.map((f) => URL.createObjectURL(f)) } : undefined)
+    })
+    input.addEventListener('cancel', () => done(undefined))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** What is left of the app once it has quit: a browser tab cannot close itself. */
+function showClosed(notice: string) {
+  const box = document.createElement('div')
+  box.className = 'ys_closed'
+  box.setAttribute('role', 'status')
+  box.style.cssText =
+    'display:flex;align-items:center;justify-content:center;min-height:100vh;padding:24px;box-sizing:border-box;font-size:16px;color:#333;background:#F8F8F8;text-align:center'
+  box.textContent = notice
+  document.body.replaceChildren(box)
 }
 
 export interface WechatSandbox {
@@ -236,15 +307,59 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       openUrl(url) {
         window.open(url, '_blank', 'noopener')
       },
+      // The server already serves the new build: installing it in place is
+      // loading it, which the restart that follows does.
+      async install(filePath) {
+        if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath)
+      },
       restart() {
         window.location.replace(window.location.pathname)
       },
-      quit() {
-        window.close()
+      quit(notice = '应用已退出') {
+        showClosed(notice)
       },
       log: (...args) => console.log(...args),
     },
+    files: {
+      async sha256(filePath) {
+        const bytes = await (await fetch(filePath)).arrayBuffer()
+        return hex(await crypto.subtle.digest('SHA-256', bytes))
+      },
+      async open(filePath, name) {
+        const a = document.createElement('a')
+        a.href = filePath
+        a.download = name || 'download'
+        a.rel = 'noopener'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+    permissions: {
+      async query(name: PermissionName) {
+        if (PICTURE_PERMISSIONS.includes(name)) return 'granted'
+        if (!LOCATION_PERMISSIONS.includes(name) || !navigator.geolocation) return 'denied'
+        return (await geolocationState()) ?? 'prompt'
+      },
+      async request(name: PermissionName): Promise<PermissionResult> {
+        // The file chooser needs no site permission, whatever the pictures' source.
+        if (PICTURE_PERMISSIONS.includes(name)) return 1
+        if (!LOCATION_PERMISSIONS.includes(name)) return { code: 'unknown', message: `未知的权限：${name}` }
+        if (!navigator.geolocation) return { code: 'unsupported', message: '当前浏览器不支持定位' }
+        const state = await geolocationState()
+        if (state === 'granted') return 1
+        // A refusal stands until the user changes it in the site settings.
+        if (state === 'denied') return 0
+        return askForPosition()
+      },
+      openAppSettings() {
+        void ui.alert(SITE_SETTINGS_HELP, '开启权限')
+      },
+    },
     device: {
+      chooseImage({ sourceType, count }) {
+        return pickImages(sourceType, Math.max(1, count))
+      },
       makePhoneCall(phone) {
         const a = document.createElement('a')
         a.href = 'tel:' + encodeURIComponent(phone)
@@ -296,10 +411,10 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     location: {
       getPosition() {
         return new Promise((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('no geolocation'))
+          if (!navigator.geolocation) return reject({ denied: false, message: '当前浏览器不支持定位' } satisfies PositionFailure)
           navigator.geolocation.getCurrentPosition(
             (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(e),
+            (e) => reject(positionFailure(e)),
             { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
           )
         })
