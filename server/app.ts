@@ -25,6 +25,12 @@ import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
 import wechatSandboxRoutes from './sandbox/wechat'
 import commonRoutes from './routes/common'
+import miniAreaRoutes from './routes/mini_area'
+import activityRoutes from './routes/activity'
+import promoteRoutes from './routes/promote'
+import supplierTopRoutes from './routes/supplier_top'
+import versionRoutes from './routes/version'
+import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
 
@@ -35,6 +41,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
+  miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
 ]
 
 export interface ServerOptions {
@@ -114,6 +121,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   for (const group of ROUTE_GROUPS) group(router)
   if (opts.wechatSandbox ?? true) wechatSandboxRoutes(app, deps)
   await app.register(ossStore, { config: deps.oss })
+  packageRoutes(app, opts.dataDir)
 
   await registerStatic(app, opts.distDir ?? DEFAULT_DIST)
   await app.ready()

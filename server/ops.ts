@@ -15,7 +15,7 @@ if (!existsSync(file)) {
 // The database exists, so the seed (and its password) is not used here.
 const { db } = openDatabase({ dataDir, demoPassword: DEFAULT_DEMO_PASSWORD })
 try {
-  const result = runCommand(db, process.argv.slice(2))
+  const result = runCommand(db, process.argv.slice(2), { dataDir })
   for (const line of result.lines) (result.ok ? console.log : console.error)(line)
   process.exitCode = result.ok ? 0 : 1
 } finally {

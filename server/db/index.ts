@@ -11,6 +11,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-002.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-003.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-004.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { CATALOGUE } from './catalogue-data'
 import { seededRandom, seedSiteCatalogue } from './seed-catalogue'
 import { seedHistory } from './seed-history'
+import { seedHome } from './seed-home'
 import { HANGZHOU_OFFERS, NINGBO_OFFERS, seedOffers } from './seed-offers'
 
 export interface CatalogueSites {
@@ -42,4 +43,6 @@ export function seedCatalogues(db: Database.Database, sites: CatalogueSites, now
   seedHistory(db, nb.siteId, nbGoods, [
     { accountId: nb.company, favourites: ['鲈鱼', '红富士苹果', '土豆'], orders: [[4, [['鲈鱼', 0, 10], ['上海青', 0, 12], ['新鲜鸡蛋', 0, 5]]]] },
   ], now)
+
+  seedHome(db, { hangzhou: { siteId: hz.siteId, catalogue: hzGoods }, ningbo: { siteId: nb.siteId } }, now)
 }

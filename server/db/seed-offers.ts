@@ -24,6 +24,8 @@ export interface ActivitySeed {
 
 export interface PromoteSeed {
   title: string
+  /** its tile on the home page: server/assets/promote/<pic>.svg */
+  pic: string
   desc: string
   when: When
   off: number
@@ -71,12 +73,12 @@ export function seedOffers(db: Database.Database, siteId: number, catalogue: Sit
 
   const addPromote = db.prepare(
     `INSERT INTO promotes (site_id, title, act_title, "desc", img, bg_img, index_img, bg_color, start_time, end_time, sort, create_time)
-     VALUES (?, ?, ?, ?, '/assets/banner/activity.svg', '/assets/banner/activity.svg,/assets/banner/home-fruit.svg', '/assets/banner/activity.svg', '#FFF1E6', ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, '/assets/banner/activity.svg', '/assets/banner/activity.svg,/assets/banner/home-fruit.svg', ?, '#FFF1E6', ?, ?, ?, ?)`,
   )
   const addPromoteSpec = db.prepare('INSERT INTO promote_specs (promote_id, spec_id, price_cents) VALUES (?, ?, ?)')
   offers.promotes.forEach((p, i) => {
     const [start, end] = period(p.when, now)
-    const id = Number(addPromote.run(siteId, p.title, p.title, p.desc, start, end, i, start - DAY).lastInsertRowid)
+    const id = Number(addPromote.run(siteId, p.title, p.title, p.desc, `/assets/promote/${p.pic}.svg`, start, end, i, start - DAY).lastInsertRowid)
     for (const title of p.goods) {
       const specId = goodsOf(catalogue, title).specIds[0]
       addPromoteSpec.run(id, specId, Math.round((sellOf(db, specId) * p.off) / 10) * 10)
@@ -105,9 +107,11 @@ export const HANGZHOU_OFFERS: OfferSeed = {
     { type: 4, name: '清仓特惠', when: 'running', off: 0.6, goods: ['西葫芦', '砀山酥梨', '冻巴沙鱼柳', '番茄酱340g', '餐巾纸500张', '清爽啤酒500ml'] },
   ],
   promotes: [
-    { title: '周末特惠专场', desc: '精选生鲜粮油，周末下单享专场价', when: 'running', off: 0.86, goods: ['东北五常大米10kg', '红富士苹果', '鸡胸肉', '花蛤', '一级大豆油20L', '食用盐400g', '卷纸10卷', '黄豆'] },
-    { title: '开业酬宾', desc: '新站开业，限时让利', when: 'ended', off: 0.8, goods: ['香菇', '草鱼', '白砂糖1kg'] },
-    { title: '中秋预售', desc: '节前备货，提前锁价', when: 'future', off: 0.85, goods: ['蓝莓', '咸鸭蛋'] },
+    { title: '周末特惠专场', pic: 'weekend', desc: '精选生鲜粮油，周末下单享专场价', when: 'running', off: 0.86, goods: ['东北五常大米10kg', '红富士苹果', '鸡胸肉', '花蛤', '一级大豆油20L', '食用盐400g', '卷纸10卷', '黄豆'] },
+    { title: '火锅食材节', pic: 'hotpot', desc: '涮锅肉品海鲜底料，一站配齐', when: 'running', off: 0.88, goods: ['羊肉卷', '牛肉片', '火锅底料500g', '金针菇', '冻虾仁', '鹌鹑蛋'] },
+    { title: '食堂周备货', pic: 'canteen', desc: '米面粮油整件采购更省心', when: 'running', off: 0.9, goods: ['长粒香米25kg', '中筋面粉25kg', '菜籽油5L', '味精1kg', '一次性餐盒50套'] },
+    { title: '开业酬宾', pic: 'opening', desc: '新站开业，限时让利', when: 'ended', off: 0.8, goods: ['香菇', '草鱼', '白砂糖1kg'] },
+    { title: '中秋预售', pic: 'midautumn', desc: '节前备货，提前锁价', when: 'future', off: 0.85, goods: ['蓝莓', '咸鸭蛋'] },
   ],
   cards: [
     { name: '水果满200减20', money: 20, meets: 200, when: 'running', goods: ['海南香蕉', '台农芒果', '麒麟西瓜', '库尔勒香梨', '巨峰葡萄'] },

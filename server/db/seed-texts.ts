@@ -71,10 +71,11 @@ export function helpArticles(site: string, phone: string): ArticleSeed[] {
   ]
 }
 
-/** Short site notices for the home page's ticker. */
+/** Site notices for the home page's ticker: each text fits one short line. */
 export function siteNotices(site: string): [string, string][] {
   return [
-    ['春节配送安排', `${site}2月16日至17日暂停配送，2月18日起恢复正常。`],
-    ['新客首单优惠', '新注册企业账号首单满300元立减30元，可与站点活动同享。'],
+    ['春节配送安排', `${site}2月16日至17日暂停配送`],
+    ['新客首单优惠', '新企业账号首单满300元减30元'],
+    ['配送时间', '截单前下单，次日清晨送达'],
   ]
 }

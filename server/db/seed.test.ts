@@ -24,7 +24,7 @@ function seeded(name: string) {
     return {
       catalogue: CATALOGUE.map((sql) => db.prepare(sql).all()),
       pictures: db
-        .prepare('SELECT cover AS p FROM goods UNION SELECT img FROM goods UNION SELECT img FROM categories UNION SELECT logo FROM suppliers')
+        .prepare('SELECT cover AS p FROM goods UNION SELECT img FROM goods UNION SELECT img FROM categories UNION SELECT logo FROM suppliers UNION SELECT index_img FROM promotes')
         .all()
         .flatMap((r) => String((r as { p: string }).p).split(',')),
     }

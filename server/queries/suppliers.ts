@@ -1,0 +1,57 @@
+import type { DB } from '../db'
+import { yuan } from './accounts'
+import { runningActivity } from './goods'
+
+export interface TopShop {
+  /** the recommendation */
+  id: number
+  /** the shop */
+  uid: number
+  title: string
+  logo: string
+  desc: string
+  /** goods on sale that the shop sells */
+  goods_num: number
+  /** running activities on the shop's goods, one per type */
+  activity: { id: number; type: number; name: string }[]
+  /** the shop's running coupons */
+  card: { id: number; name: string; meets_money: number; money: number }[]
+}
+
+export function countTopShops(db: DB, siteId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM supplier_tops t JOIN suppliers s ON s.id = t.supplier_id WHERE t.site_id = ?').get(siteId) as { n: number }).n
+}
+
+/** One page of the site's recommended shops, in the order the site gives them. */
+export function topShops(db: DB, siteId: number, now: number, offset: number, limit: number): TopShop[] {
+  const rows = db
+    .prepare(
+      `SELECT t.id, s.id AS uid, s.title, s.logo, s."desc" AS "desc",
+              (SELECT COUNT(*) FROM goods g WHERE g.site_id = s.site_id AND g.status = 1
+                  AND EXISTS (SELECT 1 FROM goods_specs x WHERE x.goods_id = g.id AND x.supplier_id = s.id)) AS goods_num
+         FROM supplier_tops t JOIN suppliers s ON s.id = t.supplier_id
+        WHERE t.site_id = ? ORDER BY t.sort, t.id LIMIT ? OFFSET ?`,
+    )
+    .all(siteId, limit, offset) as Omit<TopShop, 'activity' | 'card'>[]
+  const activities = db.prepare(
+    `SELECT a.id, a.type, a.name FROM activities a
+      WHERE a.site_id = @site AND ${runningActivity('a')}
+        AND (a.supplier_id = @shop OR EXISTS (
+             SELECT 1 FROM activity_specs x JOIN goods_specs gs ON gs.id = x.spec_id JOIN goods g ON g.id = gs.goods_id
+              WHERE x.activity_id = a.id AND gs.supplier_id = @shop AND g.status = 1))
+      ORDER BY a.type, a.start_time, a.id`,
+  )
+  const cards = db.prepare(
+    `SELECT c.id, c.name, c.meets_cents, c.money_cents FROM cards c
+      WHERE c.site_id = @site AND c.supplier_id = @shop AND ${runningActivity('c')} ORDER BY c.sort, c.id`,
+  )
+  return rows.map((r) => {
+    const params = { site: siteId, shop: r.uid, now }
+    const seen = new Set<number>()
+    const activity = (activities.all(params) as TopShop['activity']).filter((a) => !seen.has(a.type) && seen.add(a.type))
+    const card = (cards.all(params) as { id: number; name: string; meets_cents: number; money_cents: number }[]).map((c) => ({
+      id: c.id, name: c.name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents),
+    }))
+    return { ...r, activity, card }
+  })
+}
