@@ -31,7 +31,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: /update\.spec\.ts/ },
+    // Releasing a version changes what every app start sees, so these run alone, after the rest.
+    { name: 'update', use: { browserName: 'chromium' }, testMatch: /update\.spec\.ts/, dependencies: ['phone'] },
+  ],
   webServer: {
     command: 'node e2e/serve.mjs',
     url: `http://127.0.0.1:${PORT}/`,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ACCOUNTS, APPID, PASSWORD, apiLogin, freshMobile, ops } from './support'
+import { ACCOUNTS, APPID, PASSWORD, apiLogin, freshMobile, ops, closeAdsWhenShown } from './support'
 
 interface Served {
   id: number
@@ -31,13 +31,7 @@ async function openingRows(request: APIRequestContext): Promise<Served[]> {
 const row = (page: Page, title: string) => page.getByRole('article').filter({ has: page.getByRole('heading', { name: title, exact: true }) })
 
 async function openTab(page: Page) {
-  // The site's pop-up advertisement may come up at any moment: close it whenever it does.
-  const ad = page.getByRole('dialog', { name: '活动' })
-  await page.addLocatorHandler(ad, async () => {
-    // A close pressed while it is still fading in is not taken.
-    await page.locator('.ys_ad--show').waitFor()
-    await ad.getByRole('button', { name: '关闭' }).click()
-  })
+  await closeAdsWhenShown(page)
   await page.goto('/')
   await page.getByText('分类', { exact: true }).click()
   await expect(page.getByRole('tab', { name: '在售商品' })).toHaveAttribute('aria-selected', 'true')

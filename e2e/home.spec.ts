@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APPID, recordCalls } from './support'
+import { APPID, recordCalls, closeAdsWhenShown } from './support'
 
 interface Block {
   area_type: string
@@ -17,12 +17,7 @@ const shown = async (request: APIRequestContext) =>
 
 /** Opens the app, closing the pop-up advertisement whenever it comes up. */
 async function openHome(page: Page) {
-  const ad = page.getByRole('dialog', { name: '活动' })
-  await page.addLocatorHandler(ad, async () => {
-    // A close pressed while it is still fading in is not taken.
-    await page.locator('.ys_ad--show').waitFor()
-    await ad.getByRole('button', { name: '关闭' }).click()
-  })
+  await closeAdsWhenShown(page)
   await page.goto('/')
 }
 

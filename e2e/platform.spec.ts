@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, apiLogin, recordCalls } from './support'
+import { ACCOUNTS, apiLogin, closeAdsWhenShown, recordCalls } from './support'
 
 const NINGBO_BLUE = 'rgb(30, 144, 255)'
 
@@ -48,4 +48,19 @@ test('a logged-in user switches to the second site, is logged out and stays on i
   await expect.poll(() => paintedIn(page, NINGBO_BLUE)).toBe(true)
   for (const c of calls) expect(c.body.plat_id, c.path).toBe(2)
   expect(await stored(page, 'userInfo')).toBeNull()
+})
+
+test('the home site selector switches sites and the home page takes the new site\'s layout', async ({ page }) => {
+  await closeAdsWhenShown(page)
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '精选推荐' })).toBeVisible()
+  await page.getByRole('button', { name: '杭州鲜配站', exact: true }).click()
+  await page.getByRole('button', { name: /宁波鲜配站/ }).click()
+  await page.getByRole('dialog').filter({ hasText: '切换站点' }).getByRole('button', { name: '确定' }).click()
+
+  await expect(page.getByRole('button', { name: '宁波鲜配站', exact: true })).toBeVisible()
+  await expect(page.locator('.ys_home__bar')).toHaveCSS('background-color', NINGBO_BLUE)
+  // Site 2 shows its shops and no goods list.
+  await expect(page.getByText('推荐店铺')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '精选推荐' })).toHaveCount(0)
 })

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
@@ -45,6 +45,12 @@ const dataDir = () => {
   return dir
 }
 
+/** Writes a package file where the test server serves it (/packages/<name>). */
+export function putPackage(name: string, content: string) {
+  mkdirSync(join(dataDir(), 'packages'), { recursive: true })
+  writeFileSync(join(dataDir(), 'packages', name), content)
+}
+
 /** Runs the platform's operations command on the test server's data (approve an account …). */
 export function ops(...args: string[]): string {
   return execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/ops.ts', ...args], {
@@ -68,4 +74,14 @@ export async function smsCode(mobile: string, event: string): Promise<string> {
 /** A mobile number no other test uses. */
 export function freshMobile(): string {
   return `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+/** The site's pop-up advertisement may come up at any moment: close it whenever it gets in the way. */
+export async function closeAdsWhenShown(page: Page) {
+  const ad = page.getByRole('dialog', { name: '活动' })
+  await page.addLocatorHandler(ad, async () => {
+    // A close pressed while it is still fading in is not taken.
+    await page.locator('.ys_ad--show').waitFor()
+    await ad.getByRole('button', { name: '关闭' }).click()
+  })
 }
