@@ -1,7 +1,7 @@
-import { computed, nextTick, reactive, watch, type Ref } from 'vue'
+import { computed, nextTick, reactive, type Ref } from 'vue'
+import { watchCartAndLogin } from './cart-watch'
 import { num } from '@/net/types'
 import { useCartStore } from '@/store/cart'
-import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
@@ -52,7 +52,6 @@ const firstKey = (mode: Mode) => `classifyFirst${mode}` as const
  */
 export function useClassify(options: ClassifyOptions) {
   const cart = useCartStore()
-  const root = useRootStore()
   const system = useSystemStore()
 
   const state = reactive<ClassifyState>({
@@ -254,20 +253,7 @@ export function useClassify(options: ClassifyOptions) {
     void cart.getCart().then(() => ysCartCall({ type: 'cartList' }))
   }
 
-  watch(
-    () => cart.cartList,
-    () => {
-      state.isChangeCartList = true
-    },
-    { deep: true },
-  )
-  watch(
-    () => root.isLogin,
-    (isLogin) => {
-      if (isLogin) state.isLoginRefresher = true
-      else state.isChangeCartList = true
-    },
-  )
+  watchCartAndLogin(state)
 
   return {
     state,

@@ -1,4 +1,5 @@
-import { reactive, watch, type Ref } from 'vue'
+import { reactive, type Ref } from 'vue'
+import { watchCartAndLogin } from './cart-watch'
 import * as api from '@/net/api'
 import type { Paged } from '@/net/types'
 import { useCartStore } from '@/store/cart'
@@ -227,20 +228,7 @@ export function useHome(refs: HomeRefs) {
     refs.emit({ type: 'navTo', index: 1, data: { focus: true } })
   }
 
-  watch(
-    () => cart.cartList,
-    () => {
-      state.isChangeCartList = true
-    },
-    { deep: true },
-  )
-  watch(
-    () => root.isLogin,
-    (isLogin) => {
-      if (isLogin) state.isLoginRefresher = true
-      else state.isChangeCartList = true
-    },
-  )
+  watchCartAndLogin(state)
 
   return {
     state,
