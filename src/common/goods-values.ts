@@ -9,7 +9,7 @@ export function isSet(value: unknown): boolean {
 
 /**
  * The app's 2-decimal rounding (`toFixed`), as a number. Pricing runs it
- * several times per spec on every fetched page, so it skips the text round
+ * several times for each specification of every fetched page, so it skips the text round
  * trip where that cannot change the result: fixing to 2 places moves the
  * scaled value by at most 0.005, which only matters next to the half-way mark.
  */
