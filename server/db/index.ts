@@ -12,6 +12,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./migration-002.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-003.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-004.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-005.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -1,7 +1,7 @@
 import { PageStackCore, type PageLoader } from './stack'
 import type {
   AppProperties, ChooseImageOptions, ChosenImages, ChosenPlace, HttpFailure, InstallOptions, MiniProgramCard, PermissionResult, PermissionState, Position,
-  PositionFailure, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
+  PaymentProvider, PaymentResult, PositionFailure, HttpReply, NetworkStatus, Runtime, ShareService, SystemInfo, ToastOptions, UploadOptions,
 } from './types'
 
 export interface FakeRequest {
@@ -156,6 +156,19 @@ export class FakeRuntime implements Runtime {
       return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
     },
     open: async (path, name) => void this.openedFiles.push({ path, name }),
+  }
+
+  /** Payments handed to the bridge, in order. */
+  readonly payments: { provider: PaymentProvider; order: unknown }[] = []
+  /** What the bridge answers next: paid, or not (cancelled or failed). */
+  paymentPaid = true
+
+  payment: Runtime['payment'] = {
+    pay: async (provider, order) => {
+      this.payments.push({ provider, order })
+      if (this.paymentPaid) return { errMsg: 'requestPayment:ok' }
+      throw { errMsg: 'requestPayment:fail cancel' } satisfies PaymentResult
+    },
   }
 
   /** Answers of the permission request by name; granted (1) when not listed. */

@@ -298,6 +298,24 @@ export interface Permissions {
   openAppSettings(): void
 }
 
+/** The providers the payment bridge knows. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** What the bridge reports: at least a message; a real provider adds its own fields. */
+export interface PaymentResult {
+  errMsg: string
+  [key: string]: unknown
+}
+
+export interface Payment {
+  /**
+   * Hands the server's payment order, unchanged, to the provider. Resolves with
+   * the provider's result record when the user paid; rejects with one when the
+   * payment was cancelled or failed.
+   */
+  pay(provider: PaymentProvider, order: unknown): Promise<PaymentResult>
+}
+
 export interface Runtime {
   storage: Storage
   http: Http
@@ -312,4 +330,5 @@ export interface Runtime {
   location: Location
   permissions: Permissions
   files: Files
+  payment: Payment
 }

@@ -320,6 +320,12 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       },
       log: (...args) => console.log(...args),
     },
+    payment: {
+      // A browser has no provider app; the demo deployment's sandbox sheet stands in for it.
+      async pay() {
+        throw { errMsg: 'requestPayment:fail 当前环境不支持支付' }
+      },
+    },
     files: {
       async sha256(filePath) {
         const bytes = await (await fetch(filePath)).arrayBuffer()

@@ -1,0 +1,34 @@
+import { runtime } from '@/platform'
+import type { PaymentProvider, PaymentResult } from '@/platform/types'
+
+/** Payment method codes as the server takes them in `pay_type`. */
+export const PAY_TYPE = { balance: 0, alipay: 2, wxpay: 3 } as const
+export type BridgeMethod = typeof PAY_TYPE.alipay | typeof PAY_TYPE.wxpay
+
+export interface AppPayOptions {
+  type: PaymentProvider
+  /** The server's payment order, passed on untouched. */
+  info: unknown
+  success?: (result: PaymentResult) => void
+  fail?: (result: PaymentResult) => void
+}
+
+/** Starts the phone's payment bridge with one provider; reports through the callbacks. */
+export function appPay({ type, info, success, fail }: AppPayOptions): void {
+  runtime().payment.pay(type, info).then(
+    (result) => success?.(result),
+    (result: unknown) => fail?.(asResult(result)),
+  )
+}
+
+/** Pays a payment order by WeChat Pay (3) or Alipay (2): resolves when paid, rejects when not. */
+export function requestPayment(order: unknown, method: BridgeMethod): Promise<PaymentResult> {
+  return new Promise((resolve, reject) => {
+    appPay({ type: method === PAY_TYPE.alipay ? 'alipay' : 'wxpay', info: order, success: resolve, fail: reject })
+  })
+}
+
+function asResult(value: unknown): PaymentResult {
+  if (value && typeof value === 'object' && typeof (value as PaymentResult).errMsg === 'string') return value as PaymentResult
+  return { errMsg: `requestPayment:fail ${value instanceof Error ? value.message : String(value)}` }
+}
