@@ -48,7 +48,10 @@ const oss = {
   publicUrl: publicUrlSetting('OSS_PUBLIC_URL'),
 }
 
-const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox })
+// Another build of the app (a test run's own output folder); dist/ when unset.
+const distDir = setting('DIST_DIR', '') || undefined
+
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, distDir })
 const address = await app.listen({ port, host })
 
 const accounts = app.db
