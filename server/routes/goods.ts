@@ -1,11 +1,12 @@
 import type { AccountRow } from '../queries/accounts'
 import { findSecondLevel } from '../queries/categories'
 import { findGoods, type GoodsFilter, type GoodsScope, type GoodsSort } from '../queries/goods'
+import { goodsDetail } from '../queries/goods-detail'
 import { goodsRecords } from '../queries/goods-record'
 import { siteSettings, type Site } from '../queries/sites'
 import { ok, refuse, serverTime } from '../reply'
 import type { Ctx, Router, TokenLevel } from '../router'
-import { optionalIdList, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
+import { integer, optionalIdList, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
 
 const ID = { min: 1 }
 
@@ -83,7 +84,17 @@ function guessPage(ctx: Ctx<TokenLevel>) {
   return ok(pageOf(p, count, goodsRecords(ctx.db, shown, { now, hidePrices: view.hidePrices })))
 }
 
+/** One goods of the current site that is on sale, with its description, attributes and origin. */
+function readGoods(ctx: Ctx<1>) {
+  const view = priceView(ctx)
+  const id = integer(ctx.body, 'id', ID)
+  const detail = goodsDetail(ctx.db, ctx.site.id, id, ctx.account?.id ?? null, { now: serverTime(), hidePrices: view.hidePrices })
+  if (!detail) refuse('商品不存在')
+  return ok(detail)
+}
+
 export default function goodsRoutes(r: Router) {
+  r.post('goods/read', 1, readGoods)
   r.post('goods/guess', 1, guessPage)
   r.post('goods/index', 1, (ctx) => goodsPage(ctx, { kind: 'sale' }))
   r.post('goods/collect', 2, (ctx) => goodsPage(ctx, { kind: 'collect', accountId: ctx.account.id }))

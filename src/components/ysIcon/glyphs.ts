@@ -1,6 +1,6 @@
 import {
-  ArrowUpToLine, Bell, Building2, Calendar, ChartPie, Check, ChevronLeft, ChevronRight, Circle, CircleCheck,
-  CircleCheckBig, CircleX, ClipboardList, Clock, Download, Headset, House, Image, LayoutGrid, Lock, MapPin, Phone,
+  ArrowUpToLine, Bell, CircleQuestionMark, Building2, Calendar, ChartPie, Check, ChevronLeft, ChevronRight, Circle, CircleCheck,
+  CircleCheckBig, CircleX, ClipboardList, Clock, Download, Headset, House, Image, LayoutGrid, Lock, MapPin, Phone, Plus,
   ReceiptText, Search, Share2, ShoppingCart, Smile, Square, SquareCheck, ThumbsUp, TicketPercent, Trash2, Truck,
   User, UserRound, Volume2, X, type IconNode,
 } from 'lucide'
@@ -35,6 +35,7 @@ export const GLYPHS: Record<string, IconNode> = {
   'icon-more': ChevronRight,
   'icon-location': MapPin,
   'icon-phone': Phone,
+  'icon-add': Plus,
   'icon-delete': Trash2,
   'icon-calendar': Calendar,
   'icon-lock': Lock,
@@ -44,6 +45,7 @@ export const GLYPHS: Record<string, IconNode> = {
   'icon-checkbox-on': SquareCheck,
   'icon-checked': CircleCheck,
   'icon-sound': Volume2,
+  'icon-wenhao': CircleQuestionMark,
   close: CircleX,
   closeempty: X,
   checkmarkempty: Check,
