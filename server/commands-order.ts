@@ -1,0 +1,52 @@
+import type { CommandResult } from './commands'
+import type { DB } from './db'
+import { PAY_STATUS } from './queries/order-actions'
+import { PAY_STATUS_STR } from './queries/order-record'
+
+export const ORDER_USAGE = ['       npm run ops -- ship <order_no>', '       npm run ops -- finish <order_no>']
+
+interface OrderHead {
+  id: number
+  order_no: string
+  pay_status: number
+  audit_status: number
+  com_name: string
+}
+
+const ORDER_NO = /^[0-9A-Za-z]{1,40}$/
+const statusName = (status: number) => `${PAY_STATUS_STR[status] ?? 'unknown'} (${status})`
+
+/** The platform's side of an order: it ships what was prepared and closes what was received. */
+export function orderCommand(db: DB, args: readonly string[], now = Math.floor(Date.now() / 1000)): CommandResult {
+  const [command, orderNo, ...rest] = args
+  if ((command !== 'ship' && command !== 'finish') || orderNo === undefined || rest.length > 0) return { ok: false, lines: ORDER_USAGE.map((l) => `usage: ${l.trim()}`) }
+  if (!ORDER_NO.test(orderNo)) return { ok: false, lines: [`not an order number: ${orderNo}`] }
+  const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ?').get(orderNo) as OrderHead | undefined
+  if (!order) return { ok: false, lines: [`no order ${orderNo}`] }
+  const who = `order ${order.order_no}${order.com_name ? ` (${order.com_name})` : ''}`
+  return command === 'ship' ? ship(db, order, who, now) : finish(db, order, who, now)
+}
+
+function ship(db: DB, order: OrderHead, who: string, now: number): CommandResult {
+  if (order.pay_status !== PAY_STATUS.preparing) {
+    return { ok: false, lines: [`${who} is ${statusName(order.pay_status)}: only an order in ${statusName(PAY_STATUS.preparing)} can be shipped`] }
+  }
+  // A staff order waits for its company's approval before it leaves the warehouse.
+  if (order.audit_status === 0) return { ok: false, lines: [`${who} waits for its company's approval: it cannot be shipped yet`] }
+  db.transaction(() => {
+    db.prepare('UPDATE order_goods SET out_num = num WHERE order_id = ?').run(order.id)
+    db.prepare('UPDATE orders SET pay_status = ?, out_time = ? WHERE id = ?').run(PAY_STATUS.shipped, now, order.id)
+  })()
+  return { ok: true, lines: [`shipped ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.shipped)}`] }
+}
+
+function finish(db: DB, order: OrderHead, who: string, now: number): CommandResult {
+  if (order.pay_status !== PAY_STATUS.received && order.pay_status !== PAY_STATUS.shipped) {
+    return {
+      ok: false,
+      lines: [`${who} is ${statusName(order.pay_status)}: only an order in ${statusName(PAY_STATUS.received)} or ${statusName(PAY_STATUS.shipped)} can be finished`],
+    }
+  }
+  db.prepare('UPDATE orders SET pay_status = ?, finish_time = ? WHERE id = ?').run(PAY_STATUS.completed, now, order.id)
+  return { ok: true, lines: [`finished ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.completed)}`] }
+}

@@ -1,0 +1,113 @@
+import type { DB } from '../db'
+import { refuse } from '../reply'
+import { findAccount, type AccountRow } from './accounts'
+import { movePoints } from './order-create'
+import { companyIdOf, visibleOrder, type OrderRow } from './order-record'
+import { closeWaitingPayments } from './payments'
+
+export const PAY_STATUS = { unpaid: 0, preparing: 1, shipped: 2, received: 3, completed: 5, cancelled: 6 } as const
+
+const RIGHT_REFUSALS: Record<string, string> = { order: '该子账号没有下单权限', check: '该子账号没有收货权限' }
+
+/** A staff account acts on orders only with the right the main account gave it. */
+export function requireRight(account: AccountRow, right: 'order' | 'check'): void {
+  if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(RIGHT_REFUSALS[right])
+}
+
+const CANCEL_REFUSALS: Record<number, string> = {
+  [PAY_STATUS.shipped]: '订单已发货，不能取消',
+  [PAY_STATUS.received]: '订单已收货，不能取消',
+  [PAY_STATUS.completed]: '订单已完成，不能取消',
+  [PAY_STATUS.cancelled]: '订单已取消',
+}
+
+/** Gives back everything an order holds, in the order's own transaction. */
+function release(db: DB, order: OrderRow, now: number): void {
+  db.prepare(
+    `UPDATE goods SET warehouse_num = ROUND(warehouse_num + (SELECT SUM(num * spec_num) FROM order_goods WHERE order_id = @order AND goods_id = goods.id), 2)
+      WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = @order)`,
+  ).run({ order: order.id })
+  db.prepare(
+    `UPDATE baskets SET stock = stock + (SELECT SUM(num) FROM order_baskets WHERE order_id = @order AND is_bind = 0 AND basket_id = baskets.id)
+      WHERE id IN (SELECT basket_id FROM order_baskets WHERE order_id = @order AND is_bind = 0)`,
+  ).run({ order: order.id })
+  db.prepare('UPDATE user_cards SET status = 0, order_id = NULL, use_time = NULL WHERE order_id = ? AND status = 1').run(order.id)
+  if (order.order_integral > 0) movePoints(db, order.com_id, order.order_integral, 'order_cancel', order.id, now)
+}
+
+/** What was paid and not yet given back goes to the company's balance. */
+function refund(db: DB, order: OrderRow, now: number): number {
+  const cents = order.pay_cents - order.refund_cents
+  if (cents > 0) {
+    db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, order.com_id)
+    const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(order.com_id) as { balance_cents: number }
+    db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_refund', ?, ?, ?, '订单取消退款', ?)").run(
+      order.com_id, cents, balance_cents, order.id, now,
+    )
+    db.prepare('UPDATE orders SET refund_cents = pay_cents WHERE id = ?').run(order.id)
+  }
+  // Paying the order settled the company's unsettled difference with it; refunded, that difference is owed again.
+  if (order.pay_time !== null && order.no_settle_cents > 0) {
+    db.prepare('UPDATE accounts SET no_settle_cents = no_settle_cents + ? WHERE id = ?').run(order.no_settle_cents, order.com_id)
+  }
+  return Math.max(0, cents)
+}
+
+/** Cancels an order not yet shipped: stock, baskets, coupon and points come back, the amount paid goes to the balance. */
+export function cancelOrder(db: DB, account: AccountRow, siteId: number, id: number, now: number): { refund_cents: number } {
+  requireRight(account, 'order')
+  return db.transaction(() => {
+    const order = visibleOrder(db, account, siteId, id)
+    const refused = CANCEL_REFUSALS[order.pay_status]
+    if (order.pay_status !== PAY_STATUS.unpaid && order.pay_status !== PAY_STATUS.preparing) refuse(refused ?? '该订单不能取消')
+    release(db, order, now)
+    const refunded = refund(db, order, now)
+    closeWaitingPayments(db, order.id)
+    db.prepare('UPDATE orders SET pay_status = ?, cancel_time = ? WHERE id = ?').run(PAY_STATUS.cancelled, now, order.id)
+    return { refund_cents: refunded }
+  })()
+}
+
+const RECEIVE_REFUSALS: Record<number, string> = {
+  [PAY_STATUS.unpaid]: '订单未发货，不能确认收货',
+  [PAY_STATUS.preparing]: '订单未发货，不能确认收货',
+  [PAY_STATUS.received]: '订单已确认收货',
+  [PAY_STATUS.completed]: '订单已完成',
+  [PAY_STATUS.cancelled]: '订单已取消',
+}
+
+/** Confirms receipt of a shipped order; lines without a delivered quantity count as delivered in full. */
+export function receiveOrder(db: DB, account: AccountRow, siteId: number, id: number, now: number): void {
+  requireRight(account, 'check')
+  db.transaction(() => {
+    const order = visibleOrder(db, account, siteId, id)
+    if (order.pay_status !== PAY_STATUS.shipped) refuse(RECEIVE_REFUSALS[order.pay_status] ?? '该订单不能确认收货')
+    db.prepare('UPDATE order_goods SET out_num = num WHERE order_id = ? AND out_num = 0').run(order.id)
+    db.prepare('UPDATE orders SET pay_status = ?, check_time = ? WHERE id = ?').run(PAY_STATUS.received, now, order.id)
+  })()
+}
+
+export const isCompanyMain = (account: AccountRow) => account.parent_id === null && account.user_type === 0
+
+/** The main account approves one of its staff's orders that waits for it. */
+export function auditOrder(db: DB, account: AccountRow, siteId: number, id: number, remark: string): void {
+  if (!isCompanyMain(account)) refuse('只有企业主账号可以审核订单')
+  db.transaction(() => {
+    const order = visibleOrder(db, account, siteId, id)
+    if (order.account_id === account.id || order.audit_status !== 0) refuse('该订单无需审核')
+    if (order.pay_status === PAY_STATUS.cancelled) refuse('订单已取消')
+    db.prepare('UPDATE orders SET audit_status = 1, audit_remark = ? WHERE id = ?').run(remark, order.id)
+  })()
+}
+
+/** Asks for the invoice of a completed order, made out to the company's stored invoice details. */
+export function requestInvoice(db: DB, account: AccountRow, siteId: number, id: number): void {
+  db.transaction(() => {
+    const order = visibleOrder(db, account, siteId, id)
+    const company = account.parent_id === null ? account : findAccount(db, companyIdOf(account))
+    if (!company?.invoice_head || !company.invoice_tax_no || !company.invoice_email) refuse('请先完善发票信息')
+    if (order.pay_status !== PAY_STATUS.completed) refuse('订单完成后才能申请开票')
+    if (order.invoice_status !== 0) refuse('该订单已申请开票')
+    db.prepare('UPDATE orders SET invoice_status = 1 WHERE id = ?').run(order.id)
+  })()
+}

@@ -1,0 +1,147 @@
+import type { DB } from '../db'
+import { refuse } from '../reply'
+import { optionalInteger, optionalText, pageOf, type Body, type Page, type Paging } from '../validate'
+import type { AccountRow } from './accounts'
+import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
+
+/** The statuses an order can be listed by; "待审核" is a name, not a status. */
+export const LIST_STATUSES = [0, 1, 2, 3, 5, 6] as const
+
+export interface OrderFilter {
+  status: number | null
+  /** Unix seconds, inclusive; null: unbounded */
+  from: number | null
+  /** Unix seconds, exclusive; null: unbounded */
+  to: number | null
+  /** the account that placed the order; null: every account the viewer may see */
+  placer: number | null
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Local midnight starting a "yyyy-MM-dd" day, `after` days later; refuses text that is no calendar day. */
+function dayStart(value: string, field: string, after: number): number {
+  const m = DATE.exec(value)
+  const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
+  const day = new Date(y, mo - 1, d)
+  if (!m || day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) refuse(`参数错误：${field}`)
+  return new Date(y, mo - 1, d + after).getTime() / 1000
+}
+
+/** The list filters as the app sends them: "" (or nothing) leaves a filter out. */
+export function readOrderFilter(body: Body): OrderFilter {
+  const status = optionalInteger(body, 'pay_status', undefined)
+  if (status !== undefined && !(LIST_STATUSES as readonly number[]).includes(status)) refuse('参数错误：pay_status')
+  const start = optionalText(body, 'start_time', { max: 10 })
+  const end = optionalText(body, 'end_time', { max: 10 })
+  return {
+    status: status ?? null,
+    from: start === undefined ? null : dayStart(start, 'start_time', 0),
+    // The end day counts whole.
+    to: end === undefined ? null : dayStart(end, 'end_time', 1),
+    placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
+  }
+}
+
+// The placer filter narrows what the viewer may see, so naming someone else's id gives nothing.
+const WHERE = `o.site_id = @site AND ${VISIBLE}
+  AND (@status IS NULL OR o.pay_status = @status)
+  AND (@from IS NULL OR o.create_time >= @from)
+  AND (@to IS NULL OR o.create_time < @to)
+  AND (@placer IS NULL OR o.account_id = @placer)`
+
+interface ListRow extends OrderRow {
+  placer_name: string
+  placer_com_name: string
+  placer_mobile: string
+  placer_is_staff: number
+}
+
+interface CoverRow {
+  id: number
+  order_id: number
+  goods_id: number
+  title: string
+  cover: string
+}
+
+function coversOf(db: DB, orderIds: number[]): Map<number, Omit<CoverRow, 'order_id'>[]> {
+  const rows = db
+    .prepare('SELECT id, order_id, goods_id, title, cover FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(orderIds)) as CoverRow[]
+  const out = new Map<number, Omit<CoverRow, 'order_id'>[]>()
+  for (const { order_id, ...line } of rows) {
+    const list = out.get(order_id) ?? []
+    list.push(line)
+    out.set(order_id, list)
+  }
+  return out
+}
+
+/** One order as the list shows it; com_id, com_name and mobile are those of the account that placed it. */
+function listRecord(row: ListRow, goods: Omit<CoverRow, 'order_id'>[]) {
+  const { placer_name, placer_com_name, placer_mobile, placer_is_staff, ...order } = row
+  const summary = orderSummary(order)
+  return {
+    ...summary,
+    create_time_str: summary.create_time_str.slice(0, 16),
+    com_id: order.account_id,
+    // A staff member is known by its own name; a main account by its company's.
+    com_name: placer_is_staff ? placer_name : placer_com_name || placer_name,
+    mobile: placer_mobile,
+    goods_list: goods,
+    goods_num: goods.length,
+  }
+}
+
+export type OrderListRecord = ReturnType<typeof listRecord>
+
+/** A page of the orders the account may see, newest first. */
+export function listOrders(db: DB, account: AccountRow, siteId: number, filter: OrderFilter, p: Paging): Page<OrderListRecord> {
+  const params = { site: siteId, ...visibleParams(account), ...filter }
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${WHERE}`).get(params) as { n: number }
+  const rows = db
+    .prepare(
+      `SELECT o.*, a.name AS placer_name, a.com_name AS placer_com_name, a.mobile AS placer_mobile,
+              a.parent_id IS NOT NULL AS placer_is_staff
+         FROM orders o JOIN accounts a ON a.id = o.account_id
+        WHERE ${WHERE}
+        ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: p.limit, offset: p.offset }) as ListRow[]
+  const covers = coversOf(db, rows.map((r) => r.id))
+  return pageOf(p, n, rows.map((r) => listRecord(r, covers.get(r.id) ?? [])))
+}
+
+export interface StaffRecord {
+  uid: number
+  username: string
+  mobile: string
+  name: string
+  post_name: string
+  avatar: string
+  rules: string
+  address: string
+  lng: string
+  lat: string
+  info_name: string
+  info_mobile: string
+}
+
+/**
+ * A company main account's people: itself first, then its staff accounts in the order they
+ * were added. Anyone else has no staff to list.
+ */
+export function staffPage(db: DB, account: AccountRow, p: Paging): Page<StaffRecord> {
+  if (account.parent_id !== null || account.user_type !== 0) return pageOf(p, 0, [])
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE id = ? OR parent_id = ?').get(account.id, account.id) as { n: number }
+  const rows = db
+    .prepare(
+      `SELECT id AS uid, mobile AS username, mobile, name, post_name, logo AS avatar, CASE WHEN parent_id IS NULL THEN '' ELSE rules END AS rules,
+              address, lng, lat, info_name, info_mobile
+         FROM accounts WHERE id = @id OR parent_id = @id
+        ORDER BY parent_id IS NOT NULL, id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ id: account.id, limit: p.limit, offset: p.offset }) as StaffRecord[]
+  return pageOf(p, n, rows)
+}
