@@ -23,7 +23,13 @@ import goodsCollectionRoutes from './routes/goods_collection'
 import searchKeywordRoutes from './routes/search_keyword'
 import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
+import orderActionRoutes from './routes/order-actions'
+import invoiceRoutes from './routes/invoice'
+import sublistRoutes from './routes/sublist'
 import wechatSandboxRoutes from './sandbox/wechat'
+import paySandboxRoutes from './sandbox/pay'
+import payRoutes from './routes/pay'
+import usableCardRoutes from './routes/usable_card'
 import commonRoutes from './routes/common'
 import miniAreaRoutes from './routes/mini_area'
 import activityRoutes from './routes/activity'
@@ -42,6 +48,8 @@ const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
+  payRoutes, usableCardRoutes,
+  orderActionRoutes, invoiceRoutes, sublistRoutes,
 ]
 
 export interface ServerOptions {
@@ -56,6 +64,8 @@ export interface ServerOptions {
   deliverSms?: Deps['deliverSms']
   /** The stand-in for WeChat's authorisation at /sandbox/wechat/authorize; on unless false. */
   wechatSandbox?: boolean
+  /** The stand-in for the payment providers at /sandbox/pay/confirm; on unless false. */
+  paySandbox?: boolean
   /** The object store: signing secret, access id, public address and upload size cap. */
   oss?: OssOptions
 }
@@ -120,6 +130,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   const router = createRouter(app, deps)
   for (const group of ROUTE_GROUPS) group(router)
   if (opts.wechatSandbox ?? true) wechatSandboxRoutes(app, deps)
+  if (opts.paySandbox ?? true) paySandboxRoutes(app, deps)
   await app.register(ossStore, { config: deps.oss })
   packageRoutes(app, opts.dataDir)
 

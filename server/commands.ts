@@ -1,13 +1,17 @@
+import { ORDER_USAGE, orderCommand } from './commands-order'
 import type { DB } from './db'
 import { PACKAGE_NAME, PACKAGE_PREFIX, fileSha256, packageFile } from './packages'
 import { ACCOUNT_STATUS, accountsByMobile, setAccountStatus } from './queries/accounts'
 import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type Platform } from './queries/versions'
 import { MOBILE } from './validate'
+import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
   '       npm run ops -- disable <mobile> [plat_id]',
   '       npm run ops -- release <android|ios> <version> <whole|hot|installer> <url> [--force] [--sha256 <hex>] [--note <text>]',
+  ...ACCOUNT_USAGE,
+  ...ORDER_USAGE,
 ]
 
 export interface CommandOptions {
@@ -28,6 +32,8 @@ const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 /** The platform's operations: account review (the only way an account leaves review or is disabled) and app releases. */
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {
   if (args[0] === 'release') return release(db, args.slice(1), opts)
+  if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
+  if (args[0] === 'setting' || args[0] === 'add-company') return accountCommand(db, args) ?? failed(...USAGE)
   return review(db, args)
 }
 

@@ -29,6 +29,8 @@ const demoPassword = setting('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
 const logLevel = setting('LOG_LEVEL', 'warn')
 // "0" leaves out the WeChat stand-in, as a deployment with real WeChat sign-in would.
 const wechatSandbox = setting('WECHAT_SANDBOX', '1') !== '0'
+// "0" leaves out the payment providers' stand-in, as a deployment with real providers would.
+const paySandbox = setting('PAY_SANDBOX', '1') !== '0'
 
 function publicUrlSetting(name: string): string | undefined {
   const raw = setting(name, '')
@@ -51,7 +53,7 @@ const oss = {
 // Another build of the app (a test run's own output folder); dist/ when unset.
 const distDir = setting('DIST_DIR', '') || undefined
 
-const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, distDir })
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, paySandbox, distDir })
 const address = await app.listen({ port, host })
 
 const accounts = app.db

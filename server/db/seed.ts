@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth'
 import { saveSetting, type SettingKey } from '../queries/sites'
+import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
+import { seedOrdering } from './seed-orders'
 import { agreements, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
@@ -264,4 +266,6 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     hangzhou: { siteId: hz, basketIds: basketIds[0], company, staff, person },
     ningbo: { siteId: nb, basketIds: basketIds[1], company: ningbo },
   }, now)
+  seedDetails(db, hz, now)
+  seedOrdering(db, { hangzhou: hz, company, person }, now)
 }

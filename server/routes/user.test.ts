@@ -39,7 +39,7 @@ describe('user/login', () => {
     for (const f of RECORD_FIELDS) expect(data, f).toHaveProperty(f)
     expect(data).toMatchObject({
       username: DEMO.company, user_type: 0, role: '', rules: '', com_name: '杭州味来餐饮有限公司',
-      settle: 1, settle_str: '线上结算', balance: 2680.5, business_user: { username: '13857161234' },
+      settle: 1, settle_str: '线上结算', balance: 5000, business_user: { username: '13857161234' },
     })
     expect(data).not.toHaveProperty('site_user')
   })
@@ -48,7 +48,7 @@ describe('user/login', () => {
     const { data } = await login(DEMO.staff, PASSWORD)
     expect(data).toMatchObject({
       username: DEMO.staff, role: 'sub', rules: 'login,order,check,cart,pay', post_name: '采购员',
-      com_name: '杭州味来餐饮有限公司', balance: 2680.5, name: '张小燕',
+      com_name: '杭州味来餐饮有限公司', balance: 5000, name: '张小燕',
     })
     expect(data.rules.split(',')).not.toContain('price_show')
   })

@@ -1,0 +1,131 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db'
+import { refuse } from '../reply'
+import type { AccountRow } from './accounts'
+import type { Amounts, BasketEntry } from './order-amounts'
+import { unitsByGoods, type PricedLine } from './order-goods'
+import { localDate, round2 } from './order-price'
+
+/** "yyyyMMdd" and 10 random digits: 18 characters, unguessable enough that numbers do not reveal the order count. */
+export function newOrderNo(db: DB, now: number): string {
+  const day = localDate(new Date(now * 1000)).replaceAll('-', '')
+  for (;;) {
+    const no = day + String(randomInt(0, 1e10)).padStart(10, '0')
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+/** Takes the lines' base units off the goods' stock; refuses when another order took them first. */
+export function reserveStock(db: DB, lines: PricedLine[]): void {
+  const take = db.prepare('UPDATE goods SET warehouse_num = ROUND(warehouse_num - @units, 2) WHERE id = @id AND warehouse_num >= @units - 1e-9')
+  for (const [id, g] of unitsByGoods(lines)) if (take.run({ id, units: g.units }).changes === 0) refuse(`库存不足：${g.title}`)
+}
+
+/** Gives back what an order's lines and added baskets hold, its coupon and its points (before the order is changed). */
+export function releaseOrder(db: DB, orderId: number, companyId: number, now: number): void {
+  db.prepare(
+    `UPDATE goods SET warehouse_num = ROUND(warehouse_num + IFNULL((SELECT SUM(num * spec_num) FROM order_goods WHERE order_id = @order AND goods_id = goods.id), 0), 2)
+      WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = @order)`,
+  ).run({ order: orderId })
+  db.prepare(
+    `UPDATE baskets SET stock = stock + (SELECT SUM(num) FROM order_baskets WHERE order_id = @order AND is_bind = 0 AND basket_id = baskets.id)
+      WHERE id IN (SELECT basket_id FROM order_baskets WHERE order_id = @order AND is_bind = 0)`,
+  ).run({ order: orderId })
+  db.prepare('UPDATE user_cards SET status = 0, order_id = NULL, use_time = NULL WHERE order_id = ? AND status = 1').run(orderId)
+  const spent = (db.prepare('SELECT order_integral FROM orders WHERE id = ?').get(orderId) as { order_integral: number }).order_integral
+  if (spent > 0) movePoints(db, companyId, spent, 'order_return', orderId, now)
+  db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
+  db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
+  db.prepare('UPDATE orders SET user_card_id = NULL, order_integral = 0 WHERE id = ?').run(orderId)
+}
+
+/** Changes the company's points by `num` (negative: spent), with its log row. */
+export function movePoints(db: DB, companyId: number, num: number, kind: string, orderId: number, now: number): void {
+  const { integral } = db.prepare('SELECT integral FROM accounts WHERE id = ?').get(companyId) as { integral: number }
+  const after = round2(integral + num)
+  if (after < 0) refuse('积分不足，请刷新后重试')
+  db.prepare('UPDATE accounts SET integral = ? WHERE id = ?').run(after, companyId)
+  db.prepare('INSERT INTO integral_log (account_id, kind, num, after_num, order_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+    companyId, kind, num, after, orderId, now,
+  )
+}
+
+function takeBaskets(db: DB, baskets: BasketEntry[]): void {
+  const take = db.prepare('UPDATE baskets SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  for (const b of baskets) if (b.is_bind === 0 && take.run(b.num, b.basket_id, b.num).changes === 0) refuse(`周转筐库存不足：${b.name}`)
+}
+
+/** Writes an order's lines and baskets, and takes what they hold: stock, added baskets, the coupon, the points. */
+export function fillOrder(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number): void {
+  const addLine = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, spec_id, title, spec_name, spec_num, unit, num, price_cents, activity_id, promote_id, remark,
+                              cover, activity_type, is_decimal, min_buy, max_buy, money_cents, basket_id, basket_name, basket_price_cents,
+                              basket_min_num, basket_max_num, supplier_id)
+     VALUES (@order, @goods_id, @spec_id, @title, @spec_name, @spec_num, @unit, @num, @price_cents, @activity_id, @promote_id, @remark,
+             @cover, @activity_type, @is_decimal, @min_buy, @max_buy, @money_cents, @basket_id, @basket_name, @basket_price_cents,
+             @basket_min_num, @basket_max_num, @supplier_id)`,
+  )
+  for (const l of lines) {
+    const { ref: _ref, status: _status, warehouse_num: _stock, ...line } = l
+    addLine.run({ ...line, order: orderId })
+  }
+  const addBasket = db.prepare(
+    'INSERT INTO order_baskets (order_id, basket_id, name, num, price_cents, money_cents, is_bind) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const b of amounts.baskets) addBasket.run(orderId, b.basket_id, b.name, b.num, b.price_cents, b.money_cents, b.is_bind)
+  reserveStock(db, lines)
+  takeBaskets(db, amounts.baskets)
+  if (amounts.card) {
+    const spent = db.prepare('UPDATE user_cards SET status = 1, order_id = ?, use_time = ? WHERE id = ? AND status = 0').run(orderId, now, amounts.card.id)
+    if (spent.changes === 0) refuse('优惠券不可用')
+  }
+  if (amounts.points > 0) movePoints(db, companyId, -amounts.points, 'order_use', orderId, now)
+}
+
+export interface OrderHead {
+  delivery_type: number
+  receiving_time: string
+  remark: string
+}
+
+/** The order's amounts, delivery and address columns as they now stand. */
+export function writeAmounts(db: DB, orderId: number, company: AccountRow, maker: AccountRow, head: OrderHead, a: Amounts): void {
+  db.prepare(
+    `UPDATE orders SET delivery_type = @delivery_type, receiving_time = @receiving_time, remark = @remark, settle = @settle,
+            goods_cents = @goods, basket_cents = @baskets, delivery_fee_cents = @delivery, no_settle_cents = @no_settle,
+            coupon_cents = @coupon, special_cents = @special, integral_cents = @integral_cents, order_integral = @points,
+            money_cents = @money, user_card_id = @card, com_name = @com_name, logo = @logo, address = @address,
+            info_name = @info_name, info_mobile = @info_mobile
+      WHERE id = @id`,
+  ).run({
+    ...head, id: orderId, settle: company.settle, goods: a.goods_cents, baskets: a.basket_cents, delivery: a.delivery_fee_cents,
+    no_settle: a.no_settle_cents, coupon: a.coupon_cents, special: a.special_cents, integral_cents: a.integral_cents, points: a.points,
+    money: a.money_cents, card: a.card?.id ?? null, com_name: company.com_name, logo: company.logo, address: company.address,
+    info_name: maker.info_name || maker.name, info_mobile: maker.info_mobile || maker.mobile,
+  })
+}
+
+export interface NewOrder extends OrderHead {
+  siteId: number
+  account: AccountRow
+  company: AccountRow
+  lines: PricedLine[]
+  amounts: Amounts
+  now: number
+}
+
+/** Inserts an unpaid order with everything it holds; gives its id and number. */
+export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string } {
+  const orderNo = newOrderNo(db, o.now)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (site_id, account_id, com_id, order_no, pay_status, audit_status, create_time)
+         VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(o.siteId, o.account.id, o.company.id, orderNo, o.account.parent_id === null ? 1 : 0, o.now).lastInsertRowid,
+  )
+  writeAmounts(db, id, o.company, o.account, o, o.amounts)
+  fillOrder(db, id, o.company.id, o.lines, o.amounts, o.now)
+  return { id, order_no: orderNo }
+}

@@ -1,0 +1,181 @@
+import type { DB } from '../db'
+import { refuse } from '../reply'
+import { idList, integer, type Body } from '../validate'
+import { findAccount, yuan, type AccountRow } from './accounts'
+import { deleteLines } from './cart'
+import { specLimits } from './cart-change'
+import { orderAmounts } from './order-amounts'
+import { fillOrder, insertOrder, releaseOrder, writeAmounts } from './order-create'
+import { cartAsks, checkLines, priceLines, type LineAsk, type PricedLine } from './order-goods'
+import { round2, timeText } from './order-price'
+import { visibleOrder, type OrderRow } from './order-record'
+import { addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, requireRight, settingsOf } from './order-request'
+import { closeWaitingPayments, markOrderPaid } from './payments'
+import type { Site } from './sites'
+
+export interface Placed {
+  id: number
+  order_no: string
+  money: number
+}
+
+/** Read afresh: points and coupons may have just been given back inside the transaction. */
+function companyOf(db: DB, account: AccountRow): AccountRow {
+  const company = findAccount(db, account.parent_id ?? account.id)
+  if (!company) refuse('账号不存在')
+  if (!company.lat || !company.lng) refuse('请先配置收货地址')
+  return company
+}
+
+function priceAll(db: DB, siteId: number, asks: LineAsk[], now: number): PricedLine[] {
+  const lines = priceLines(db, siteId, asks, now)
+  if (lines.length !== asks.length) refuse('部分商品已不存在，请刷新后重试')
+  return lines
+}
+
+/**
+ * Once its amounts stand: an account that settles offline has nothing to pay here; an
+ * online order that costs nothing, or that what was paid already covers, is paid.
+ */
+function settleIfCovered(db: DB, orderId: number, company: AccountRow, now: number): void {
+  const o = db.prepare('SELECT money_cents, pay_cents FROM orders WHERE id = ?').get(orderId) as { money_cents: number; pay_cents: number }
+  if (company.settle !== 1) {
+    db.prepare('UPDATE orders SET pay_status = 1 WHERE id = ?').run(orderId)
+    return
+  }
+  if (o.pay_cents < o.money_cents) return
+  const surplus = o.pay_cents - o.money_cents
+  if (surplus > 0) {
+    // A change that made a paid order cheaper gives the difference back to the balance.
+    db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(surplus, company.id)
+    const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(company.id) as { balance_cents: number }
+    db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_refund', ?, ?, ?, '订单修改退款', ?)").run(
+      company.id, surplus, balance_cents, orderId, now,
+    )
+    db.prepare('UPDATE orders SET refund_cents = refund_cents + ? WHERE id = ?').run(surplus, orderId)
+  }
+  markOrderPaid(db, orderId, 0, null, now)
+}
+
+const placed = (db: DB, id: number): Placed => {
+  const o = db.prepare('SELECT id, order_no, money_cents FROM orders WHERE id = ?').get(id) as { id: number; order_no: string; money_cents: number }
+  return { id: o.id, order_no: o.order_no, money: yuan(o.money_cents) }
+}
+
+/** order/add: an order from the caller's cart lines, everything priced and checked by the server. */
+export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
+  requireRight(account, 'order')
+  const settings = settingsOf(db, site)
+  refuseWhenClosed(settings, now)
+  const ids = idList(body, 'cart_ids', { maxItems: 500 })
+  const head = orderHead(body, now)
+  const added = addedBaskets(db, site.id, body)
+  const asked = discountsAsked(body)
+  return db.transaction(() => {
+    const company = companyOf(db, account)
+    const lines = priceAll(db, site.id, cartAsks(db, account.id, ids), now)
+    checkLines(lines)
+    const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
+    const { id } = insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head })
+    deleteLines(db, account.id, ids)
+    settleIfCovered(db, id, company, now)
+    return placed(db, id)
+  })()
+}
+
+export interface OldLine {
+  id: number
+  spec_id: number | null
+  activity_id: number | null
+  promote_id: number | null
+  num: number
+  remark: string
+}
+
+export const oldLines = (db: DB, orderId: number) =>
+  db.prepare('SELECT id, spec_id, activity_id, promote_id, num, remark FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OldLine[]
+
+/** The quantities asked for an order's lines; lines left out or at 0 are dropped. */
+export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
+  const byId = new Map(lines.map((l) => [l.id, l]))
+  const asks: LineAsk[] = []
+  for (const e of listField(body, 'goods_list', 500)) {
+    const id = integer(e, 'id', { min: 1 })
+    const num = round2(Number(e.num))
+    const line = byId.get(id)
+    if (!line || line.spec_id === null) refuse('订单商品不存在')
+    if (!Number.isFinite(num) || num < 0) refuse('参数错误：num')
+    if (num > 0) asks.push({ spec_id: line.spec_id, activity_id: line.activity_id, promote_id: line.promote_id, num, remark: line.remark, ref: id })
+  }
+  return asks
+}
+
+/** order/edit: an unpaid order changed in place; what it held is given back and taken anew. */
+export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
+  requireRight(account, 'order')
+  const settings = settingsOf(db, site)
+  const order = visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }))
+  if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
+  refuseWhenClosed(settings, now)
+  const head = orderHead(body, now)
+  const added = addedBaskets(db, site.id, body)
+  const asked = discountsAsked(body)
+  return db.transaction(() => {
+    const asks = editedAsks(body, oldLines(db, order.id))
+    if (asks.length === 0) refuse('请添加商品数量')
+    const maker = findAccount(db, order.account_id) ?? account
+    releaseOrder(db, order.id, order.com_id, now)
+    // Read after the release: the order's own points and coupon are available again.
+    const company = companyOf(db, maker)
+    const lines = priceAll(db, site.id, asks, now)
+    checkLines(lines)
+    const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
+    writeAmounts(db, order.id, company, maker, head, amounts)
+    fillOrder(db, order.id, company.id, lines, amounts, now)
+    closeWaitingPayments(db, order.id)
+    settleIfCovered(db, order.id, company, now)
+    return placed(db, order.id)
+  })()
+}
+
+/** The copy's lines: each at a quantity within today's limits, as far as the stock goes; the rest is left out. */
+function buyable(lines: PricedLine[]): PricedLine[] {
+  const taken = new Map<number, number>()
+  const out: PricedLine[] = []
+  for (const l of lines) {
+    if (l.status !== 1) continue
+    const { min, max } = specLimits(l.min_buy, l.max_buy, l.spec_num)
+    let num = Math.min(Math.max(l.num, min), max)
+    if (l.is_decimal === 1) num = Math.ceil(num - 1e-9)
+    const units = round2(num * l.spec_num)
+    const used = taken.get(l.goods_id) ?? 0
+    if (num <= 0 || num > max || used + units > l.warehouse_num + 1e-9) continue
+    taken.set(l.goods_id, used + units)
+    out.push({ ...l, num, money_cents: Math.round(l.price_cents * num) })
+  }
+  return out
+}
+
+/**
+ * order/copy: a new unpaid order from an old one at today's prices, without coupon, points
+ * or added baskets. It waits for the buyer to confirm it (order/edit), also when the
+ * account settles offline.
+ */
+export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
+  requireRight(account, 'order')
+  const settings = settingsOf(db, site)
+  const old: OrderRow = visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }))
+  refuseWhenClosed(settings, now)
+  return db.transaction(() => {
+    const company = companyOf(db, account)
+    const asks = oldLines(db, old.id)
+      .filter((l): l is OldLine & { spec_id: number } => l.spec_id !== null)
+      .map((l) => ({ spec_id: l.spec_id, activity_id: l.activity_id, promote_id: l.promote_id, num: l.num, remark: l.remark, ref: l.id }))
+    const lines = buyable(priceLines(db, site.id, asks, now))
+    if (lines.length === 0) refuse('该订单的商品已无法购买')
+    const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added: [], now })
+    const future = old.delivery_type === 3 && old.receiving_time > timeText(now).slice(0, 16)
+    const head = { delivery_type: old.delivery_type, receiving_time: future ? old.receiving_time : '', remark: old.remark }
+    return placed(db, insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head }).id)
+  })()
+}

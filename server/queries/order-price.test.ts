@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { basketCount, closedDates, deliveryFeeCents, orderingClosed, pointsFor } from './order-price'
+
+describe('basketCount', () => {
+  it.each([
+    [30, 20, 5, 2],
+    [23, 20, 5, 1],
+    [4, 20, 5, 0],
+    [40, 20, 0, 2],
+    [0.3, 0.1, 0, 3],
+    [10, 0, 0, 0],
+  ])('%s units in baskets of %s from %s: %s', (units, max, min, n) => {
+    expect(basketCount(units, max, min)).toBe(n)
+  })
+})
+
+describe('pointsFor', () => {
+  const rule = { enabled: true, rate: 100 }
+  it.each([
+    [500, 2000, { points: 500, cents: 500 }],
+    [3000, 2000, { points: 2000, cents: 2000 }],
+    [3000, 1500, { points: 1500, cents: 1500 }],
+    [0.5, 2000, { points: 0, cents: 0 }],
+    [1000, 0, { points: 0, cents: 0 }],
+  ])('%s points for %s cents payable', (available, payable, spent) => {
+    expect(pointsFor(rule, available, payable)).toEqual(spent)
+  })
+
+  it('spends nothing while the site has points off', () => {
+    expect(pointsFor({ enabled: false, rate: 100 }, 5000, 2000)).toEqual({ points: 0, cents: 0 })
+  })
+
+  it('rounds the yuan down to the cent at an odd rate', () => {
+    expect(pointsFor({ enabled: true, rate: 3 }, 10, 10000)).toEqual({ points: 9.99, cents: 333 })
+  })
+})
+
+describe('deliveryFeeCents', () => {
+  const settings = { delivery_fee: 10, free_delivery_fee: 300, person_delivery_fee: 5, person_free_delivery_fee: 99 }
+  it.each([
+    [0, 29999, 1000],
+    [0, 30000, 0],
+    [1, 9899, 500],
+    [1, 9900, 0],
+  ])('user_type %s with goods of %s cents pays %s', (userType, goods, fee) => {
+    expect(deliveryFeeCents(settings, userType, goods)).toBe(fee)
+  })
+
+  it('frees every order while no threshold is set', () => {
+    expect(deliveryFeeCents({ delivery_fee: 10, free_delivery_fee: '' }, 0, 100)).toBe(0)
+  })
+})
+
+describe('orderingClosed', () => {
+  const at = (hhmm: string, day = '2030-03-04') => new Date(`${day}T${hhmm}:00`)
+  it.each([
+    ['06:00', '22:00', '22:00', false],
+    ['06:00', '22:00', '22:01', true],
+    ['06:00', '22:00', '05:59', true],
+    ['06:00', '22:00', '06:00', false],
+    ['20:00', '02:00', '01:00', false],
+    ['20:00', '02:00', '03:00', true],
+    ['08:00', '08:00', '03:00', false],
+    ['', '22:00', '23:00', false],
+  ])('hours %s to %s at %s: closed %s', (begin, end, time, closed) => {
+    expect(orderingClosed({ service_begin_time: begin, end_time: end }, at(time))).toBe(closed)
+  })
+
+  it.each([
+    [['2030-03-04'], true],
+    ['["2030-03-01","2030-03-04"]', true],
+    [['2030-03-05'], false],
+    ['', false],
+  ])('closed dates %j close the day: %s', (dates, closed) => {
+    expect(orderingClosed({ appointed_time: dates }, at('12:00'))).toBe(closed)
+  })
+
+  it('reads a list from its JSON text', () => {
+    expect(closedDates('["2026-02-16", "2026-02-17"]')).toEqual(['2026-02-16', '2026-02-17'])
+  })
+})

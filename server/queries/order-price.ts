@@ -1,0 +1,115 @@
+import { refuse } from '../reply'
+
+/** Rounds to 2 decimals without the float noise of a plain Math.round(n * 100). */
+export const round2 = (n: number) => Math.round(n * 100 + Number.EPSILON * 100) / 100
+export const toCents = (yuan: number) => Math.round(round2(yuan) * 100)
+/** Money at the reply edge: yuan as text with 2 decimals. */
+export const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2)
+
+const asNumber = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Baskets a line of `units` base units needs, one basket holding `perBasket`: a remainder
+ * of at least `start` units takes one more basket, an empty remainder none.
+ */
+export function basketCount(units: number, perBasket: number, start: number): number {
+  const max = Math.round(perBasket * 100)
+  if (max <= 0) return 0
+  const q = Math.round(units * 100)
+  const n = Math.floor(q / max)
+  const rest = q - n * max
+  return rest > 0 && rest >= Math.round(start * 100) ? n + 1 : n
+}
+
+export interface PointsRule {
+  enabled: boolean
+  /** points per yuan */
+  rate: number
+}
+
+export function pointsRule(settings: Record<string, unknown>): PointsRule {
+  const rate = asNumber(settings.integral_discount)
+  return { enabled: asNumber(settings.is_integral_discount) === 1 && rate > 0, rate }
+}
+
+/**
+ * Points always pay as much of `payableCents` as the available points allow: all of it
+ * when they suffice, else the whole cents the points buy.
+ */
+export function pointsFor(rule: PointsRule, available: number, payableCents: number): { points: number; cents: number } {
+  const none = { points: 0, cents: 0 }
+  if (!rule.enabled || !(available > 0) || payableCents <= 0) return none
+  const needed = round2((payableCents * rule.rate) / 100)
+  if (available >= needed) return { points: needed, cents: payableCents }
+  const cents = Math.floor(round2((available * 100) / rule.rate) + 1e-9)
+  return cents > 0 ? { points: round2((rule.rate * cents) / 100), cents } : none
+}
+
+/** The delivery fee: charged while the goods total is below the free threshold (an unset threshold frees every order). */
+export function deliveryFeeCents(settings: Record<string, unknown>, userType: number, goodsCents: number): number {
+  const personal = userType === 1
+  const fee = toCents(asNumber(settings[personal ? 'person_delivery_fee' : 'delivery_fee']))
+  const free = toCents(asNumber(settings[personal ? 'person_free_delivery_fee' : 'free_delivery_fee']))
+  return goodsCents >= free ? 0 : fee
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const localMinute = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+
+/** Dates without ordering: a list, or its JSON text. */
+export function closedDates(value: unknown): string[] {
+  let list = value
+  if (typeof value === 'string') {
+    if (value.trim() === '') return []
+    try {
+      list = JSON.parse(value)
+    } catch {
+      list = value.split(',')
+    }
+  }
+  return Array.isArray(list) ? list.map((d) => String(d).trim()).filter(Boolean) : []
+}
+
+/**
+ * Whether the site takes no orders at `now` (server local time): outside the daily window
+ * (which may run over midnight; its boundary minutes are open, equal ends close nothing)
+ * or on a closed date.
+ */
+export function orderingClosed(settings: Record<string, unknown>, now: Date): boolean {
+  const begin = String(settings.service_begin_time ?? '')
+  const end = String(settings.end_time ?? '')
+  const t = localMinute(now)
+  let closed = false
+  if (begin && end) {
+    if (begin > end) closed = t > end && t < begin
+    else if (begin < end) closed = t < begin || t > end
+  }
+  return closed || closedDates(settings.appointed_time).includes(localDate(now))
+}
+
+const APPOINTED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+
+/** An appointed delivery time "yyyy-MM-dd hh:mm[:ss]" in server local time, not before now; gives it as "yyyy-MM-dd hh:mm". */
+export function appointedTime(text: string | undefined, now: number): string {
+  const m = text === undefined ? null : APPOINTED.exec(text.trim())
+  if (!m) refuse('请选择送货时间')
+  const [y, mo, d, h, mi] = m.slice(1, 6).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi)
+  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) {
+    refuse('送货时间不正确')
+  }
+  // The picker works in minutes: the current minute still counts as now.
+  if (at.getTime() / 1000 < now - (now % 60)) refuse('送货时间不能早于当前时间')
+  return `${localDate(at)} ${localMinute(at)}`
+}
+
+/** "yyyy-MM-dd hh:mm:ss" in server local time; '' while unset. */
+export function timeText(seconds: number | null | undefined): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  return `${localDate(d)} ${localMinute(d)}:${pad(d.getSeconds())}`
+}

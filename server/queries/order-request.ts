@@ -1,0 +1,74 @@
+import type { DB } from '../db'
+import { refuse } from '../reply'
+import { decimal, optionalInteger, optionalText, type Body } from '../validate'
+import type { AccountRow } from './accounts'
+import type { BasketEntry } from './order-amounts'
+import type { OrderHead } from './order-create'
+import { appointedTime, orderingClosed } from './order-price'
+import { siteSettings, SETTING_KEYS, type Site } from './sites'
+
+/** A staff account orders and pays only with the matching right. */
+export function requireRight(account: AccountRow, right: 'order' | 'pay') {
+  if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(right === 'order' ? '该子账号没有下单权限' : '该子账号没有支付权限')
+}
+
+export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)
+
+export function refuseWhenClosed(settings: Record<string, unknown>, now: number) {
+  if (orderingClosed(settings, new Date(now * 1000))) refuse('非商城下单时间，不能提交订单')
+}
+
+/** A list field sent as a JSON list, or as its JSON text. */
+export function listField(body: Body, field: string, maxItems: number): Record<string, unknown>[] {
+  let v = body[field]
+  if (v === undefined || v === null || v === '') return []
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      refuse(`参数错误：${field}`)
+    }
+  }
+  if (!Array.isArray(v) || v.length > maxItems || v.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) refuse(`参数错误：${field}`)
+  return v as Record<string, unknown>[]
+}
+
+/** Delivery type, appointed time and remark of an order request. */
+export function orderHead(body: Body, now: number): OrderHead {
+  const type = optionalInteger(body, 'delivery_type', 1, { min: 1, max: 3 })
+  const remark = optionalText(body, 'remark', { max: 2000 })?.trim() ?? ''
+  if ([...remark].length > 100) refuse('订单备注不能超过100个字')
+  const receiving = type === 3 ? appointedTime(optionalText(body, 'delivery_time', { max: 40 }), now) : ''
+  return { delivery_type: type, receiving_time: receiving, remark }
+}
+
+/**
+ * The baskets the buyer adds (is_bind 0); entries the goods need are the server's to
+ * compute, so what the client sends for them is passed over.
+ */
+export function addedBaskets(db: DB, siteId: number, body: Body): BasketEntry[] {
+  const out: BasketEntry[] = []
+  for (const e of listField(body, 'basket_list', 100)) {
+    if (Number(e.is_bind) === 1) continue
+    const id = optionalInteger(e, 'basket_id', undefined, { min: 1 })
+    const num = optionalInteger(e, 'num', 0, { min: 0, max: 99999 })
+    if (id === undefined) refuse('参数错误：basket_list')
+    if (num === 0) continue
+    const basket = db.prepare('SELECT id, name, price_cents, stock FROM baskets WHERE id = ? AND site_id = ?').get(id, siteId) as
+      | { id: number; name: string; price_cents: number; stock: number }
+      | undefined
+    if (!basket) refuse('周转筐不存在')
+    if (out.some((b) => b.basket_id === id)) refuse(`周转筐重复：${basket.name}`)
+    if (num > basket.stock) refuse(`周转筐库存不足：${basket.name}`)
+    out.push({ basket_id: id, name: basket.name, num, price_cents: basket.price_cents, money_cents: num * basket.price_cents, is_bind: 0 })
+  }
+  return out
+}
+
+/** The coupon and points the buyer agreed to: an empty card_id is none, absent or 0 points are none. */
+export function discountsAsked(body: Body): { cardId?: number; pointsAsked?: number } {
+  const cardId = optionalInteger(body, 'card_id', 0, { min: 0 }) || undefined
+  const raw = body.integral
+  const pointsAsked = raw === undefined || raw === null || raw === '' ? undefined : decimal(body, 'integral', { min: 0, max: 1e9 })
+  return { cardId, pointsAsked }
+}

@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db'
+import { refuse } from '../reply'
+
+export type Provider = 'wxpay' | 'alipay'
+export type PaymentKind = 'order' | 'settle' | 'recharge'
+
+/** orders.pay_tag by how the order was paid. */
+export const PAY_TAG = { balance: 0, wxpay: 1, alipay: 2 } as const
+
+export const PAYMENT_STATUS = { waiting: 0, paid: 1, closed: 2 } as const
+
+export interface PaymentRow {
+  id: number
+  pay_no: string
+  account_id: number
+  kind: PaymentKind
+  order_id: number | null
+  provider: Provider
+  amount_cents: number
+  status: number
+  create_time: number
+  paid_time: number | null
+}
+
+interface PayableOrder {
+  id: number
+  com_id: number
+  pay_status: number
+  money_cents: number
+  pay_cents: number
+  no_settle_cents: number
+}
+
+const payableOrder = (db: DB, id: number) =>
+  db.prepare('SELECT id, com_id, pay_status, money_cents, pay_cents, no_settle_cents FROM orders WHERE id = ?').get(id) as PayableOrder | undefined
+
+/** Waiting payment orders of an order are closed: a newer one or a payment by other means replaces them. */
+export function closeWaitingPayments(db: DB, orderId: number): void {
+  db.prepare('UPDATE payments SET status = ? WHERE order_id = ? AND status = ?').run(PAYMENT_STATUS.closed, orderId, PAYMENT_STATUS.waiting)
+}
+
+/**
+ * Books `cents` paid on an unpaid order, which then waits for preparing. The unsettled
+ * difference the order carried is settled with it.
+ */
+export function markOrderPaid(db: DB, orderId: number, cents: number, payTag: number | null, now: number): void {
+  const order = payableOrder(db, orderId)
+  if (!order) refuse('订单不存在')
+  db.prepare('UPDATE orders SET pay_cents = pay_cents + ?, pay_tag = IFNULL(?, pay_tag), pay_status = 1, pay_time = ? WHERE id = ?').run(cents, payTag, now, orderId)
+  if (order.no_settle_cents > 0) {
+    db.prepare('UPDATE accounts SET no_settle_cents = MAX(0, no_settle_cents - ?) WHERE id = ?').run(order.no_settle_cents, order.com_id)
+  }
+  closeWaitingPayments(db, orderId)
+}
+
+/** Amount still due on an unpaid order; 0 when there is nothing to pay. */
+export function amountDue(order: { pay_status: number; money_cents: number; pay_cents: number }): number {
+  return order.pay_status === 0 ? Math.max(0, order.money_cents - order.pay_cents) : 0
+}
+
+/** Charges the company's balance with what the order still owes, with its log row, and books it paid. */
+export function payOrderByBalance(db: DB, orderId: number, payerId: number, now: number): number {
+  const order = payableOrder(db, orderId)
+  if (!order) refuse('订单不存在')
+  const due = amountDue(order)
+  if (due <= 0) refuse('该订单无需支付')
+  const charged = db.prepare('UPDATE accounts SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(due, payerId, due)
+  if (charged.changes === 0) refuse('余额不足')
+  const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(payerId) as { balance_cents: number }
+  db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_pay', ?, ?, ?, '订单支付', ?)").run(
+    payerId, -due, balance_cents, orderId, now,
+  )
+  markOrderPaid(db, orderId, due, PAY_TAG.balance, now)
+  return due
+}
+
+export interface NewPayment {
+  accountId: number
+  kind: PaymentKind
+  orderId: number | null
+  provider: Provider
+  amountCents: number
+  now: number
+}
+
+/** A payment order for a provider; an order's older waiting payment orders are closed. Gives the unguessable pay_no. */
+export function createPayment(db: DB, p: NewPayment): string {
+  if (p.orderId !== null) closeWaitingPayments(db, p.orderId)
+  const payNo = randomBytes(16).toString('hex')
+  db.prepare(
+    'INSERT INTO payments (pay_no, account_id, kind, order_id, provider, amount_cents, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(payNo, p.accountId, p.kind, p.orderId, p.provider, p.amountCents, p.now)
+  return payNo
+}
+
+/** Books a paid payment on what it pays for; false when that no longer wants exactly this payment. */
+export type PaidHandler = (db: DB, payment: PaymentRow, now: number) => boolean
+
+const HANDLERS: Partial<Record<PaymentKind, PaidHandler>> = {
+  order(db, payment, now) {
+    const order = payment.order_id === null ? undefined : payableOrder(db, payment.order_id)
+    // A late notice for an order that was paid, changed or cancelled meanwhile pays nothing.
+    if (!order || amountDue(order) !== payment.amount_cents) return false
+    markOrderPaid(db, order.id, payment.amount_cents, PAY_TAG[payment.provider], now)
+    return true
+  },
+}
+
+/** Lets settlement and recharge payments hook into the provider's notification. */
+export function onPaymentPaid(kind: PaymentKind, handler: PaidHandler): void {
+  HANDLERS[kind] = handler
+}
+
+export interface Settled {
+  paid: boolean
+  status: number
+}
+
+/**
+ * The provider's notification that a payment went through. Only a waiting payment pays,
+ * and only once: a repeated or late notice changes nothing. Gives undefined for an unknown pay_no.
+ */
+export function settlePayment(db: DB, payNo: string, now: number): Settled | undefined {
+  return db.transaction((): Settled | undefined => {
+    const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+    if (!payment) return undefined
+    if (payment.status !== PAYMENT_STATUS.waiting) return { paid: false, status: payment.status }
+    const handler = HANDLERS[payment.kind]
+    if (!handler || !handler(db, payment, now)) {
+      db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(PAYMENT_STATUS.closed, payment.id)
+      return { paid: false, status: PAYMENT_STATUS.closed }
+    }
+    db.prepare('UPDATE payments SET status = ?, paid_time = ? WHERE id = ?').run(PAYMENT_STATUS.paid, now, payment.id)
+    return { paid: true, status: PAYMENT_STATUS.paid }
+  })()
+}
+
+/** The user gave up in the provider's app: the payment order closes, what it was for stays unpaid. */
+export function cancelPayment(db: DB, payNo: string): Settled | undefined {
+  const payment = db.prepare('SELECT id, status FROM payments WHERE pay_no = ?').get(payNo) as { id: number; status: number } | undefined
+  if (!payment) return undefined
+  if (payment.status === PAYMENT_STATUS.waiting) db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(PAYMENT_STATUS.closed, payment.id)
+  return { paid: false, status: payment.status === PAYMENT_STATUS.waiting ? PAYMENT_STATUS.closed : payment.status }
+}

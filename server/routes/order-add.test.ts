@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { localDate } from '../queries/order-price'
+import { saveSetting } from '../queries/sites'
+import { startTestServer, type TestServer } from '../testing'
+import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart } from './order-buyer'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+  openAllDay(s)
+})
+afterAll(() => s.close())
+
+const read = async (b: Parameters<typeof call>[2], id: number) => (await call(s, 'order/read', b, { id })).data
+
+describe('order/add amounts', () => {
+  it('prices the lines itself and ignores amounts in the body', async () => {
+    const b = await newBuyer(s)
+    const pork = await toCart(s, b, '精品五花肉', 10)
+    const res = await placeOrder(s, b, [pork], { money: 1, price: 0.01, goods_money: 1, delivery_fee: 0, goods_list: [{ id: pork, price: 0.01, num: 10 }] })
+    // 10 × 16.50, below the 300 free-delivery threshold: 10 delivery.
+    expect(res).toMatchObject({ code: 1, data: { money: 175 } })
+    expect(res.data.order_no).toMatch(/^\d{18}$/)
+    const order = await read(b, res.data.id)
+    expect(order).toMatchObject({ goods_money: 165, delivery_fee: 10, money: 175, pay_money: 0, pay_status: 0, audit_status: 1 })
+    expect(order.goods).toEqual([expect.objectContaining({ title: '精品五花肉', num: 10, price: 16.5, money: 165, out_num: 0 })])
+  })
+
+  it('takes the coupon, the full reduction and the points off, and spends them', async () => {
+    const b = await newBuyer(s, { integral: 500 })
+    const card = giveCard(s, b.id, '全场满100减10')
+    const pork = await toCart(s, b, '精品五花肉', 20)
+    // goods 330: coupon 10 and 满300减15 leave 305 for points; 500 points at 100 a yuan pay 5.
+    const res = await placeOrder(s, b, [pork], { card_id: card, integral: 500 })
+    expect(res).toMatchObject({ code: 1, data: { money: 300 } })
+    expect(await read(b, res.data.id)).toMatchObject({
+      goods_money: 330, delivery_fee: 0, special_discount: 15, integral_discount: 5, order_integral: 500, card: { id: card, money: 10, meets_money: 100 },
+    })
+    expect(row(s, 'SELECT status, order_id FROM user_cards WHERE id = ?', card)).toEqual({ status: 1, order_id: res.data.id })
+    expect(row(s, 'SELECT integral FROM accounts WHERE id = ?', b.id)).toEqual({ integral: 0 })
+    expect(row(s, 'SELECT kind, num, after_num FROM integral_log WHERE order_id = ?', res.data.id)).toEqual({ kind: 'order_use', num: -500, after_num: 0 })
+  })
+
+  it.each([
+    ['another account’s coupon', (_me: number, other: number) => giveCard(s, other, '全场满100减10')],
+    ['a spent coupon', (me: number) => giveCard(s, me, '全场满100减10', { status: 1 })],
+    ['an expired coupon', (me: number) => giveCard(s, me, '全场满100减10', { end_time: 1000 })],
+    ['a coupon whose threshold the goods miss', (me: number) => giveCard(s, me, '全场满500减30')],
+    ['a shop’s coupon on goods of another shop', (me: number) => giveCard(s, me, '海鲜满100减10')],
+  ])('refuses %s and leaves the cart as it was', async (_n, card) => {
+    const [b, other] = [await newBuyer(s), await newBuyer(s)]
+    const pork = await toCart(s, b, '精品五花肉', 10)
+    expect(await placeOrder(s, b, [pork], { card_id: card(b.id, other.id) })).toMatchObject({ code: 0, msg: '优惠券不可用' })
+    expect(row(s, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', pork)).toEqual({ n: 1 })
+    expect(row(s, 'SELECT COUNT(*) AS n FROM orders WHERE account_id = ?', b.id)).toEqual({ n: 0 })
+  })
+
+  it('refuses more points than the order can use, and takes the server’s count for fewer', async () => {
+    const b = await newBuyer(s, { integral: 100000 })
+    const pork = await toCart(s, b, '精品五花肉', 2)
+    // goods 33: at most 3300 points.
+    expect(await placeOrder(s, b, [pork], { integral: 3301 })).toMatchObject({ code: 0, msg: '积分不足，请刷新后重试' })
+    const res = await placeOrder(s, b, [pork], { integral: 3299 })
+    expect(await read(b, res.data.id)).toMatchObject({ order_integral: 3300, integral_discount: 33, money: 10 })
+  })
+
+  it('charges no points when the buyer sent none', async () => {
+    const b = await newBuyer(s, { integral: 1000 })
+    const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(await read(b, res.data.id)).toMatchObject({ order_integral: 0, money: 43 })
+  })
+})
+
+describe('order/add baskets', () => {
+  it.each([
+    [20, 5, 30, 2],
+    [20, 5, 23, 1],
+    [20, 5, 4, 0],
+    [20, 0, 40, 2],
+  ])('a basket of %s units starting at %s: %s units need %s', async (max, min, units, baskets) => {
+    s.app.db.prepare("UPDATE goods SET basket_max_num = ?, basket_min_num = ? WHERE site_id = 1 AND title = '大白菜'").run(max, min)
+    const b = await newBuyer(s)
+    const res = await placeOrder(s, b, [await toCart(s, b, '大白菜', units)])
+    const order = await read(b, res.data.id)
+    expect(order.basket_list.filter((x: { is_bind: number }) => x.is_bind === 1).map((x: { num: number }) => x.num)).toEqual(baskets ? [baskets] : [])
+    expect(order.money).toBeCloseTo(1.2 * units + 10 + baskets * 20, 2)
+  })
+
+  it('takes added baskets from the site’s stock and refuses more than it holds', async () => {
+    const b = await newBuyer(s)
+    const basket = row<{ id: number; stock: number }>(s, "SELECT id, stock FROM baskets WHERE site_id = 1 AND name = '泡沫保温箱'")
+    const pork = await toCart(s, b, '精品五花肉', 2)
+    expect(await placeOrder(s, b, [pork], { basket_list: [{ basket_id: basket.id, num: basket.stock + 1, is_bind: 0 }] })).toMatchObject({
+      code: 0, msg: '周转筐库存不足：泡沫保温箱',
+    })
+    const res = await placeOrder(s, b, [pork], { basket_list: [{ basket_id: basket.id, num: 2, is_bind: 0, basket_money: 0.01 }] })
+    expect(res.data.money).toBe(33 + 10 + 30)
+    expect(row(s, 'SELECT stock FROM baskets WHERE id = ?', basket.id)).toEqual({ stock: basket.stock - 2 })
+  })
+})
+
+describe('order/add stock and cart', () => {
+  it('reserves the stock and removes only the ordered cart lines', async () => {
+    const b = await newBuyer(s)
+    const [pork, potato] = [await toCart(s, b, '精品五花肉', 3), await toCart(s, b, '土豆', 10)]
+    const before = stockOf(s, '精品五花肉')
+    expect(await placeOrder(s, b, [pork])).toMatchObject({ code: 1 })
+    expect(stockOf(s, '精品五花肉')).toBe(before - 3)
+    const left = (await call(s, 'cart/index', b, { page: 1, limit: 99 })).data.data
+    expect(left.map((l: { id: number }) => l.id)).toEqual([potato])
+  })
+
+  it.each([
+    ['more than the stock', async (b: Parameters<typeof call>[2]) => {
+      const id = await toCart(s, b, '精品五花肉', 5)
+      s.app.db.prepare("UPDATE goods SET warehouse_num = 4 WHERE site_id = 1 AND title = '精品五花肉'").run()
+      return id
+    }, '库存不足：精品五花肉'],
+    ['goods taken off the shelf', async (b: Parameters<typeof call>[2]) => {
+      const id = await toCart(s, b, '土豆', 5)
+      s.app.db.prepare("UPDATE goods SET status = 0 WHERE site_id = 1 AND title = '土豆'").run()
+      return id
+    }, '商品已下架：土豆'],
+    ['a quantity below the least', async (b: Parameters<typeof call>[2]) => {
+      const id = await toCart(s, b, '鲜活基围虾', 5)
+      s.app.db.prepare("UPDATE goods SET min_buy = 6 WHERE site_id = 1 AND title = '鲜活基围虾'").run()
+      return id
+    }, '鲜活基围虾最少购买6斤'],
+  ])('refuses %s and keeps the stock', async (_n, prepare, msg) => {
+    const b = await newBuyer(s)
+    const id = await prepare(b)
+    const stock = row(s, 'SELECT warehouse_num FROM goods WHERE id = (SELECT goods_id FROM cart_items WHERE id = ?)', id)
+    expect(await placeOrder(s, b, [id])).toMatchObject({ code: 0, msg })
+    expect(row(s, 'SELECT warehouse_num FROM goods WHERE id = (SELECT goods_id FROM cart_items WHERE id = ?)', id)).toEqual(stock)
+    s.app.db.prepare("UPDATE goods SET status = 1, warehouse_num = 1000, min_buy = 1 WHERE site_id = 1 AND title IN ('精品五花肉', '土豆', '鲜活基围虾')").run()
+  })
+
+  it('refuses a cart line of another account', async () => {
+    const [b, other] = [await newBuyer(s), await newBuyer(s)]
+    const theirs = await toCart(s, other, '精品五花肉', 2)
+    expect(await placeOrder(s, b, [theirs])).toMatchObject({ code: 0, msg: '购物车商品不存在，请刷新购物车' })
+    expect(row(s, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', theirs)).toEqual({ n: 1 })
+  })
+})
+
+describe('order/add status and who', () => {
+  it.each([
+    ['an online account', {}, 0],
+    ['an offline account', { settle: 0 }, 1],
+  ])('leaves the order of %s in status %s', async (_n, fields, status) => {
+    const b = await newBuyer(s, fields)
+    const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(row(s, 'SELECT pay_status FROM orders WHERE id = ?', res.data.id)).toEqual({ pay_status: status })
+  })
+
+  it('pays an online order that costs nothing at once', async () => {
+    const b = await newBuyer(s, { integral: 100000 })
+    saveSetting(s.app.db, 1, 'delivery_fee', 0)
+    const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { integral: 3300 })
+    saveSetting(s.app.db, 1, 'delivery_fee', 10)
+    expect(res.data.money).toBe(0)
+    expect(await read(b, res.data.id)).toMatchObject({ pay_status: 1, pay_time_str: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it('files a staff order under the company, waiting for approval, and refuses staff without the right', async () => {
+    const company = await newBuyer(s)
+    const staff = await newStaff(s, company.id, 'login,cart,order')
+    const res = await placeOrder(s, staff, [await toCart(s, staff, '精品五花肉', 2)])
+    expect(row(s, 'SELECT account_id, com_id, audit_status FROM orders WHERE id = ?', res.data.id)).toEqual({ account_id: staff.id, com_id: company.id, audit_status: 0 })
+    expect((await read(company, res.data.id)).com_name).toMatch(/^测试餐饮/)
+    const cartOnly = await newStaff(s, company.id, 'login,cart')
+    expect(await placeOrder(s, cartOnly, [await toCart(s, cartOnly, '精品五花肉', 2)])).toMatchObject({ code: 0, msg: '该子账号没有下单权限' })
+  })
+
+  it.each([
+    ['an appointed date without a time', { delivery_type: 3, delivery_time: '' }, '请选择送货时间'],
+    ['an appointed time in the past', { delivery_type: 3, delivery_time: '2020-01-01 08:00' }, '送货时间不能早于当前时间'],
+    ['a remark over 100 characters', { remark: '多'.repeat(101) }, '订单备注不能超过100个字'],
+    ['no lines', { cart_ids: [] }, '缺少参数：cart_ids'],
+  ])('refuses %s', async (_n, body, msg) => {
+    const b = await newBuyer(s)
+    expect(await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], body)).toMatchObject({ code: 0, msg })
+  })
+
+  it('keeps an appointed time in the future', async () => {
+    const b = await newBuyer(s)
+    const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { delivery_type: 3, delivery_time: '2099-05-01 07:30' })
+    expect(await read(b, res.data.id)).toMatchObject({ delivery_type: 3, delivery_type_str: '指定日期', receiving_time_str: '2099-05-01 07:30' })
+  })
+})
+
+describe('order/add shopping hours', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    openAllDay(s)
+  })
+
+  // Tomorrow and the day after: within the test logins' lifetime.
+  const day = (ahead: number) => localDate(new Date(Date.now() + ahead * 86400000))
+  const at = (hhmm: string, date = day(1)) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${date}T${hhmm}:00`))
+  }
+
+  it.each([
+    ['06:00', '22:00', '22:00', true],
+    ['06:00', '22:00', '22:01', false],
+    ['06:00', '22:00', '05:59', false],
+    ['20:00', '02:00', '01:00', true],
+    ['20:00', '02:00', '03:00', false],
+    ['08:00', '08:00', '03:00', true],
+  ])('with hours %s to %s an order at %s goes through: %s', async (begin, end, time, open) => {
+    const b = await newBuyer(s)
+    const pork = await toCart(s, b, '精品五花肉', 2)
+    saveSetting(s.app.db, 1, 'service_begin_time', begin)
+    saveSetting(s.app.db, 1, 'end_time', end)
+    at(time)
+    const res = await placeOrder(s, b, [pork])
+    expect(res.code === 1 ? true : res.msg).toBe(open ? true : '非商城下单时间，不能提交订单')
+  })
+
+  it('refuses on a closed date at any hour', async () => {
+    const b = await newBuyer(s)
+    const pork = await toCart(s, b, '精品五花肉', 2)
+    saveSetting(s.app.db, 1, 'appointed_time', JSON.stringify([day(1)]))
+    at('12:00')
+    expect(await placeOrder(s, b, [pork])).toMatchObject({ code: 0, msg: '非商城下单时间，不能提交订单' })
+    at('12:00', day(2))
+    expect(await placeOrder(s, b, [pork])).toMatchObject({ code: 1 })
+  })
+})

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, startTestServer, type TestServer } from '../testing'
+import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+  openAllDay(s)
+})
+afterAll(() => s.close())
+
+const read = async (b: Buyer, id: number) => (await call(s, 'order/read', b, { id })).data
+
+/** An unpaid order of five of pork and ten of potatoes; gives it with its lines. */
+async function porkAndPotatoes(b: Buyer, body: Record<string, unknown> = {}) {
+  const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 5), await toCart(s, b, '土豆', 10)], body)
+  if (res.code !== 1) throw new Error(res.msg)
+  const order = await read(b, res.data.id)
+  const line = (title: string) => order.goods.find((g: { title: string }) => g.title === title)
+  return { id: res.data.id as number, order, pork: line('精品五花肉'), potato: line('土豆') }
+}
+
+const editBody = (id: number, lines: { id: number; goods_id: number; spec_id: number; title: string }[], nums: number[], extra: Record<string, unknown> = {}) => ({
+  id, delivery_type: 1, remark: '', card_id: '', basket_list: [],
+  goods_list: lines.map((l, i) => ({ id: l.id, goods_id: l.goods_id, spec_id: l.spec_id, title: l.title, num: nums[i] })), ...extra,
+})
+
+describe('order/read', () => {
+  it('gives the whole record with times as text and the maker’s phone', async () => {
+    const b = await newBuyer(s)
+    const { order } = await porkAndPotatoes(b, { remark: '放门口' })
+    expect(order).toMatchObject({
+      order_no: expect.stringMatching(/^\d{18}$/), delivery_type: 1, delivery_type_str: '次日送', receiving_time_str: '次日送', remark: '放门口',
+      mobile: b.mobile, address: '杭州市西湖区文三路1号', pay_tag: -1, pay_status: 0, goods_money: 100.5, money: 110.5, refund_money: 0,
+      create_time_str: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), pay_time_str: '', out_time_str: '', cancel_time_str: '',
+      card: {}, basket_list: [],
+    })
+  })
+
+  it('shows a main account its staff’s orders and a staff account only its own', async () => {
+    const company = await newBuyer(s)
+    const [a, b] = [await newStaff(s, company.id, 'login,cart,order'), await newStaff(s, company.id, 'login,cart,order')]
+    const { id } = await porkAndPotatoes(a)
+    expect((await call(s, 'order/read', company, { id })).code).toBe(1)
+    expect(await call(s, 'order/read', b, { id })).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it('shows the seeded history complete', async () => {
+    const token = await s.login(DEMO.company)
+    const ids = s.app.db.prepare('SELECT id, pay_status FROM orders WHERE com_id = (SELECT id FROM accounts WHERE mobile = ?)').all(DEMO.company) as { id: number; pay_status: number }[]
+    expect(new Set(ids.map((o) => o.pay_status))).toEqual(new Set([1, 2, 3, 5, 6]))
+    for (const { id } of ids) {
+      const { json } = await s.call('order/read', { token, id })
+      expect(json.data.goods.length).toBeGreaterThan(0)
+      expect(json.data.money).toBeCloseTo(json.data.goods_money + json.data.delivery_fee + json.data.basket_money, 2)
+    }
+  })
+})
+
+describe('another company’s order', () => {
+  it.each([
+    ['order/read', (id: number) => ({ id })],
+    ['order/edit', (id: number) => ({ id, goods_list: [] })],
+    ['order/copy', (id: number) => ({ id })],
+    ['pay/order_pay', (id: number) => ({ order_id: id, pay_type: 0, wx_code: '' })],
+  ])('%s answers "订单不存在"', async (path, body) => {
+    const [owner, stranger] = [await newBuyer(s), await newBuyer(s, { balance_cents: 1000000 })]
+    const { id } = await porkAndPotatoes(owner)
+    expect(await call(s, path, stranger, body(id))).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(row(s, 'SELECT pay_status, pay_cents FROM orders WHERE id = ?', id)).toEqual({ pay_status: 0, pay_cents: 0 })
+  })
+})
+
+describe('order/edit', () => {
+  it('changes quantities in place, gives back the old stock and takes the new', async () => {
+    const b = await newBuyer(s)
+    const before = { pork: stockOf(s, '精品五花肉'), potato: stockOf(s, '土豆') }
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const res = await call(s, 'order/edit', b, editBody(id, [pork, potato], [8, 0]))
+    expect(res).toMatchObject({ code: 1, data: { id, money: 8 * 16.5 + 10 } })
+    const order = await read(b, id)
+    expect(order.goods.map((g: { title: string; num: number }) => [g.title, g.num])).toEqual([['精品五花肉', 8]])
+    expect({ pork: stockOf(s, '精品五花肉'), potato: stockOf(s, '土豆') }).toEqual({ pork: before.pork - 8, potato: before.potato })
+  })
+
+  it('swaps the coupon and counts the order’s own points as available', async () => {
+    const b = await newBuyer(s, { integral: 1000 })
+    const [small, big] = [giveCard(s, b.id, '全场满100减10'), giveCard(s, b.id, '全场满500减30')]
+    const { id, pork, potato } = await porkAndPotatoes(b, { card_id: small, integral: 1000 })
+    expect(row(s, 'SELECT integral FROM accounts WHERE id = ?', b.id)).toEqual({ integral: 0 })
+    // 32 × 16.50 + 18 = 546: 满500减30 and 满300减15 leave 501, of which the 1000 points pay 10.
+    const res = await call(s, 'order/edit', b, editBody(id, [pork, potato], [32, 10], { card_id: big, integral: 1000 }))
+    expect(res).toMatchObject({ code: 1, data: { money: 546 - 30 - 15 - 10 } })
+    expect(row(s, 'SELECT status FROM user_cards WHERE id = ?', small)).toEqual({ status: 0 })
+    expect(row(s, 'SELECT status, order_id FROM user_cards WHERE id = ?', big)).toEqual({ status: 1, order_id: id })
+    expect(row(s, 'SELECT integral FROM accounts WHERE id = ?', b.id)).toEqual({ integral: 0 })
+  })
+
+  it('marks the order paid when what was paid covers the new amount', async () => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    s.app.db.prepare('UPDATE orders SET pay_cents = 5000 WHERE id = ?').run(id)
+    expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [2, 0]))).toMatchObject({ code: 1, data: { money: 43 } })
+    expect(row(s, 'SELECT pay_status, refund_cents FROM orders WHERE id = ?', id)).toEqual({ pay_status: 1, refund_cents: 700 })
+    expect(row(s, 'SELECT kind, cents FROM balance_log WHERE order_id = ?', id)).toEqual({ kind: 'order_refund', cents: 700 })
+  })
+
+  it.each([
+    ['after payment', async (id: number) => void s.app.db.prepare('UPDATE orders SET pay_status = 1 WHERE id = ?').run(id), [1, 1], '订单已支付或已处理，不能修改'],
+    ['with every line at 0', async () => {}, [0, 0], '请添加商品数量'],
+    ['above the stock', async () => void s.app.db.prepare("UPDATE goods SET warehouse_num = 0 WHERE site_id = 1 AND title = '精品五花肉'").run(), [6, 10], '库存不足：精品五花肉'],
+  ])('is refused %s and leaves the order as it was', async (_n, prepare, nums, msg) => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    await prepare(id)
+    const lines = () => s.app.db.prepare('SELECT goods_id, num FROM order_goods WHERE order_id = ? ORDER BY id').all(id)
+    const kept = lines()
+    expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], nums))).toMatchObject({ code: 0, msg })
+    expect(lines()).toEqual(kept)
+    s.app.db.prepare("UPDATE goods SET warehouse_num = 1000 WHERE site_id = 1 AND title = '精品五花肉'").run()
+  })
+
+  it('refuses a line of another order', async () => {
+    const b = await newBuyer(s)
+    const [first, second] = [await porkAndPotatoes(b), await porkAndPotatoes(b)]
+    expect(await call(s, 'order/edit', b, editBody(first.id, [second.pork], [3]))).toMatchObject({ code: 0, msg: '订单商品不存在' })
+  })
+})
+
+describe('order/copy', () => {
+  it('makes a new unpaid order at today’s prices without coupon or points, reserving stock', async () => {
+    const b = await newBuyer(s, { integral: 1000 })
+    const { id } = await porkAndPotatoes(b, { card_id: giveCard(s, b.id, '全场满100减10'), integral: 1000 })
+    s.app.db.prepare('UPDATE orders SET pay_status = 5 WHERE id = ?').run(id)
+    s.app.db.prepare("UPDATE goods_specs SET sell_cents = 1800 WHERE goods_id = (SELECT id FROM goods WHERE site_id = 1 AND title = '精品五花肉')").run()
+    const stock = stockOf(s, '精品五花肉')
+    const res = await call(s, 'order/copy', b, { id })
+    s.app.db.prepare("UPDATE goods_specs SET sell_cents = 1650 WHERE goods_id = (SELECT id FROM goods WHERE site_id = 1 AND title = '精品五花肉')").run()
+    expect(res.code).toBe(1)
+    const copy = await read(b, res.data.id)
+    expect(copy).toMatchObject({ pay_status: 0, goods_money: 5 * 18 + 18, card: {}, order_integral: 0, integral_discount: 0 })
+    expect(stockOf(s, '精品五花肉')).toBe(stock - 5)
+  })
+
+  it('leaves out what can no longer be bought and refuses when nothing can', async () => {
+    const b = await newBuyer(s)
+    const { id } = await porkAndPotatoes(b)
+    s.app.db.prepare("UPDATE goods SET status = 0 WHERE site_id = 1 AND title = '土豆'").run()
+    const res = await call(s, 'order/copy', b, { id })
+    expect((await read(b, res.data.id)).goods.map((g: { title: string }) => g.title)).toEqual(['精品五花肉'])
+    s.app.db.prepare("UPDATE goods SET status = 0 WHERE site_id = 1 AND title = '精品五花肉'").run()
+    expect(await call(s, 'order/copy', b, { id })).toMatchObject({ code: 0, msg: '该订单的商品已无法购买' })
+    s.app.db.prepare("UPDATE goods SET status = 1 WHERE site_id = 1 AND title IN ('土豆', '精品五花肉')").run()
+  })
+
+  it('waits for confirmation also for an account that settles offline, which the edit then books', async () => {
+    const b = await newBuyer(s, { settle: 0 })
+    const { id } = await porkAndPotatoes(b)
+    const copy = await call(s, 'order/copy', b, { id })
+    expect(row(s, 'SELECT pay_status FROM orders WHERE id = ?', copy.data.id)).toEqual({ pay_status: 0 })
+    const [pork, potato] = (await read(b, copy.data.id)).goods
+    expect(await call(s, 'order/edit', b, editBody(copy.data.id, [pork, potato], [5, 10]))).toMatchObject({ code: 1 })
+    expect(row(s, 'SELECT pay_status FROM orders WHERE id = ?', copy.data.id)).toEqual({ pay_status: 1 })
+  })
+})

@@ -1,0 +1,48 @@
+import { findAccount, yuan } from '../queries/accounts'
+import { orderAmounts, usableCards } from '../queries/order-amounts'
+import { cartAsks, priceLines, type LineAsk } from '../queries/order-goods'
+import { editedAsks, oldLines } from '../queries/order-place'
+import { companyIdOf, visibleOrder } from '../queries/order-record'
+import { listField, settingsOf } from '../queries/order-request'
+import { ok, refuse, serverTime } from '../reply'
+import type { Router } from '../router'
+import { idList, integer, optionalInteger, type Body } from '../validate'
+import type { DB } from '../db'
+import type { AccountRow } from '../queries/accounts'
+
+/** The order whose lines goods_list names, when the caller may see it. */
+function orderOfLines(db: DB, account: AccountRow, siteId: number, body: Body): number {
+  const first = listField(body, 'goods_list', 500)[0]
+  if (!first) refuse('缺少参数：goods_list')
+  const row = db.prepare('SELECT order_id FROM order_goods WHERE id = ?').get(integer(first, 'id', { min: 1 })) as { order_id: number } | undefined
+  if (!row) refuse('订单不存在')
+  return visibleOrder(db, account, siteId, row.order_id).id
+}
+
+export default function usableCardRoutes(r: Router) {
+  // The coupons, delivery fee, promotion and unsettled difference of an order being put together.
+  r.post('user/usable_card', 2, ({ db, body, site, account }) => {
+    const now = serverTime()
+    const type = optionalInteger(body, 'type', 0, { min: 0, max: 1 })
+    const company = findAccount(db, companyIdOf(account))
+    if (!company) refuse('账号不存在')
+    let asks: LineAsk[]
+    let orderId = 0
+    if (type === 0) asks = cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 }))
+    else {
+      orderId = orderOfLines(db, account, site.id, body)
+      asks = editedAsks(body, oldLines(db, orderId))
+    }
+    const lines = priceLines(db, site.id, asks, now)
+    const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company, lines, added: [], now })
+    const cards = usableCards(db, site.id, company.id, lines, now, orderId)
+    return ok({
+      card_list: cards.map((c) => ({
+        id: c.id, card_name: c.card_name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents), store_uid: c.store_uid ?? 0, store_name: c.store_name,
+      })),
+      delivery_fee: yuan(amounts.delivery_fee_cents),
+      special_discount: yuan(amounts.special_cents),
+      no_settle_money: yuan(amounts.no_settle_cents),
+    })
+  })
+}
