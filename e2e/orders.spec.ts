@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops } from './support'
+
+interface Placed {
+  id: number
+  order_no: string
+  money: number
+}
+
+const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
+  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+const masked = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
+
+test.beforeAll(() => {
+  // Equal begin and end keep the shop open around the clock.
+  ops('setting', '1', 'service_begin_time', '00:00')
+  ops('setting', '1', 'end_time', '00:00')
+})
+
+/** A company of its own with 1000 yuan on its balance, logged in on the page. */
+async function ownCompany(request: APIRequestContext, page: Page) {
+  const mobile = freshMobile()
+  ops('add-company', mobile, '订单测试餐饮', '--balance', '1000')
+  const account = await apiLogin(request, mobile, PASSWORD)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  return account
+}
+
+/** An unpaid order of the first goods of the catalogue, placed through the API. */
+async function placeOrder(request: APIRequestContext, token: string, count = 2): Promise<Placed> {
+  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; min_buy?: number; spec: { id: number }[] }[]
+  for (const g of goods.slice(0, count)) {
+    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num: Math.max(2, Number(g.min_buy ?? 1)) })
+  }
+  const lines = (await post(request, 'cart/index', { token, page: 1, limit: 999 })).data as { id: number }[]
+  return post(request, 'order/add', { token, cart_ids: lines.map((l) => l.id).join(','), delivery_type: 1, remark: '' })
+}
+
+const balanceOf = async (request: APIRequestContext, token: string) => Number((await post(request, 'user/userinfo', { token })).balance)
+
+const cards = (page: Page) => page.locator('article.ys_order_card')
+const card = (page: Page, order: Placed): Locator => cards(page).filter({ hasText: '单号：' + masked(order.order_no) })
+const status = (c: Locator) => c.locator('.ys_order_card__status')
+
+async function openList(page: Page) {
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/list/order')
+  await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+}
+
+async function pickTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click()
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+}
+
+test('the bottom bar opens the order list', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const order = await placeOrder(request, account.access_token)
+  await closeAdsWhenShown(page)
+  await page.goto('/')
+  await page.getByText('订单', { exact: true }).click()
+  await expect(page.getByText('我的订单')).toBeVisible()
+  await expect(card(page, order)).toBeVisible()
+})
+
+test('an unpaid order stands under "全部" and "待付款" and is paid from the list through the sandbox', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const order = await placeOrder(request, account.access_token)
+  await openList(page)
+  await expect(status(card(page, order))).toHaveText('待付款')
+  await pickTab(page, '待付款')
+  const c = card(page, order)
+  await expect(c).toBeVisible()
+  await c.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '微信支付' }).click()
+  await page.locator('.ys_paysheet').getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(status(c)).toHaveText('备货中')
+  await expect(c.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  await pickTab(page, '备货中')
+  await expect(card(page, order)).toBeVisible()
+})
+
+test('cancelling an order paid by balance gives the money back', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const token = account.access_token
+  const order = await placeOrder(request, token)
+  await post(request, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
+  expect(await balanceOf(request, token)).toBeCloseTo(1000 - order.money, 2)
+  await openList(page)
+  const c = card(page, order)
+  await expect(status(c)).toHaveText('备货中')
+  await c.getByRole('button', { name: '取消订单' }).click()
+  await expect(page.getByText('确认取消该订单？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(status(c)).toHaveText('已取消')
+  await expect(c.getByRole('button', { name: '再来一单' })).toBeVisible()
+  await expect.poll(() => balanceOf(request, token)).toBeCloseTo(1000, 2)
+})
+
+test('a shipped order is received from the list, then ordered again', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const token = account.access_token
+  const order = await placeOrder(request, token)
+  await post(request, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
+  ops('ship', order.order_no)
+  await openList(page)
+  const c = card(page, order)
+  await expect(status(c)).toHaveText('待收货')
+  await c.getByRole('button', { name: '确认收货' }).click()
+  await expect(page.getByText('确认该订单已收货完成？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('收货成功')).toBeVisible()
+  await expect(status(c)).toHaveText('已收货')
+  await expect(c.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+
+  await c.getByRole('button', { name: '再来一单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/confirm\/confirm\?type=order&status=copy&oid=\d+/)
+  const oid = Number(new URL(page.url().replace('#', '')).searchParams.get('oid'))
+  expect(oid).not.toBe(order.id)
+  const old = await post(request, 'order/read', { token, id: order.id })
+  const copy = await post(request, 'order/read', { token, id: oid })
+  expect(copy.goods.map((g: { title: string }) => g.title)).toEqual(old.goods.map((g: { title: string }) => g.title))
+  await expect(page.getByText(old.goods[0].title, { exact: true }).filter({ visible: true }).first()).toBeVisible()
+})
+
+test('"修改订单" opens the confirmation for editing the order', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const order = await placeOrder(request, account.access_token)
+  await openList(page)
+  await card(page, order).getByRole('button', { name: '修改订单' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/confirm/confirm\\?type=order&status=edit&oid=${order.id}$`))
+})
+
+test('the detail page shows the order number and amounts of the card it was opened from', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const order = await placeOrder(request, account.access_token)
+  const read = await post(request, 'order/read', { token: account.access_token, id: order.id })
+  await openList(page)
+  await card(page, order).locator('.ys_order_card__body').click()
+  await expect(page.getByText('订单详情')).toBeVisible()
+  await expect(page.getByText(`订单号:\u00a0\u00a0${order.order_no}`)).toBeVisible()
+  await expect(page.getByText(`订单合计:￥${Number(order.money)}`)).toBeVisible()
+  await expect(page.getByText('已支付:￥0')).toBeVisible()
+  await expect(page.getByText(`商品种数：${read.goods.length}`)).toBeVisible()
+  await page.getByRole('button', { name: '下单说明' }).click()
+  await expect(page.getByRole('dialog').getByText('下单说明')).toBeVisible()
+})
+
+test('switching tabs quickly never shows another tab’s orders', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const token = account.access_token
+  const unpaid = await placeOrder(request, token, 1)
+  const paid = await placeOrder(request, token, 1)
+  await post(request, 'pay/order_pay', { token, order_id: paid.id, wx_code: '', pay_type: 0 })
+  // "全部" answers late, after the user has moved on to "待付款".
+  await page.route('**/api2/order/index', async (route) => {
+    if (route.request().postDataJSON()?.pay_status === '') await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  const lateAll = page.waitForResponse((r) => r.url().endsWith('/api2/order/index') && r.request().postDataJSON()?.pay_status === '')
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/list/order')
+  await page.waitForRequest((r) => r.url().endsWith('/api2/order/index'))
+  await pickTab(page, '待付款')
+  await pickTab(page, '备货中')
+  await pickTab(page, '待付款')
+  await expect(card(page, unpaid)).toBeVisible()
+  await lateAll
+  // Let the late reply reach the page and the page draw.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(card(page, paid)).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(1)
+})
