@@ -20,6 +20,10 @@ const { runtime, stack } = createWebRuntime({
     const d = deployment()
     return d.sandbox ? { url: d.url + '/sandbox/wechat/authorize', appid: d.appid } : undefined
   },
+  paymentSandbox: () => {
+    const d = deployment()
+    return d.sandbox ? { url: d.url + '/sandbox/pay/confirm' } : undefined
+  },
 })
 setRuntime(runtime)
 

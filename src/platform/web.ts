@@ -6,6 +6,7 @@ import 'vant/es/dialog/style'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
 import 'vant/es/image-preview/style'
 import { openActionSheet, openSheet } from './web-sheet'
+import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
 import type {
@@ -157,6 +158,8 @@ export interface WebRuntimeOptions {
   resolve(route: string): PageLoader | undefined
   /** Where the demo deployment's WeChat stand-in lives; none in a real deployment. */
   wechatSandbox?: () => WechatSandbox | undefined
+  /** Where the demo deployment's payment provider confirms payments; none in a real deployment. */
+  paymentSandbox?: () => PaymentSandbox | undefined
 }
 
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
@@ -322,8 +325,11 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     },
     payment: {
       // A browser has no provider app; the demo deployment's sandbox sheet stands in for it.
-      async pay() {
-        throw { errMsg: 'requestPayment:fail 当前环境不支持支付' }
+      async pay(provider, order) {
+        const sandbox = options.paymentSandbox?.()
+        if (!sandbox) throw { errMsg: 'requestPayment:fail 当前环境不支持支付' }
+        const { default: PaySheet } = await import('./PaySheet.vue')
+        return payInSandbox(runtime.http, sandbox, provider, order, (props) => openSheet<PaySheetOutcome>(stack, PaySheet, { ...props }))
       },
     },
     files: {
