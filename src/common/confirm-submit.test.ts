@@ -147,11 +147,14 @@ describe('sending and paying', () => {
     rt.paymentPaid = false
     const page = await ready()
     rt.on('/api2/cart/index', () => ok({ data: [] }))
+    const shown = page.goodsList.value.map((l) => l.id)
     page.submitOrder()
     h.modal.answer(true)
     await settle(1000)
     expect(rt.requestsTo('/api2/cart/index')).toHaveLength(2)
     expect(rt.toastTitles).not.toContain('订单不可无商品')
+    // The ordered lines stay on screen behind the payment sheet.
+    expect(page.goodsList.value.map((l) => l.id)).toEqual(shown)
     expect(rt.routes).toEqual(['/pages/index/index', '/pages/list/order'])
   })
 

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, shallowRef, watch } from 'vue'
 import { runtime } from '@/platform'
 import { format, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
@@ -93,7 +93,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
     const ids = new Set(state.cart_ids.map(idValue))
     return cart.cartList.filter((line) => ids.has(idValue(line.id)))
   }
-  const goodsList = computed<ConfirmLine[]>(() => (state.type === 'cart' ? cartLines() : state.orderLines))
+  // Once the order exists its lines stay on screen, though the cart they came from is emptied.
+  const placedLines = shallowRef<ConfirmLine[]>()
+  const goodsList = computed<ConfirmLine[]>(() => placedLines.value ?? (state.type === 'cart' ? cartLines() : state.orderLines))
   const goodsMoney = computed(() => goodsMoneyOf(goodsList.value))
   const goodsBasket = computed(() => goodsBaskets(goodsList.value))
   const goodsBasketMoney = computed(() => basketsMoney(goodsBasket.value))
@@ -288,6 +290,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   // Once the order exists the page only leaves: the cart emptied by the order is no reason to go back.
   const placed = () => {
+    placedLines.value = goodsList.value.slice()
     leaving = true
     sync.cancel()
   }
