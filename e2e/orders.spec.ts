@@ -129,12 +129,35 @@ test('a shipped order is received from the list, then ordered again', async ({ p
   await expect(page.getByText(old.goods[0].title, { exact: true }).filter({ visible: true }).first()).toBeVisible()
 })
 
-test('"修改订单" opens the confirmation for editing the order', async ({ page, request }) => {
+test('"修改订单" changes a quantity and the list shows the new total', async ({ page, request }) => {
   const account = await ownCompany(request, page)
   const order = await placeOrder(request, account.access_token)
   await openList(page)
+  const synced = () => page.waitForResponse((r) => r.url().endsWith('/api2/user/usable_card'))
+  const firstSync = synced()
   await card(page, order).getByRole('button', { name: '修改订单' }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/confirm/confirm\\?type=order&status=edit&oid=${order.id}$`))
+  await expect(page.getByText('订单号：' + order.order_no)).toBeVisible()
+  await firstSync
+  const total = page.locator('.ys_confirm_bar__total b')
+  await expect(total).toHaveText(`￥${Number(order.money)}`)
+  // The coupon sync brings the fees for the new quantity before submitting.
+  const nextSync = synced()
+  await page.getByRole('button', { name: '增加数量' }).first().click()
+  await nextSync
+  await expect(total).not.toHaveText(`￥${Number(order.money)}`)
+  const newTotal = Number((await total.textContent())!.replace(/[^\d.]/g, ''))
+  expect(newTotal).toBeGreaterThan(Number(order.money))
+
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('dialog').filter({ hasText: '付款提示' }).getByRole('button', { name: '确定' }).click()
+  // Paying later: the unpaid list shows the order with its new total.
+  await page.locator('.ys_paysheet').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('取消支付')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/list\/order\?status=0$/)
+  // The list that opened the confirmation is still below, hidden; the new one is on top.
+  await expect(card(page, order).filter({ visible: true })).toContainText(`合计:￥${newTotal}`)
+  expect(Number((await post(request, 'order/read', { token: account.access_token, id: order.id })).money)).toBe(newTotal)
 })
 
 test('the detail page shows the order number and amounts of the card it was opened from', async ({ page, request }) => {
