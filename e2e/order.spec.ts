@@ -17,6 +17,7 @@ interface Served {
   spec: Spec[]
 }
 
+const PORK = '精品五花肉'
 const TOMATO = '西红柿'
 const money = (text: string | null) => Number(String(text).replace(/[^\d.]/g, ''))
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -79,7 +80,7 @@ test.beforeAll(() => {
   ops('setting', '1', 'end_time', '00:00')
 })
 
-test('a company orders from the category tab with baskets on an appointed date and pays from its balance', async ({ page, request }) => {
+test('a company orders from the category tab and a goods page, with baskets on an appointed date, and pays from its balance', async ({ page, request }) => {
   const { mobile, account } = await company(request, '--balance', '1000')
   const tomato = await findGoods(request, TOMATO)
   const crate = tomato.spec.find((s) => s.name === '件')!
@@ -102,11 +103,24 @@ test('a company orders from the category tab with baskets on an appointed date a
     .poll(async () => ((await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { num: number }[])[0]?.num)
     .toBe(5)
   await panel.getByRole('button', { name: '关闭' }).click()
+
+  // A second goods from its detail page, whose cart bar checks out both lines.
+  const pork = await findGoods(request, PORK)
+  await search.fill(PORK)
+  await search.press('Enter')
+  await page.getByRole('heading', { name: pork.title, exact: true }).first().click()
+  await expect(page.getByRole('heading', { level: 1, name: pork.title })).toBeVisible()
+  await page.getByRole('group', { name: '份数' }).getByRole('button', { name: '加入购物车' }).click()
+  await expect
+    .poll(async () => ((await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as unknown[]).length)
+    .toBe(2)
   await checkout(page)
 
   // 5 crates of 10: 50 base units in baskets of 20 from 5 → 3 baskets.
   const confirm = page.locator('.ys_confirm')
   await expect(confirm.getByText(tomato.title)).toBeVisible()
+  await expect(confirm.getByText(pork.title)).toBeVisible()
+  await expect(confirm.getByText('商品种数：2')).toBeVisible()
   await expect(confirm.getByText('包装：满5斤起配')).toBeVisible()
   await expect(confirm.getByText('数量:3')).toBeVisible()
   const cart = (await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { id: number }[]
