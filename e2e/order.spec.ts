@@ -114,6 +114,9 @@ test('a company orders from the category tab and a goods page, with baskets on a
   await expect
     .poll(async () => ((await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as unknown[]).length)
     .toBe(2)
+  // Opening a page holds further navigation off for half a second (a double tap opens one page);
+  // a person never checks out that fast, this test can.
+  await page.waitForTimeout(500)
   await checkout(page)
 
   // 5 crates of 10: 50 base units in baskets of 20 from 5 → 3 baskets.
