@@ -74,6 +74,20 @@ test('the address follows the open page, a reload keeps it, and back returns to 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
+test('an address pasted into the open app opens that page on top, and back returns to where the user was', async ({ page }) => {
+  await page.goto('/#/pages/list/help')
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible()
+  // A shared goods link pasted into the same tab.
+  await page.evaluate(() => (window.location.hash = '#/pages/detail/goods?id=121'))
+  await expect(page.getByRole('heading', { level: 1, name: '精品五花肉' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/detail\/goods\?id=121$/)
+  await page.goBack()
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/list\/help$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
 test('an address naming a page that is not open yet says so and stays on the entry page', async ({ page }) => {
   await page.goto('/#/pages/list/coupon?status=1')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()

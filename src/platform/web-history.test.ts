@@ -22,12 +22,14 @@ describe('address bar and back button', () => {
 
     let dialog = true
     const release = stack.add(() => (dialog ? ((dialog = false), true) : false))
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    // The browser's back lands on our own entry under the guard.
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { 'vendaro-base': true } }))
+    back()
     await tick()
     expect(stack.pages.map((p) => p.route)).toEqual(['/pages/index/index', '/pages/detail/goods'])
     release()
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    back()
     await tick()
     expect(stack.pages.map((p) => p.route)).toEqual(['/pages/index/index'])
     expect(window.location.hash).toBe('#/pages/index/index')

@@ -1,6 +1,7 @@
 import { pageUrl, type PageStackCore } from './stack'
 
 const GUARD = 'vendaro-guard'
+const BASE = 'vendaro-base'
 
 /** The route (with query) the address bar names, if any. */
 export function addressRoute(): string {
@@ -14,9 +15,14 @@ export function addressRoute(): string {
  * above the root, or an open dialog) one extra history entry stands above the
  * page's own; popping it is a back press, after which it is put back if still
  * needed. At the root with nothing open the browser's back leaves the app.
+ * An address typed or pasted into the bar opens that page: the browser's entry
+ * for it is stepped back off, and the page is opened on top of the stack.
  */
 export function historySync(stack: PageStackCore) {
   let guarded = window.history.state?.[GUARD] === true
+  // Our entry under the guard is marked, to tell it from an entry the browser made for a typed address.
+  if (!guarded) window.history.replaceState({ ...(window.history.state ?? {}), [BASE]: true }, '', window.location.href)
+  let typed: string | undefined
 
   const address = () => {
     const top = stack.top
@@ -32,8 +38,27 @@ export function historySync(stack: PageStackCore) {
     }
   }
 
+  const open = (route: string) => {
+    const top = stack.top
+    if (!route || (top && pageUrl(top) === route)) changed()
+    else void stack.navigateTo(route)
+  }
+
   window.addEventListener('popstate', (e) => {
-    if ((e.state as Record<string, unknown> | null)?.[GUARD]) {
+    const state = e.state as Record<string, unknown> | null
+    if (typed !== undefined) {
+      const route = typed
+      typed = undefined
+      guarded = state?.[GUARD] === true
+      open(route)
+      return
+    }
+    if (!state?.[GUARD] && !state?.[BASE]) {
+      typed = addressRoute()
+      window.history.back()
+      return
+    }
+    if (state?.[GUARD]) {
       // Forward again onto our entry.
       guarded = true
       changed()
