@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
-import { movePoints } from './order-create'
+import { returnHoldings } from './order-create'
 import { companyIdOf, visibleOrder, type OrderRow } from './order-record'
 import { closeWaitingPayments } from './payments'
 
@@ -19,20 +19,6 @@ const CANCEL_REFUSALS: Record<number, string> = {
   [PAY_STATUS.received]: '订单已收货，不能取消',
   [PAY_STATUS.completed]: '订单已完成，不能取消',
   [PAY_STATUS.cancelled]: '订单已取消',
-}
-
-/** Gives back everything an order holds, in the order's own transaction. */
-function release(db: DB, order: OrderRow, now: number): void {
-  db.prepare(
-    `UPDATE goods SET warehouse_num = ROUND(warehouse_num + (SELECT SUM(num * spec_num) FROM order_goods WHERE order_id = @order AND goods_id = goods.id), 2)
-      WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = @order)`,
-  ).run({ order: order.id })
-  db.prepare(
-    `UPDATE baskets SET stock = stock + (SELECT SUM(num) FROM order_baskets WHERE order_id = @order AND is_bind = 0 AND basket_id = baskets.id)
-      WHERE id IN (SELECT basket_id FROM order_baskets WHERE order_id = @order AND is_bind = 0)`,
-  ).run({ order: order.id })
-  db.prepare('UPDATE user_cards SET status = 0, order_id = NULL, use_time = NULL WHERE order_id = ? AND status = 1').run(order.id)
-  if (order.order_integral > 0) movePoints(db, order.com_id, order.order_integral, 'order_cancel', order.id, now)
 }
 
 /** What was paid and not yet given back goes to the company's balance. */
@@ -60,7 +46,7 @@ export function cancelOrder(db: DB, account: AccountRow, siteId: number, id: num
     const order = visibleOrder(db, account, siteId, id)
     const refused = CANCEL_REFUSALS[order.pay_status]
     if (order.pay_status !== PAY_STATUS.unpaid && order.pay_status !== PAY_STATUS.preparing) refuse(refused ?? '该订单不能取消')
-    release(db, order, now)
+    returnHoldings(db, order.id, order.com_id, 'order_cancel', now)
     const refunded = refund(db, order, now)
     closeWaitingPayments(db, order.id)
     db.prepare('UPDATE orders SET pay_status = ?, cancel_time = ? WHERE id = ?').run(PAY_STATUS.cancelled, now, order.id)

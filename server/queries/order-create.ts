@@ -15,17 +15,37 @@ export function newOrderNo(db: DB, now: number): string {
   }
 }
 
-/** Takes the lines' base units off the goods' stock; refuses when another order took them first. */
+/**
+ * Takes the lines' base units off the goods' stock, and off what an offer has left at its price;
+ * refuses when another order took them first.
+ */
 export function reserveStock(db: DB, lines: PricedLine[]): void {
   const take = db.prepare('UPDATE goods SET warehouse_num = ROUND(warehouse_num - @units, 2) WHERE id = @id AND warehouse_num >= @units - 1e-9')
   for (const [id, g] of unitsByGoods(lines)) if (take.run({ id, units: g.units }).changes === 0) refuse(`库存不足：${g.title}`)
+  const sell = db.prepare(
+    `UPDATE activity_specs SET sold = ROUND(sold + @units, 2)
+      WHERE activity_id = @activity AND spec_id = @spec AND (stock IS NULL OR sold + @units <= stock + 1e-9)`,
+  )
+  for (const l of lines) {
+    if (l.activity_id !== null && sell.run({ activity: l.activity_id, spec: l.spec_id, units: round2(l.num * l.spec_num) }).changes === 0) {
+      refuse(`活动库存不足：${l.title}`)
+    }
+  }
 }
 
-/** Gives back what an order's lines and added baskets hold, its coupon and its points (before the order is changed). */
-export function releaseOrder(db: DB, orderId: number, companyId: number, now: number): void {
+/**
+ * Gives back what an order holds: its lines' stock and offer quantities, its added baskets,
+ * its coupon and its points. The order keeps its lines and amounts as they were.
+ */
+export function returnHoldings(db: DB, orderId: number, companyId: number, pointsKind: string, now: number): void {
   db.prepare(
     `UPDATE goods SET warehouse_num = ROUND(warehouse_num + IFNULL((SELECT SUM(num * spec_num) FROM order_goods WHERE order_id = @order AND goods_id = goods.id), 0), 2)
       WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = @order)`,
+  ).run({ order: orderId })
+  db.prepare(
+    `UPDATE activity_specs SET sold = MAX(0, ROUND(sold - IFNULL((SELECT SUM(num * spec_num) FROM order_goods
+        WHERE order_id = @order AND activity_id = activity_specs.activity_id AND spec_id = activity_specs.spec_id), 0), 2))
+      WHERE EXISTS (SELECT 1 FROM order_goods WHERE order_id = @order AND activity_id = activity_specs.activity_id AND spec_id = activity_specs.spec_id)`,
   ).run({ order: orderId })
   db.prepare(
     `UPDATE baskets SET stock = stock + (SELECT SUM(num) FROM order_baskets WHERE order_id = @order AND is_bind = 0 AND basket_id = baskets.id)
@@ -33,7 +53,12 @@ export function releaseOrder(db: DB, orderId: number, companyId: number, now: nu
   ).run({ order: orderId })
   db.prepare('UPDATE user_cards SET status = 0, order_id = NULL, use_time = NULL WHERE order_id = ? AND status = 1').run(orderId)
   const spent = (db.prepare('SELECT order_integral FROM orders WHERE id = ?').get(orderId) as { order_integral: number }).order_integral
-  if (spent > 0) movePoints(db, companyId, spent, 'order_return', orderId, now)
+  if (spent > 0) movePoints(db, companyId, spent, pointsKind, orderId, now)
+}
+
+/** Empties an order about to be filled again (an edit): what it held goes back first. */
+export function releaseOrder(db: DB, orderId: number, companyId: number, now: number): void {
+  returnHoldings(db, orderId, companyId, 'order_return', now)
   db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
   db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
   db.prepare('UPDATE orders SET user_card_id = NULL, order_integral = 0 WHERE id = ?').run(orderId)

@@ -135,6 +135,33 @@ describe('order/add stock and cart', () => {
     s.app.db.prepare("UPDATE goods SET status = 1, warehouse_num = 1000, min_buy = 1 WHERE site_id = 1 AND title IN ('精品五花肉', '土豆', '鲜活基围虾')").run()
   })
 
+  it('sells an offer only while its quantity lasts, and a cancel gives the quantity back', async () => {
+    const [a, b] = [await newBuyer(s), await newBuyer(s)]
+    const g = s.goods('红富士苹果')
+    const offer = row<{ activity_id: number; spec_id: number; num: number }>(
+      s,
+      `SELECT x.activity_id, x.spec_id, gs.num FROM activity_specs x JOIN activities t ON t.id = x.activity_id JOIN goods_specs gs ON gs.id = x.spec_id
+        WHERE gs.goods_id = ? AND t.type = 1 ORDER BY x.spec_id LIMIT 1`,
+      g.id,
+    )
+    // Eight specification units left at the offer price: enough for one order of five, not two.
+    s.app.db.prepare('UPDATE activity_specs SET sold = 0, stock = ? WHERE activity_id = ? AND spec_id = ?').run(8 * offer.num, offer.activity_id, offer.spec_id)
+    const atOffer = { activity_id: offer.activity_id, activity_type: 1 }
+    const spec = g.specs.indexOf(offer.spec_id)
+    const lineA = await toCart(s, a, '红富士苹果', 5, spec, atOffer)
+    const lineB = await toCart(s, b, '红富士苹果', 5, spec, atOffer)
+    const sold = () => row<{ sold: number }>(s, 'SELECT sold FROM activity_specs WHERE activity_id = ? AND spec_id = ?', offer.activity_id, offer.spec_id).sold
+
+    const placed = await placeOrder(s, a, [lineA])
+    expect(placed.code).toBe(1)
+    expect(sold()).toBe(5 * offer.num)
+    expect(await placeOrder(s, b, [lineB])).toMatchObject({ code: 0, msg: '活动库存不足：红富士苹果' })
+
+    expect((await call(s, 'order/cancel', a, { id: placed.data.id })).code).toBe(1)
+    expect(sold()).toBe(0)
+    expect((await placeOrder(s, b, [lineB])).code).toBe(1)
+  })
+
   it('refuses a cart line of another account', async () => {
     const [b, other] = [await newBuyer(s), await newBuyer(s)]
     const theirs = await toCart(s, other, '精品五花肉', 2)
