@@ -123,8 +123,12 @@ export function addPastOrder(db: Database.Database, siteId: number, catalogue: S
   return orderId
 }
 
-/** Orders go in the morning before the delivery round. */
-export const morningOf = (now: number, daysAgo: number) => now - daysAgo * DAY - ((now - daysAgo * DAY) % HOUR) - 2 * HOUR
+/** Orders go in the morning (local time) before the delivery round; never later than an hour ago. */
+export function morningOf(now: number, daysAgo: number): number {
+  const day = new Date((now - daysAgo * DAY) * 1000)
+  day.setHours(7, (daysAgo * 17) % 60, (daysAgo * 23) % 60, 0)
+  return Math.min(Math.floor(day.getTime() / 1000), now - HOUR)
+}
 
 /** Favourites and past orders, so the history, favourites and order lists have content. */
 export function seedHistory(db: Database.Database, siteId: number, catalogue: SiteCatalogue, seeds: HistorySeed[], now: number): void {
