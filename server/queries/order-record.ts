@@ -150,7 +150,8 @@ export function orderSummary(order: OrderRow) {
     order_no: order.order_no,
     com_id: order.com_id,
     pay_status: order.pay_status,
-    pay_status_str: order.audit_status === 0 ? '待审核' : (PAY_STATUS_STR[order.pay_status] ?? ''),
+    // A cancelled order is never approved: it reads cancelled.
+    pay_status_str: order.audit_status === 0 && order.pay_status !== 6 ? '待审核' : (PAY_STATUS_STR[order.pay_status] ?? ''),
     audit_status: order.audit_status,
     audit_remark: order.audit_remark,
     delivery_type: order.delivery_type,

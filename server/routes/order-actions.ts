@@ -8,8 +8,11 @@ export default function orderActionRoutes(r: Router) {
   r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body))))
 
   r.post('order/cancel', 2, ({ db, body, site, account }) => {
-    cancelOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime())
-    return ok(null, '取消成功')
+    const id = integer(body, 'id', { min: 1 })
+    cancelOrder(db, account, site.id, id, serverTime())
+    // What has gone back to the balance in all, so the list can show "退款" without reloading.
+    const { refund_cents } = db.prepare('SELECT refund_cents FROM orders WHERE id = ?').get(id) as { refund_cents: number }
+    return ok({ refund_money: refund_cents / 100 }, '取消成功')
   })
 
   r.post('order/receive', 2, ({ db, body, site, account }) => {

@@ -123,8 +123,9 @@ export interface TotalInput {
 export const discountOf = (couponMoney: number, integralMoney: number, specialDiscount: number) =>
   round2(couponMoney + integralMoney + specialDiscount)
 
+/** Discounts never make an order pay out: the total stops at 0. */
 export function totalOf(t: TotalInput): number {
-  return round2(t.goodsMoney + t.goodsBasketMoney + t.basketMoney + t.deliveryFee + (t.online ? t.noSettleMoney : 0) - t.discountMoney)
+  return Math.max(0, round2(t.goodsMoney + t.goodsBasketMoney + t.basketMoney + t.deliveryFee + (t.online ? t.noSettleMoney : 0) - t.discountMoney))
 }
 
 /** "6:00" compares as "06:00"; anything else that is not a time is left as it is. */

@@ -187,13 +187,15 @@ describe('sending and paying', () => {
     expect(h.topUrl()).toBe('/pages/confirm/success?id=56&sn=SN56')
   })
 
-  it('allows another try after a refused order', async () => {
-    rt.on('/api2/order/add', () => ({ code: 0, msg: '库存不足', data: null, time: 1 }))
+  it('allows another try after a refused order, with the account read again', async () => {
+    rt.on('/api2/order/add', () => ({ code: 0, msg: '积分已变化，请刷新后重试', data: null, time: 1 }))
     const page = await ready()
+    const reads = rt.requestsTo('/api2/user/userinfo').length
     page.submitOrder()
     h.modal.answer(true)
     await settle(0)
     expect(page.busy.value).toBe(false)
+    expect(rt.requestsTo('/api2/user/userinfo').length).toBe(reads + 1)
     page.submitOrder()
     expect(h.modal.opened).toHaveLength(2)
   })

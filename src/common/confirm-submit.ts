@@ -131,7 +131,11 @@ export function useConfirmSubmit(ctx: SubmitContext) {
         if (state.type === 'cart') void cart.getCart(1)
         pay(res.data)
       },
-      () => (uploading.value = false),
+      () => {
+        uploading.value = false
+        // A refusal may come from a balance or points that changed elsewhere: show them as they are now.
+        root.getUserInfo(1)
+      },
     )
   }
 

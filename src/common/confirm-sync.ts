@@ -64,6 +64,8 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
   // late must not put back the fees of lines that have changed since.
   let sent = 0
   let sentKey: string | undefined
+  // The latest sync sent has not answered yet.
+  let inFlight = false
   // The last sync failed: submit stays blocked until one succeeds.
   let failed = false
   // A sync is due or under way: the fee and the total shown are not final yet.
@@ -81,7 +83,8 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
     timer = rt.timers.setTimeout(() => {
       timer = undefined
       if (key() !== sentKey || failed) initData()
-      else syncing.value = false
+      // Unchanged lines: the fees are those of the last sync, once it has answered.
+      else if (!inFlight) syncing.value = false
     }, SYNC_WAIT)
   }
 
@@ -100,13 +103,19 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
     state.card_list = []
     const mine = ++sent
     const data = params()
-    if (!data) return void (syncing.value = false)
+    if (!data) {
+      inFlight = false
+      return void (syncing.value = false)
+    }
     syncing.value = true
+    inFlight = true
     sentKey = key()
     api.getOrderCoupon<CouponReply>(data).then(
       (res: Envelope<CouponReply>) => {
         if (mine !== sent) return
-        syncing.value = false
+        inFlight = false
+        // A change made meanwhile has its own sync due.
+        syncing.value = timer !== undefined
         recovered(retrying)
         if (num(res.time) > 0) state.nowTimestamp = num(res.time)
         const reply = res.data ?? {}
@@ -118,6 +127,7 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
       },
       () => {
         if (mine !== sent) return
+        inFlight = false
         syncing.value = false
         failed = true
         uploading.value = true

@@ -35,6 +35,19 @@ describe('cart case', () => {
     expect(page.totalMoney.value).toBe(154)
   })
 
+  it('takes off no more than the goods cost: coupon, then promotion, and never a total below 0', async () => {
+    rt.storage.set('cart_checked', [1])
+    rt.on('/api2/user/usable_card', () =>
+      ok({ card_list: [{ id: 9, card_name: '大额券', meets_money: 0, money: 30 }], delivery_fee: 0, special_discount: 5, no_settle_money: 0 }),
+    )
+    const page = await open({ type: 'cart' })
+    await settle()
+    // goods 2 × 10 = 20: the coupon takes 20, the promotion nothing.
+    expect(page.couponMoney.value).toBe(20)
+    expect(page.discountMoney.value).toBe(20)
+    expect(page.totalMoney.value).toBe(0)
+  })
+
   it('leaves when no checked line is in the cart', async () => {
     rt.storage.set('cart_checked', [77])
     await open({ type: 'cart' })
@@ -74,6 +87,26 @@ describe('coupon sync', () => {
     await settle(0)
     expect(page.state).toMatchObject({ delivery_fee: 12, specialDiscount: 0, card_list: [] })
     expect(bodies('/api2/user/usable_card').at(-1)).toMatchObject({ type: 1, goods_list: [{ id: 1, num: 4 }, { id: 2, num: 1 }] })
+  })
+
+  it('keeps submit blocked while the sync in flight has not answered, when a quantity went and came back', async () => {
+    const first = deferred<unknown>()
+    rt.on('/api2/order/read', () => ok(ORDER))
+    rt.on('/api2/user/usable_card', () => first.promise)
+    const page = await open({ type: 'order', oid: '1', status: 'edit' })
+    await settle()
+    await settle()
+    expect(bodies('/api2/user/usable_card')).toHaveLength(1)
+    expect(page.syncing.value).toBe(true)
+    page.numberboxCall(4, page.goodsList.value[0])
+    await settle(0)
+    page.numberboxCall(2, page.goodsList.value[0])
+    await settle()
+    expect(page.syncing.value).toBe(true)
+    first.resolve(ok(COUPONS))
+    await settle(0)
+    expect(page.syncing.value).toBe(false)
+    expect(page.state.delivery_fee).toBe(8)
   })
 
   it('tries three times, then says "重连失败" and goes back', async () => {

@@ -101,7 +101,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   const goodsBasketMoney = computed(() => basketsMoney(goodsBasket.value))
   const basketMoney = computed(() => basketsMoney(state.basketData))
   const isBasket = computed(() => !goodsBasket.value.length && !state.basketData.length)
-  const couponMoney = computed(() => (state.use_card ? num(state.use_card.money) : 0))
+  // Neither a coupon nor the promotion takes off more than the goods cost, as the server charges it.
+  const couponMoney = computed(() => (state.use_card ? Math.min(num(state.use_card.money), goodsMoney.value) : 0))
+  const specialMoney = computed(() => Math.min(state.specialDiscount, Math.max(0, round2(goodsMoney.value - couponMoney.value))))
   const online = computed(() => isOn(root.userInfo.settle))
   const integral = computed(() =>
     integralOf({
@@ -110,10 +112,10 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       orderIntegral: state.orderIntegral,
       goodsMoney: goodsMoney.value,
       couponMoney: couponMoney.value,
-      specialDiscount: state.specialDiscount,
+      specialDiscount: specialMoney.value,
     }),
   )
-  const discountMoney = computed(() => discountOf(couponMoney.value, integral.value.money, state.specialDiscount))
+  const discountMoney = computed(() => discountOf(couponMoney.value, integral.value.money, specialMoney.value))
   const totalMoney = computed(() =>
     totalOf({
       goodsMoney: goodsMoney.value,
@@ -205,10 +207,11 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       initGoodsList()
       // The order is put together from the server's lines, not from what a
       // page below may still be about to change.
-      void cart.getCart(1).then(() => {
+      const read = () => {
         cartRead = true
         initGoodsList()
-      })
+      }
+      void cart.getCart(1).then(read, read)
     }
     root.getUserInfo()
   }
@@ -225,7 +228,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   }
 
   function addBasket() {
-    void caching.getBasket().then((list) => {
+    // A failed fetch has been reported by the request layer.
+    caching.getBasket().then((list) => {
       picker()?.showModal({
         title: '周转筐',
         list,
@@ -238,7 +242,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
           state.basketData.push({ basket_name: basket.name, basket_id: basket.id, basket_price: price, basket_money: price, is_bind: 0, num: 1, max: num(basket.num) })
         },
       })
-    })
+    }, () => undefined)
   }
 
   function basketChange(value: number, index: number) {
@@ -278,7 +282,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   }
 
   function showOrderDes() {
-    void caching.getAgreement('order_des').then((text) => openDialog(modal, { title: '下单说明', content: text, showCancel: false }))
+    // A failed fetch has been reported by the request layer.
+    caching.getAgreement('order_des').then((text) => openDialog(modal, { title: '下单说明', content: text, showCancel: false }), () => undefined)
   }
 
   /** The address changed on a page above: the delivery fee depends on it. */

@@ -62,6 +62,14 @@ describe('confirmed actions', () => {
     expect(changes).toEqual([[41, status]])
   })
 
+  it('a cancel shows what went back to the balance', async () => {
+    rt.on('/api2/order/cancel', () => ok({ refund_money: 80 }))
+    const { actions, order } = setup({ pay_status: 1, pay_money: 80 })
+    actions.cancel(order)
+    await answer(true)
+    expect(order.refund_money).toBe(80)
+  })
+
   it('a declined dialog sends nothing', async () => {
     const { actions, order, changes } = setup({})
     actions.cancel(order)

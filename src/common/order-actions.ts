@@ -41,9 +41,10 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
   function cancel(order: ListedOrder) {
     if (!getSubRules('order')) return
     ask({ title: '取消订单', content: '确认取消该订单？' }, () => {
-      api.cancelOrder({ id: order.id }).then(
-        () => {
+      api.cancelOrder<{ refund_money?: Numeric } | null>({ id: order.id }).then(
+        (res) => {
           toast('取消成功', 'success')
+          if (res.data?.refund_money !== undefined) order.refund_money = res.data.refund_money
           initOrderStatus(order, 6)
         },
         () => undefined,

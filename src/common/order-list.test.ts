@@ -109,6 +109,29 @@ describe('stale replies', () => {
     await flush()
     expect(page.list.value.map((o) => o.id)).toEqual([5])
   })
+  it.each([
+    ['another date range', (page: ReturnType<typeof mount>) => page.changeDate(['2024-05-20', '2024-06-01'])],
+    ['another staff account', (page: ReturnType<typeof mount>) => page.changeSub({ uid: 8, name: '张三' })],
+    ['a pull to refresh', (page: ReturnType<typeof mount>) => page.paging.refresherrefresh()],
+  ])('a late second page is not added after %s under the same tab', async (_, change) => {
+    const second = deferred<unknown>()
+    rt.on('/api2/order/index', (b) =>
+      Number(b.page) === 2 ? second.promise : ok({ data: Array.from({ length: 10 }, (_, i) => order(b.start_time === '2024-05-20' || b.com_id === 8 ? 50 + i : i + 1, 2)) }),
+    )
+    const page = mount()
+    page.onEntry({})
+    await settle()
+    page.paging.scrolltolower()
+    await settle()
+    change(page)
+    await settle()
+    const shown = page.list.value.map((o) => o.id)
+    second.resolve(ok({ data: [order(99, 2)] }))
+    await flush()
+    expect(page.list.value.map((o) => o.id)).toEqual(shown)
+    expect(shown).not.toContain(99)
+    expect(new Set(shown).size).toBe(shown.length)
+  })
 })
 
 describe('filters', () => {

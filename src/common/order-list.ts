@@ -62,6 +62,8 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   const isCompany = computed(() => String(root.userInfo.user_type) === '0')
   const subChoices = computed<SubAccount[]>(() => [{ ...ALL_ACCOUNTS }, ...(caching.subList as SubAccount[])])
 
+  // Each load is numbered: a reply to a load that a newer one (another filter, a refresh) replaced adds nothing.
+  let loads = 0
   const paging = usePaging({
     scrollView,
     getListBefore: () => {
@@ -69,6 +71,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     },
     getList: () =>
       new Promise<number>((resolve) => {
+        const load = ++loads
         api
           .getOrderList<Paged<ServedOrder>>({
             page: paging.page.value,
@@ -82,11 +85,14 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
             (res) => {
               // The user has moved to another tab meanwhile; that tab's load settles the list.
               if (!sameStatus(res.updata?.pay_status, state.status)) return
+              if (load !== loads) return
               const rows = (res.data?.data ?? []).map((r) => prepareOrder(r, root.userInfo))
               list.value.push(...rows)
               resolve(rows.length)
             },
-            () => resolve(0),
+            () => {
+              if (load === loads) resolve(0)
+            },
           )
       }),
   })

@@ -45,6 +45,8 @@ describe('status name and colour', () => {
     [6, 1, '已取消', ROLE_COLORS.neutral],
     [0, 0, '待审核', ROLE_COLORS.error],
     [1, '0', '待审核', ROLE_COLORS.warning],
+    // cancelled while waiting for approval: approval never comes
+    [6, 0, '已取消', ROLE_COLORS.neutral],
     [9, 1, '', ROLE_COLORS.warning],
   ])('pay_status %j with audit_status %j reads %j', (pay_status, audit_status, name, color) => {
     expect(orderStatusName({ pay_status, audit_status })).toBe(name)

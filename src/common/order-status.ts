@@ -102,9 +102,12 @@ export function sameStatus(a: unknown, b: unknown): boolean {
 
 const isZero = (v: unknown) => v !== '' && v !== null && v !== undefined && num(v) === 0
 
-/** Status name; an order waiting for the company's approval reads "待审核". */
+/**
+ * Status name; an order waiting for the company's approval reads "待审核", unless it was
+ * cancelled meanwhile: approval then never comes.
+ */
 export function orderStatusName(order: Pick<ListedOrder, 'pay_status' | 'audit_status'>): string {
-  if (isZero(order.audit_status)) return '待审核'
+  if (isZero(order.audit_status) && String(order.pay_status) !== '6') return '待审核'
   return STATUS[String(order.pay_status)]?.name ?? ''
 }
 

@@ -68,6 +68,16 @@ describe('PaySheet', () => {
     expect(s.posts.map((p) => p.body)).toEqual(posts)
   })
 
+  it('resolves paid when the sheet was closed after the payment went through', async () => {
+    // The sandbox had the payment before the cancel: it answers paid.
+    const posts: unknown[] = []
+    const http = {
+      post: async (_url: string, body: unknown) => (posts.push(body), { statusCode: 200, data: { code: 1, msg: 'ok', data: { paid: true } } }),
+    } as unknown as Http
+    expect(await outcome(payInSandbox(http, SANDBOX, 'wxpay', ORDER, user('back').open))).toEqual(['resolved', 'requestPayment:ok'])
+    expect(posts).toEqual([{ pay_no: 'PN-1', action: 'cancel' }])
+  })
+
   it('rejects a payment order without pay_no and opens nothing', async () => {
     const s = sandbox(true)
     let opened = false

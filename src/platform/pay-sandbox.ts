@@ -41,7 +41,7 @@ export async function sandboxAnswer(http: Http, sandbox: PaymentSandbox, payNo: 
 /**
  * Pays a sandbox payment order through the sheet: resolves when the sandbox
  * reports it paid, rejects with the bridge's failure record otherwise. A back
- * press or "取消" cancels (the sandbox is told; its answer does not matter).
+ * press or "取消" cancels, unless the sandbox answers that the payment was made.
  */
 export async function payInSandbox(
   http: Http,
@@ -59,6 +59,9 @@ export async function payInSandbox(
   })
   if (outcome === 'paid') return { errMsg: 'requestPayment:ok' }
   if (outcome === 'failed') throw fail('payment failed')
-  sandboxAnswer(http, sandbox, payNo, 'cancel').catch(() => undefined)
+  // A back press may close the sheet while "立即支付" is still on its way: the sandbox
+  // handles the two in turn, and its answer to the cancel says whether the payment went through.
+  const paid = await sandboxAnswer(http, sandbox, payNo, 'cancel').catch(() => false)
+  if (paid) return { errMsg: 'requestPayment:ok' }
   throw fail('cancel')
 }
