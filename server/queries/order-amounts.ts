@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import type { AccountRow } from './accounts'
 import type { PricedLine } from './order-goods'
-import { basketCount, deliveryFeeCents, pointsFor, pointsRule, round2 } from './order-price'
+import { basketCount, deliveryFeeCents, goodsCents, pointsFor, pointsRule, round2 } from './order-price'
 
 export interface BasketEntry {
   basket_id: number
@@ -55,9 +55,7 @@ export function usableCards(db: DB, siteId: number, holderId: number, lines: Pri
     .all({ holder: holderId, site: siteId, now, order: orderId }) as CardRow[]
   const usable = rows.filter((c) => {
     const listed = new Set(JSON.parse(c.goods) as number[])
-    const base = lines
-      .filter((l) => (c.store_uid === null || l.supplier_id === c.store_uid) && (listed.size === 0 || listed.has(l.goods_id)))
-      .reduce((sum, l) => sum + l.money_cents, 0)
+    const base = goodsCents(lines.filter((l) => (c.store_uid === null || l.supplier_id === c.store_uid) && (listed.size === 0 || listed.has(l.goods_id))))
     return base > 0 && base >= c.meets_cents
   })
   return usable.map(({ goods: _goods, ...c }) => c).sort((a, b) => b.money_cents - a.money_cents || a.meets_cents - b.meets_cents || a.id - b.id)
@@ -83,7 +81,7 @@ export interface AmountInput {
   added: BasketEntry[]
   now: number
   cardId?: number
-  /** points the buyer agreed to; absent or 0: none */
+  /** points the buyer agreed to; absent or 0: none, else it must be the figure computed here */
   pointsAsked?: number
   /** the order being changed: its coupon stays usable and its spent points count as available */
   orderId?: number
@@ -106,7 +104,7 @@ export interface Amounts {
 
 /** Everything an order costs, recomputed from the lines; nothing the client sends is trusted. */
 export function orderAmounts(db: DB, a: AmountInput): Amounts {
-  const goods = a.lines.reduce((sum, l) => sum + l.money_cents, 0)
+  const goods = goodsCents(a.lines)
   const baskets = [...boundBaskets(a.lines), ...a.added]
   const basketCents = baskets.reduce((sum, b) => sum + b.money_cents, 0)
   const delivery = deliveryFeeCents(a.settings, a.company.user_type, goods)
@@ -124,7 +122,8 @@ export function orderAmounts(db: DB, a: AmountInput): Amounts {
   let integralCents = 0
   if (a.pointsAsked !== undefined && a.pointsAsked > 0) {
     const computed = pointsFor(pointsRule(a.settings), round2(a.company.integral + (a.spentPoints ?? 0)), goods - coupon - special)
-    if (a.pointsAsked > computed.points + 1e-9) refuse('积分不足，请刷新后重试')
+    // Spend only the figure the buyer confirmed: any other one means the app showed a stale total.
+    if (Math.abs(a.pointsAsked - computed.points) > 0.01 + 1e-9) refuse('积分已变化，请刷新后重试')
     points = computed.points
     integralCents = computed.cents
   }

@@ -9,7 +9,7 @@ import { fillOrder, insertOrder, releaseOrder, writeAmounts } from './order-crea
 import { cartAsks, checkLines, priceLines, type LineAsk, type PricedLine } from './order-goods'
 import { round2, timeText } from './order-price'
 import { visibleOrder, type OrderRow } from './order-record'
-import { addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, requireRight, settingsOf } from './order-request'
+import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, requireRight, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 
@@ -118,11 +118,11 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
   refuseWhenClosed(settings, now)
   const head = orderHead(body, now)
-  const added = addedBaskets(db, site.id, body)
   const asked = discountsAsked(body)
   return db.transaction(() => {
     const asks = editedAsks(body, oldLines(db, order.id))
     if (asks.length === 0) refuse('请添加商品数量')
+    const added = addedBaskets(db, site.id, body, addedBasketPrices(db, order.id))
     const maker = findAccount(db, order.account_id) ?? account
     releaseOrder(db, order.id, order.com_id, now)
     // Read after the release: the order's own points and coupon are available again.

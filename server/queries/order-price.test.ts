@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { basketCount, closedDates, deliveryFeeCents, orderingClosed, pointsFor } from './order-price'
+import { basketCount, closedDates, deliveryFeeCents, goodsCents, orderingClosed, pointsFor } from './order-price'
 
 describe('basketCount', () => {
   it.each([
@@ -32,6 +32,19 @@ describe('pointsFor', () => {
 
   it('rounds the yuan down to the cent at an odd rate', () => {
     expect(pointsFor({ enabled: true, rate: 3 }, 10, 10000)).toEqual({ points: 9.99, cents: 333 })
+  })
+})
+
+describe('goodsCents', () => {
+  it.each([
+    ['rounds the sum once, not each line', [[480, 3.03], [580, 3.03]], 3212],
+    ['rounds a half up through float noise', [[25, 0.58]], 15],
+    ['adds whole cents exactly', [[1650, 2], [180, 10]], 5100],
+    ['carries the lines’ fractions of a cent into the total', [[333, 0.01], [333, 0.01]], 7],
+    ['keeps a total below the half cent down', [[333, 0.01], [100, 0.01]], 4],
+    ['nothing for no lines', [], 0],
+  ])('%s', (_n, lines, cents) => {
+    expect(goodsCents(lines.map(([price_cents, num]) => ({ price_cents, num })))).toBe(cents)
   })
 })
 

@@ -6,6 +6,16 @@ export const toCents = (yuan: number) => Math.round(round2(yuan) * 100)
 /** Money at the reply edge: yuan as text with 2 decimals. */
 export const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2)
 
+/**
+ * What the lines' goods cost together: Σ price × quantity, rounded to the cent once, as
+ * the app sums them; each line's own rounded money is for showing the line only. The
+ * 6-place rounding keeps float noise (3211.4999999) off the final round.
+ */
+export function goodsCents(lines: { price_cents: number; num: number }[]): number {
+  const exact = lines.reduce((sum, l) => sum + l.price_cents * l.num, 0)
+  return Math.round(Math.round(exact * 1e6) / 1e6)
+}
+
 const asNumber = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0

@@ -42,11 +42,22 @@ export function orderHead(body: Body, now: number): OrderHead {
   return { delivery_type: type, receiving_time: receiving, remark }
 }
 
+/** Per-basket price of each basket type an order added itself, by basket id. */
+export function addedBasketPrices(db: DB, orderId: number): Map<number, number> {
+  const rows = db.prepare('SELECT basket_id, price_cents FROM order_baskets WHERE order_id = ? AND is_bind = 0').all(orderId) as {
+    basket_id: number
+    price_cents: number
+  }[]
+  return new Map(rows.map((r) => [r.basket_id, r.price_cents]))
+}
+
 /**
  * The baskets the buyer adds (is_bind 0); entries the goods need are the server's to
- * compute, so what the client sends for them is passed over.
+ * compute, so what the client sends for them is passed over. A basket type in `kept`
+ * (an edited order's own) keeps the price the order had, the one its buyer was shown.
+ * The stock is checked when the baskets are taken: an edited order first gives its own back.
  */
-export function addedBaskets(db: DB, siteId: number, body: Body): BasketEntry[] {
+export function addedBaskets(db: DB, siteId: number, body: Body, kept: Map<number, number> = new Map()): BasketEntry[] {
   const out: BasketEntry[] = []
   for (const e of listField(body, 'basket_list', 100)) {
     if (Number(e.is_bind) === 1) continue
@@ -54,13 +65,13 @@ export function addedBaskets(db: DB, siteId: number, body: Body): BasketEntry[] 
     const num = optionalInteger(e, 'num', 0, { min: 0, max: 99999 })
     if (id === undefined) refuse('参数错误：basket_list')
     if (num === 0) continue
-    const basket = db.prepare('SELECT id, name, price_cents, stock FROM baskets WHERE id = ? AND site_id = ?').get(id, siteId) as
-      | { id: number; name: string; price_cents: number; stock: number }
+    const basket = db.prepare('SELECT id, name, price_cents FROM baskets WHERE id = ? AND site_id = ?').get(id, siteId) as
+      | { id: number; name: string; price_cents: number }
       | undefined
     if (!basket) refuse('周转筐不存在')
     if (out.some((b) => b.basket_id === id)) refuse(`周转筐重复：${basket.name}`)
-    if (num > basket.stock) refuse(`周转筐库存不足：${basket.name}`)
-    out.push({ basket_id: id, name: basket.name, num, price_cents: basket.price_cents, money_cents: num * basket.price_cents, is_bind: 0 })
+    const price = kept.get(id) ?? basket.price_cents
+    out.push({ basket_id: id, name: basket.name, num, price_cents: price, money_cents: num * price, is_bind: 0 })
   }
   return out
 }

@@ -136,10 +136,14 @@ export function settlePayment(db: DB, payNo: string, now: number): Settled | und
   })()
 }
 
-/** The user gave up in the provider's app: the payment order closes, what it was for stays unpaid. */
+/**
+ * The user gave up in the provider's app: a waiting payment order closes, what it was for
+ * stays unpaid. One that already went through stays paid, and says so.
+ */
 export function cancelPayment(db: DB, payNo: string): Settled | undefined {
   const payment = db.prepare('SELECT id, status FROM payments WHERE pay_no = ?').get(payNo) as { id: number; status: number } | undefined
   if (!payment) return undefined
+  if (payment.status === PAYMENT_STATUS.paid) return { paid: true, status: payment.status }
   if (payment.status === PAYMENT_STATUS.waiting) db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(PAYMENT_STATUS.closed, payment.id)
-  return { paid: false, status: payment.status === PAYMENT_STATUS.waiting ? PAYMENT_STATUS.closed : payment.status }
+  return { paid: false, status: PAYMENT_STATUS.closed }
 }

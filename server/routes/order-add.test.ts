@@ -55,13 +55,45 @@ describe('order/add amounts', () => {
     expect(row(s, 'SELECT COUNT(*) AS n FROM orders WHERE account_id = ?', b.id)).toEqual({ n: 0 })
   })
 
-  it('refuses more points than the order can use, and takes the server’s count for fewer', async () => {
+  // goods 33: the points pay all of it with 3300.
+  it.each([3301, 3299, 3299.98, 1])('refuses %s points when the order takes 3300, spending none', async (asked) => {
     const b = await newBuyer(s, { integral: 100000 })
     const pork = await toCart(s, b, '精品五花肉', 2)
-    // goods 33: at most 3300 points.
-    expect(await placeOrder(s, b, [pork], { integral: 3301 })).toMatchObject({ code: 0, msg: '积分不足，请刷新后重试' })
-    const res = await placeOrder(s, b, [pork], { integral: 3299 })
+    expect(await placeOrder(s, b, [pork], { integral: asked })).toMatchObject({ code: 0, msg: '积分已变化，请刷新后重试' })
+    expect(row(s, 'SELECT integral FROM accounts WHERE id = ?', b.id)).toEqual({ integral: 100000 })
+    expect(row(s, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', pork)).toEqual({ n: 1 })
+  })
+
+  it.each([3300, 3300.01, 3299.99])('spends the 3300 points it computes when asked for %s', async (asked) => {
+    const b = await newBuyer(s, { integral: 100000 })
+    const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { integral: asked })
     expect(await read(b, res.data.id)).toMatchObject({ order_integral: 3300, integral_discount: 33, money: 10 })
+    expect(row(s, 'SELECT integral FROM accounts WHERE id = ?', b.id)).toEqual({ integral: 96700 })
+  })
+
+  it('sums the goods before rounding, for the thresholds, the points and the total', async () => {
+    const priced = "UPDATE goods_specs SET sell_cents = ?, is_decimal = 0 WHERE goods_id = (SELECT id FROM goods WHERE site_id = 1 AND title = ?)"
+    const specsOf = (title: string) =>
+      s.app.db.prepare('SELECT id, sell_cents, is_decimal FROM goods_specs WHERE goods_id = (SELECT id FROM goods WHERE site_id = 1 AND title = ?)').all(title) as
+        { id: number; sell_cents: number; is_decimal: number }[]
+    const kept = [...specsOf('精品五花肉'), ...specsOf('土豆')]
+    s.app.db.prepare(priced).run(480, '精品五花肉')
+    s.app.db.prepare(priced).run(580, '土豆')
+    // 4.80 × 3.03 + 5.80 × 3.03 = 32.118: 32.12, though the lines alone round to 14.54 and 17.57.
+    saveSetting(s.app.db, 1, 'free_delivery_fee', 32.12)
+    try {
+      const b = await newBuyer(s, { integral: 100000 })
+      const ids = [await toCart(s, b, '精品五花肉', 3.03), await toCart(s, b, '土豆', 3.03)]
+      const res = await placeOrder(s, b, ids, { integral: 3212 })
+      expect(res).toMatchObject({ code: 1, data: { money: 0 } })
+      const order = await read(b, res.data.id)
+      expect(order).toMatchObject({ goods_money: 32.12, delivery_fee: 0, order_integral: 3212, integral_discount: 32.12 })
+      expect(order.goods.map((g: { money: number }) => g.money).sort()).toEqual([14.54, 17.57])
+    } finally {
+      saveSetting(s.app.db, 1, 'free_delivery_fee', 300)
+      const restore = s.app.db.prepare('UPDATE goods_specs SET sell_cents = ?, is_decimal = ? WHERE id = ?')
+      for (const sp of kept) restore.run(sp.sell_cents, sp.is_decimal, sp.id)
+    }
   })
 
   it('charges no points when the buyer sent none', async () => {

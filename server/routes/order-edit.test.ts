@@ -127,6 +127,46 @@ describe('order/edit', () => {
   })
 })
 
+describe('order/edit added baskets', () => {
+  const basket = (name: string) => row<{ id: number; stock: number; price_cents: number }>(s, 'SELECT id, stock, price_cents FROM baskets WHERE site_id = 1 AND name = ?', name)
+  const adding = (...list: [number, number][]) => ({ basket_list: list.map(([basket_id, num]) => ({ basket_id, num, is_bind: 0 })) })
+  const basketsOf = (id: number) => s.app.db.prepare('SELECT basket_id, num, price_cents, money_cents FROM order_baskets WHERE order_id = ? ORDER BY basket_id').all(id)
+
+  it('counts the baskets the order holds as available, and refuses more than that', async () => {
+    const foam = basket('泡沫保温箱')
+    s.app.db.prepare('UPDATE baskets SET stock = 3 WHERE id = ?').run(foam.id)
+    try {
+      const b = await newBuyer(s)
+      const { id, pork, potato } = await porkAndPotatoes(b, adding([foam.id, 3]))
+      expect(basket('泡沫保温箱').stock).toBe(0)
+      expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [5, 10], adding([foam.id, 3])))).toMatchObject({ code: 1, data: { money: 110.5 + 45 } })
+      expect(basket('泡沫保温箱').stock).toBe(0)
+      expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [5, 10], adding([foam.id, 4])))).toMatchObject({ code: 0, msg: '周转筐库存不足：泡沫保温箱' })
+      expect(basket('泡沫保温箱').stock).toBe(0)
+      expect(basketsOf(id)).toEqual([{ basket_id: foam.id, num: 3, price_cents: 1500, money_cents: 4500 }])
+    } finally {
+      s.app.db.prepare('UPDATE baskets SET stock = ? WHERE id = ?').run(foam.stock, foam.id)
+    }
+  })
+
+  it('keeps the price of a basket kind the order had, and charges a new kind today’s price', async () => {
+    const [foam, medium] = [basket('泡沫保温箱'), basket('中号周转筐')]
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b, adding([foam.id, 2]))
+    s.app.db.prepare('UPDATE baskets SET price_cents = price_cents + 500 WHERE id IN (?, ?)').run(foam.id, medium.id)
+    try {
+      const res = await call(s, 'order/edit', b, editBody(id, [pork, potato], [5, 10], adding([foam.id, 3], [medium.id, 1])))
+      expect(res).toMatchObject({ code: 1, data: { money: 110.5 + 3 * 15 + 25 } })
+      expect(basketsOf(id)).toEqual([
+        { basket_id: medium.id, num: 1, price_cents: 2500, money_cents: 2500 },
+        { basket_id: foam.id, num: 3, price_cents: 1500, money_cents: 4500 },
+      ].sort((x, y) => x.basket_id - y.basket_id))
+    } finally {
+      s.app.db.prepare('UPDATE baskets SET price_cents = price_cents - 500 WHERE id IN (?, ?)').run(foam.id, medium.id)
+    }
+  })
+})
+
 describe('order/copy', () => {
   it('makes a new unpaid order at today’s prices without coupon or points, reserving stock', async () => {
     const b = await newBuyer(s, { integral: 1000 })

@@ -102,6 +102,16 @@ describe('pay/order_pay through a provider and the sandbox', () => {
     expect(orderOf(id)).toEqual({ pay_status: 0, pay_cents: 0, pay_tag: -1 })
   })
 
+  it('answers paid to a cancel after the payment went through, and leaves it paid', async () => {
+    const b = await newBuyer(s)
+    const id = await order43(b)
+    const payNo = (await pay(b, id, 3)).data.pay_no
+    await confirm(payNo, 'pay')
+    expect(await confirm(payNo, 'cancel')).toMatchObject({ body: { code: 1, msg: '支付成功', data: { paid: true, status: 1 } } })
+    expect(row(s, 'SELECT status FROM payments WHERE pay_no = ?', payNo)).toEqual({ status: 1 })
+    expect(orderOf(id)).toEqual({ pay_status: 1, pay_cents: 4300, pay_tag: 1 })
+  })
+
   it.each([
     [{ pay_no: 'f'.repeat(32), action: 'pay' }, 404],
     [{ pay_no: "x' OR 1=1 --", action: 'pay' }, 400],

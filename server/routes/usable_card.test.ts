@@ -35,6 +35,22 @@ describe('user/usable_card', () => {
     expect(shrimpOnly).toEqual([everywhere, seafood])
   })
 
+  it('meets a threshold on the goods summed before rounding', async () => {
+    const b = await newBuyer(s)
+    // 16.50 × 1.01 + 45.90 × 3.01 = 154.824: 154.82, though the lines alone round to 16.67 and 138.16.
+    const ids = [await toCart(s, b, '精品五花肉', 1.01), await toCart(s, b, '鲜活基围虾', 3.01)]
+    const addCard = s.app.db.prepare(
+      `INSERT INTO cards (site_id, supplier_id, name, money_cents, meets_cents, "desc", start_time, end_time, sort)
+       SELECT site_id, NULL, ?, 100, ?, '', start_time, end_time, 0 FROM cards WHERE site_id = 1 AND name = '全场满100减10'`,
+    )
+    addCard.run('满154.82减1', 15482)
+    addCard.run('满154.83减1', 15483)
+    const met = giveCard(s, b.id, '满154.82减1')
+    giveCard(s, b.id, '满154.83减1')
+    const { data } = await usable(b, { type: 0, cart_ids: ids })
+    expect(data.card_list.map((c: { id: number }) => c.id)).toEqual([met])
+  })
+
   it.each([
     ['a company', {}, 10],
     ['a personal account', { user_type: 1 }, 5],
