@@ -22,8 +22,9 @@ export function parseProcess(raw: unknown): { variant: string; width?: number } 
   const m = /^image\/format,png(?:\/resize,w_([1-9]\d{0,3}))?$/.exec(raw)
   if (!m) return null
   if (m[1] === undefined) return { variant: 'png' }
-  const width = Number(m[1])
-  return width <= 4096 ? { variant: `w${width}`, width } : null
+  // Widths go up to the next multiple of 10, so one picture has at most 410 cached sizes however many are asked for.
+  const width = Math.ceil(Number(m[1]) / 10) * 10
+  return Number(m[1]) <= 4096 ? { variant: `w${width}`, width } : null
 }
 
 // A 10 MB upload can still unpack to gigabytes of pixels; larger pictures are served as they are.

@@ -145,6 +145,7 @@ describe('image processing by address suffix', () => {
 
   it.each([
     ['resizes a PNG to the asked width, keeping the aspect ratio', () => pngKey, 'image/format,png/resize,w_150', { format: 'png', width: 150, height: 75 }],
+    ['takes an odd width up to the next multiple of 10', () => pngKey, 'image/format,png/resize,w_143', { format: 'png', width: 150, height: 75 }],
     ['converts a JPEG to PNG at full size', () => jpegKey, 'image/format,png', { format: 'png', width: 400, height: 100 }],
     ['converts and resizes a JPEG', () => jpegKey, 'image/format,png/resize,w_200', { format: 'png', width: 200, height: 50 }],
     ['never enlarges', () => jpegKey, 'image/format,png/resize,w_4096', { format: 'png', width: 400, height: 100 }],
