@@ -1,7 +1,7 @@
 import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
-import { isOn, num, type Numeric, type Paged } from '@/net/types'
+import { isOn, num, type Numeric } from '@/net/types'
 import { toFixed } from '@/app/utils'
 import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
@@ -11,6 +11,7 @@ import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 import { watchCartAndLogin } from './cart-watch'
 import { FALLBACK_IMAGE, setImage } from './filters'
 import { initGoodsCart, initGoodsPrice, isSet, type Goods, type ServedGoods, type SpecEntry } from './goods'
+import { fetchGuess, openGuessPanel } from './guess'
 import { navBack } from './nav'
 import { sanitize } from './sanitize'
 import { shareWXmini } from './share'
@@ -201,14 +202,9 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
   }
 
   function getGuess() {
-    api.getGuess<Paged<ServedGoods>>({ id: state.id }).then(
-      (res) => {
-        const rows = Array.isArray(res.data?.data) ? res.data.data : []
-        const index = cart.cartIndex
-        state.guessList = rows.map((g) => initGoodsCart(initGoodsPrice(g, system.config), index))
-      },
-      () => undefined,
-    )
+    void fetchGuess({ id: state.id }).then((list) => {
+      if (list) state.guessList = list
+    })
   }
 
   /** Narrows the goods' own spec list to the chosen entry: the cart panel acts on the first entry of what it is given. */
@@ -226,13 +222,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     panel.numberboxCall(change, state.goodsData, 'goods').catch(() => undefined)
   }
 
-  function recommendGoodsCall(index: number) {
-    const goods = state.guessList[index]
-    const panel = options.ysCart.value
-    if (!goods || !panel) return
-    initGoodsCart(goods, cart.cartIndex)
-    panel.showCart(3, goods)
-  }
+  const recommendGoodsCall = (index: number) => openGuessPanel(state.guessList, index, options.ysCart.value)
 
   function ysCartCall(event: YsCartChange) {
     if (event?.type !== 'cartList') return
