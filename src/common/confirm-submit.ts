@@ -3,7 +3,7 @@ import { runtime } from '@/platform'
 import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num } from '@/net/types'
-import { navBack, redTo } from '@/common/nav'
+import { beforePage, navBack, redTo } from '@/common/nav'
 import { isSet, round2 } from '@/common/goods'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
 import { useCartStore } from '@/store/cart'
@@ -139,17 +139,23 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     )
   }
 
+  /** Leaves for `url`; an order list below (which opened this order) shows the order as it is now. */
+  function leave(url: string) {
+    if (state.type === 'order') beforePage({ fn: 'initList' })
+    redTo(url)
+  }
+
   function pay(order: PlacedOrder) {
-    if (!ctx.online.value) return redTo(successUrl(order))
+    if (!ctx.online.value) return leave(successUrl(order))
     if (num(order.money) > 0) return orderPay(order, state.pay_type === 1 ? PAY_TYPE.wxpay : state.pay_type)
     root.getUserInfo(1)
-    redTo(state.type === 'cart' ? successUrl(order) : ORDER_LIST_ROUTE)
+    leave(state.type === 'cart' ? successUrl(order) : ORDER_LIST_ROUTE)
   }
 
   function notPaid(message?: string) {
     uploading.value = false
     if (message) toast(message)
-    rt.timers.setTimeout(() => redTo(UNPAID_ROUTE), UNPAID_WAIT)
+    rt.timers.setTimeout(() => leave(UNPAID_ROUTE), UNPAID_WAIT)
   }
 
   function orderPay(order: PlacedOrder, method: 0 | BridgeMethod) {
@@ -157,12 +163,12 @@ export function useConfirmSubmit(ctx: SubmitContext) {
       (res) => {
         if (method === PAY_TYPE.balance) {
           root.getUserInfo(1)
-          return redTo(successUrl(order))
+          return leave(successUrl(order))
         }
         requestPayment(res.data, method).then(
           () => {
             root.getUserInfo(1)
-            openDialog(modal, { title: '付款提示', content: '支付成功！', showCancel: false, success: () => redTo(successUrl(order)) })
+            openDialog(modal, { title: '付款提示', content: '支付成功！', showCancel: false, success: () => leave(successUrl(order)) })
           },
           () => notPaid('取消支付'),
         )

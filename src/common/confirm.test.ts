@@ -167,6 +167,9 @@ describe('order case', () => {
   it('edits without a payment dialog when nothing more is due, and opens the order list when the order costs nothing more', async () => {
     rt.on('/api2/order/read', () => ok(ORDER))
     const page = await open({ type: 'order', oid: '8', status: 'edit' })
+    // The list that opened the edit stays below: it is told to show the order as it now is.
+    const initList = vi.fn()
+    rt.stack.pages[0].exposed.initList = initList
     await settle()
     page.numberboxCall(0, page.goodsList.value[1])
     await settle()
@@ -182,6 +185,7 @@ describe('order case', () => {
     ])
     expect(rt.requestsTo('/api2/pay/order_pay')).toHaveLength(0)
     expect(topUrl()).toBe('/pages/list/order')
+    expect(initList).toHaveBeenCalledTimes(1)
   })
 
   it('asks for a quantity when every line is 0', async () => {
