@@ -110,6 +110,19 @@ describe('page stack', () => {
     expect(stack.backPressed()).toBe(false)
   })
 
+  it('closes every open dialog, newest first, and leaves the pages as they are', async () => {
+    const { stack, settle } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/list/order')
+    await settle()
+    const closed: string[] = []
+    stack.add(() => (closed.push('sheet'), true))
+    stack.add(() => (closed.push('preview'), true))
+    stack.closeDialogs()
+    expect(closed).toEqual(['preview', 'sheet'])
+    expect(stack.pages).toHaveLength(2)
+  })
+
   it('a page can keep itself on back press and offer functions to pages above', async () => {
     const keep = defineComponent({
       setup() {

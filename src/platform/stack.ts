@@ -132,6 +132,11 @@ export class PageStackCore implements PageStack, BackPress {
     }
   }
 
+  /** Closes every open dialog and sheet, newest first (a page is opened from outside the app). */
+  closeDialogs(): void {
+    for (const close of [...this.consumers].reverse()) close()
+  }
+
   /** Whether a back press now has something to do in the app. */
   wantsBack(): boolean {
     return this.pages.length > 1 || this.consumers.length > 0

@@ -40,8 +40,10 @@ export function historySync(stack: PageStackCore) {
 
   const open = (route: string) => {
     const top = stack.top
-    if (!route || (top && pageUrl(top) === route)) changed()
-    else void stack.navigateTo(route)
+    if (!route || (top && pageUrl(top) === route)) return changed()
+    // What was open over the old page does not belong over the new one.
+    stack.closeDialogs()
+    void stack.navigateTo(route)
   }
 
   window.addEventListener('popstate', (e) => {
