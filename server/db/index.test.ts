@@ -26,6 +26,27 @@ describe('openDatabase', () => {
     again.db.close()
   })
 
+  it('a transaction holds the write lock from its start, so another process cannot write between its read and its write', () => {
+    const { db } = openDatabase({ dataDir: dir, demoPassword: 'demo1234' })
+    const other = new Database(join(dir, 'demo.sqlite'))
+    other.pragma('busy_timeout = 0')
+    let othersWrite: unknown
+    db.transaction(() => {
+      db.prepare('SELECT COUNT(*) FROM sites').get()
+      try {
+        other.prepare("UPDATE sites SET address = 'other' WHERE id = 2").run()
+      } catch (err) {
+        othersWrite = (err as { code?: string }).code
+      }
+      db.prepare("UPDATE sites SET address = 'ours' WHERE id = 1").run()
+    })()
+    // The other process waits for the write lock instead of slipping in between.
+    expect(othersWrite).toBe('SQLITE_BUSY')
+    expect((db.prepare('SELECT address FROM sites WHERE id = 1').get() as { address: string }).address).toBe('ours')
+    other.close()
+    db.close()
+  })
+
   it('keeps passwords only as salted scrypt hashes', async () => {
     const { db } = openDatabase({ dataDir: dir, demoPassword: 'demo1234' })
     const hashes = (db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[]).map((r) => r.password_hash)

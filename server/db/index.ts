@@ -27,6 +27,19 @@ export interface Opened {
   created: boolean
 }
 
+/**
+ * Every transaction here writes, so each takes the write lock when it begins. A deferred one
+ * that reads first and then writes fails with SQLITE_BUSY_SNAPSHOT, which no busy wait cures,
+ * when another process (the operations command) wrote in between.
+ */
+function writeFirst(db: DB): void {
+  const deferred = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = deferred(fn)
+    return Object.assign((...args: never[]) => tx.immediate(...args), tx)
+  }) as DB['transaction']
+}
+
 /** Opens DATA_DIR/demo.sqlite, bringing its schema up to date and seeding a new one. */
 export function openDatabase(opts: OpenOptions): Opened {
   const dir = resolve(opts.dataDir)
@@ -35,6 +48,7 @@ export function openDatabase(opts: OpenOptions): Opened {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  writeFirst(db)
 
   const from = db.pragma('user_version', { simple: true }) as number
   if (from > SCHEMA_VERSION) {
