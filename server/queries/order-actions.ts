@@ -1,18 +1,11 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
-import { returnHoldings } from './order-create'
-import { companyIdOf, visibleOrder, type OrderRow } from './order-record'
+import { moveBalance, returnHoldings } from './order-create'
+import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { closeWaitingPayments } from './payments'
 
 export const PAY_STATUS = { unpaid: 0, preparing: 1, shipped: 2, received: 3, completed: 5, cancelled: 6 } as const
-
-const RIGHT_REFUSALS: Record<string, string> = { order: '该子账号没有下单权限', check: '该子账号没有收货权限' }
-
-/** A staff account acts on orders only with the right the main account gave it. */
-export function requireRight(account: AccountRow, right: 'order' | 'check'): void {
-  if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(RIGHT_REFUSALS[right])
-}
 
 const CANCEL_REFUSALS: Record<number, string> = {
   [PAY_STATUS.shipped]: '订单已发货，不能取消',
@@ -25,11 +18,7 @@ const CANCEL_REFUSALS: Record<number, string> = {
 function refund(db: DB, order: OrderRow, now: number): number {
   const cents = order.pay_cents - order.refund_cents
   if (cents > 0) {
-    db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, order.com_id)
-    const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(order.com_id) as { balance_cents: number }
-    db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_refund', ?, ?, ?, '订单取消退款', ?)").run(
-      order.com_id, cents, balance_cents, order.id, now,
-    )
+    moveBalance(db, order.com_id, cents, 'order_refund', '订单取消退款', order.id, now)
     db.prepare('UPDATE orders SET refund_cents = pay_cents WHERE id = ?').run(order.id)
   }
   // Paying the order settled the company's unsettled difference with it; refunded, that difference is owed again.
@@ -39,7 +28,10 @@ function refund(db: DB, order: OrderRow, now: number): number {
   return Math.max(0, cents)
 }
 
-/** Cancels an order not yet shipped: stock, baskets, coupon and points come back, the amount paid goes to the balance. */
+/**
+ * Cancels an order not yet shipped: stock, baskets, coupon and points come back, the amount paid
+ * goes to the balance. Gives what the order has given back in all, earlier refunds included.
+ */
 export function cancelOrder(db: DB, account: AccountRow, siteId: number, id: number, now: number): { refund_cents: number } {
   requireRight(account, 'order')
   return db.transaction(() => {
@@ -50,7 +42,7 @@ export function cancelOrder(db: DB, account: AccountRow, siteId: number, id: num
     const refunded = refund(db, order, now)
     closeWaitingPayments(db, order.id)
     db.prepare('UPDATE orders SET pay_status = ?, cancel_time = ? WHERE id = ?').run(PAY_STATUS.cancelled, now, order.id)
-    return { refund_cents: refunded }
+    return { refund_cents: order.refund_cents + refunded }
   })()
 }
 

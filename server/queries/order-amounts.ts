@@ -83,9 +83,6 @@ export interface AmountInput {
   cardId?: number
   /** points the buyer agreed to; absent or 0: none, else it must be the figure computed here */
   pointsAsked?: number
-  /** the order being changed: its coupon stays usable and its spent points count as available */
-  orderId?: number
-  spentPoints?: number
 }
 
 export interface Amounts {
@@ -112,7 +109,7 @@ export function orderAmounts(db: DB, a: AmountInput): Amounts {
 
   let card: UsableCard | null = null
   if (a.cardId !== undefined) {
-    card = usableCards(db, a.siteId, a.company.id, a.lines, a.now, a.orderId).find((c) => c.id === a.cardId) ?? null
+    card = usableCards(db, a.siteId, a.company.id, a.lines, a.now).find((c) => c.id === a.cardId) ?? null
     if (!card) refuse('优惠券不可用')
   }
   const coupon = Math.min(card?.money_cents ?? 0, goods)
@@ -121,7 +118,7 @@ export function orderAmounts(db: DB, a: AmountInput): Amounts {
   let points = 0
   let integralCents = 0
   if (a.pointsAsked !== undefined && a.pointsAsked > 0) {
-    const computed = pointsFor(pointsRule(a.settings), round2(a.company.integral + (a.spentPoints ?? 0)), goods - coupon - special)
+    const computed = pointsFor(pointsRule(a.settings), round2(a.company.integral), goods - coupon - special)
     // Spend only the figure the buyer confirmed: any other one means the app showed a stale total.
     if (Math.abs(a.pointsAsked - computed.points) > 0.01 + 1e-9) refuse('积分已变化，请刷新后重试')
     points = computed.points

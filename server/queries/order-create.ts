@@ -75,6 +75,22 @@ export function movePoints(db: DB, companyId: number, num: number, kind: string,
   )
 }
 
+/**
+ * Changes the account's balance by `cents` (negative: charged), with its log row. A charge
+ * never takes the balance below 0: false, and nothing moves, when it would.
+ */
+export function moveBalance(db: DB, accountId: number, cents: number, kind: string, remark: string, orderId: number, now: number): boolean {
+  const moved = db
+    .prepare('UPDATE accounts SET balance_cents = balance_cents + @cents WHERE id = @id AND (@cents >= 0 OR balance_cents >= -@cents)')
+    .run({ id: accountId, cents })
+  if (moved.changes === 0) return false
+  const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(accountId) as { balance_cents: number }
+  db.prepare('INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    accountId, kind, cents, balance_cents, orderId, remark, now,
+  )
+  return true
+}
+
 function takeBaskets(db: DB, baskets: BasketEntry[]): void {
   const take = db.prepare('UPDATE baskets SET stock = stock - ? WHERE id = ? AND stock >= ?')
   for (const b of baskets) if (b.is_bind === 0 && take.run(b.num, b.basket_id, b.num).changes === 0) refuse(`周转筐库存不足：${b.name}`)

@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import { optionalInteger, optionalText, pageOf, type Body, type Page, type Paging } from '../validate'
 import type { AccountRow } from './accounts'
+import { isCompanyMain } from './order-actions'
 import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
 
 /** The statuses an order can be listed by; "待审核" is a name, not a status. */
@@ -133,7 +134,7 @@ export interface StaffRecord {
  * were added. Anyone else has no staff to list.
  */
 export function staffPage(db: DB, account: AccountRow, p: Paging): Page<StaffRecord> {
-  if (account.parent_id !== null || account.user_type !== 0) return pageOf(p, 0, [])
+  if (!isCompanyMain(account)) return pageOf(p, 0, [])
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE id = ? OR parent_id = ?').get(account.id, account.id) as { n: number }
   const rows = db
     .prepare(

@@ -5,11 +5,11 @@ import { findAccount, yuan, type AccountRow } from './accounts'
 import { deleteLines } from './cart'
 import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
-import { fillOrder, insertOrder, releaseOrder, writeAmounts } from './order-create'
+import { fillOrder, insertOrder, moveBalance, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, priceLines, type LineAsk, type PricedLine } from './order-goods'
 import { round2, timeText } from './order-price'
-import { visibleOrder, type OrderRow } from './order-record'
-import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, requireRight, settingsOf } from './order-request'
+import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
+import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 
@@ -21,7 +21,7 @@ export interface Placed {
 
 /** Read afresh: points and coupons may have just been given back inside the transaction. */
 function companyOf(db: DB, account: AccountRow): AccountRow {
-  const company = findAccount(db, account.parent_id ?? account.id)
+  const company = findAccount(db, companyIdOf(account))
   if (!company) refuse('账号不存在')
   if (!company.lat || !company.lng) refuse('请先配置收货地址')
   return company
@@ -35,26 +35,24 @@ function priceAll(db: DB, siteId: number, asks: LineAsk[], now: number): PricedL
 
 /**
  * Once its amounts stand: an account that settles offline has nothing to pay here; an
- * online order that costs nothing, or that what was paid already covers, is paid.
+ * online order that costs nothing, or that what was paid already covers, is paid. True
+ * when it was booked paid, which closes its waiting payment orders.
  */
-function settleIfCovered(db: DB, orderId: number, company: AccountRow, now: number): void {
+function settleIfCovered(db: DB, orderId: number, company: AccountRow, now: number): boolean {
   const o = db.prepare('SELECT money_cents, pay_cents FROM orders WHERE id = ?').get(orderId) as { money_cents: number; pay_cents: number }
   if (company.settle !== 1) {
     db.prepare('UPDATE orders SET pay_status = 1 WHERE id = ?').run(orderId)
-    return
+    return false
   }
-  if (o.pay_cents < o.money_cents) return
+  if (o.pay_cents < o.money_cents) return false
   const surplus = o.pay_cents - o.money_cents
   if (surplus > 0) {
     // A change that made a paid order cheaper gives the difference back to the balance.
-    db.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(surplus, company.id)
-    const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(company.id) as { balance_cents: number }
-    db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_refund', ?, ?, ?, '订单修改退款', ?)").run(
-      company.id, surplus, balance_cents, orderId, now,
-    )
+    moveBalance(db, company.id, surplus, 'order_refund', '订单修改退款', orderId, now)
     db.prepare('UPDATE orders SET refund_cents = refund_cents + ? WHERE id = ?').run(surplus, orderId)
   }
   markOrderPaid(db, orderId, 0, null, now)
+  return true
 }
 
 const placed = (db: DB, id: number): Placed => {
@@ -132,8 +130,8 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     writeAmounts(db, order.id, company, maker, head, amounts)
     fillOrder(db, order.id, company.id, lines, amounts, now)
-    closeWaitingPayments(db, order.id)
-    settleIfCovered(db, order.id, company, now)
+    // The changed amount no longer matches what a waiting payment order asks.
+    if (!settleIfCovered(db, order.id, company, now)) closeWaitingPayments(db, order.id)
     return placed(db, order.id)
   })()
 }

@@ -11,6 +11,15 @@ export const INVOICE_STATUS_STR: Record<number, string> = { 0: '', 1: '已申请
 /** The company main account an account orders for: a staff account's parent, else itself. */
 export const companyIdOf = (account: AccountRow) => account.parent_id ?? account.id
 
+export type OrderRight = 'order' | 'check' | 'pay'
+
+const RIGHT_REFUSALS: Record<OrderRight, string> = { order: '该子账号没有下单权限', check: '该子账号没有收货权限', pay: '该子账号没有支付权限' }
+
+/** A staff account orders, receives and pays only with the right its main account gave it. */
+export function requireRight(account: AccountRow, right: OrderRight): void {
+  if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(RIGHT_REFUSALS[right])
+}
+
 /** Orders an account may see: its own, and for a main account also those of its staff. */
 export const VISIBLE = '(o.account_id = @viewer OR (@is_main = 1 AND o.com_id = @viewer))'
 export const visibleParams = (account: AccountRow) => ({ viewer: account.id, is_main: account.parent_id === null ? 1 : 0 })

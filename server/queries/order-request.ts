@@ -1,16 +1,10 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
 import { decimal, optionalInteger, optionalText, type Body } from '../validate'
-import type { AccountRow } from './accounts'
 import type { BasketEntry } from './order-amounts'
 import type { OrderHead } from './order-create'
 import { appointedTime, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
-
-/** A staff account orders and pays only with the matching right. */
-export function requireRight(account: AccountRow, right: 'order' | 'pay') {
-  if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(right === 'order' ? '该子账号没有下单权限' : '该子账号没有支付权限')
-}
 
 export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import { refuse } from '../reply'
+import { moveBalance } from './order-create'
 
 export type Provider = 'wxpay' | 'alipay'
 export type PaymentKind = 'order' | 'settle' | 'recharge'
@@ -65,12 +66,7 @@ export function payOrderByBalance(db: DB, orderId: number, payerId: number, now:
   if (!order) refuse('订单不存在')
   const due = amountDue(order)
   if (due <= 0) refuse('该订单无需支付')
-  const charged = db.prepare('UPDATE accounts SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(due, payerId, due)
-  if (charged.changes === 0) refuse('余额不足')
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(payerId) as { balance_cents: number }
-  db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, 'order_pay', ?, ?, ?, '订单支付', ?)").run(
-    payerId, -due, balance_cents, orderId, now,
-  )
+  if (!moveBalance(db, payerId, -due, 'order_pay', '订单支付', orderId, now)) refuse('余额不足')
   markOrderPaid(db, orderId, due, PAY_TAG.balance, now)
   return due
 }
@@ -94,22 +90,17 @@ export function createPayment(db: DB, p: NewPayment): string {
   return payNo
 }
 
-/** Books a paid payment on what it pays for; false when that no longer wants exactly this payment. */
-export type PaidHandler = (db: DB, payment: PaymentRow, now: number) => boolean
-
-const HANDLERS: Partial<Record<PaymentKind, PaidHandler>> = {
-  order(db, payment, now) {
-    const order = payment.order_id === null ? undefined : payableOrder(db, payment.order_id)
-    // A late notice for an order that was paid, changed or cancelled meanwhile pays nothing.
-    if (!order || amountDue(order) !== payment.amount_cents) return false
-    markOrderPaid(db, order.id, payment.amount_cents, PAY_TAG[payment.provider], now)
-    return true
-  },
-}
-
-/** Lets settlement and recharge payments hook into the provider's notification. */
-export function onPaymentPaid(kind: PaymentKind, handler: PaidHandler): void {
-  HANDLERS[kind] = handler
+/**
+ * Books a paid payment on the order it pays; false when the order no longer wants exactly
+ * this payment. Nothing books settlement or recharge payments yet, so they only close.
+ */
+function bookPaid(db: DB, payment: PaymentRow, now: number): boolean {
+  if (payment.kind !== 'order') return false
+  const order = payment.order_id === null ? undefined : payableOrder(db, payment.order_id)
+  // A late notice for an order that was paid, changed or cancelled meanwhile pays nothing.
+  if (!order || amountDue(order) !== payment.amount_cents) return false
+  markOrderPaid(db, order.id, payment.amount_cents, PAY_TAG[payment.provider], now)
+  return true
 }
 
 export interface Settled {
@@ -126,8 +117,7 @@ export function settlePayment(db: DB, payNo: string, now: number): Settled | und
     const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
     if (!payment) return undefined
     if (payment.status !== PAYMENT_STATUS.waiting) return { paid: false, status: payment.status }
-    const handler = HANDLERS[payment.kind]
-    if (!handler || !handler(db, payment, now)) {
+    if (!bookPaid(db, payment, now)) {
       db.prepare('UPDATE payments SET status = ? WHERE id = ?').run(PAYMENT_STATUS.closed, payment.id)
       return { paid: false, status: PAYMENT_STATUS.closed }
     }

@@ -1,3 +1,4 @@
+import { yuan } from '../queries/accounts'
 import { auditOrder, cancelOrder, receiveOrder } from '../queries/order-actions'
 import { listOrders, readOrderFilter } from '../queries/order-list'
 import { ok, refuse, serverTime } from '../reply'
@@ -8,11 +9,9 @@ export default function orderActionRoutes(r: Router) {
   r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body))))
 
   r.post('order/cancel', 2, ({ db, body, site, account }) => {
-    const id = integer(body, 'id', { min: 1 })
-    cancelOrder(db, account, site.id, id, serverTime())
+    const { refund_cents } = cancelOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime())
     // What has gone back to the balance in all, so the list can show "退款" without reloading.
-    const { refund_cents } = db.prepare('SELECT refund_cents FROM orders WHERE id = ?').get(id) as { refund_cents: number }
-    return ok({ refund_money: refund_cents / 100 }, '取消成功')
+    return ok({ refund_money: yuan(refund_cents) }, '取消成功')
   })
 
   r.post('order/receive', 2, ({ db, body, site, account }) => {

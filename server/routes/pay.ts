@@ -1,7 +1,6 @@
 import { yuan } from '../queries/accounts'
 import { yuanText } from '../queries/order-price'
-import { companyIdOf, visibleOrder } from '../queries/order-record'
-import { requireRight } from '../queries/order-request'
+import { companyIdOf, requireRight, visibleOrder } from '../queries/order-record'
 import { amountDue, createPayment, payOrderByBalance, type Provider } from '../queries/payments'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
