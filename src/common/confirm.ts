@@ -129,6 +129,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   )
   const upDisabled = computed(() => upDisabledAt(system.config, state.nowTimestamp))
 
+  /** Ids and quantities of the lines: a change means a new sync. */
+  const linesKey = computed(() => goodsList.value.map((line) => `${idValue(line.id)}:${num(line.num)}`).join(','))
   const syncLines = () => goodsList.value.filter((line) => num(line.num) > 0)
   const sync = useCouponSync({
     state,
@@ -142,7 +144,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       const lines = syncLines().map((line) => ({ id: line.id, num: num(line.num) }))
       return lines.length ? { type: 1, goods_list: lines } : undefined
     },
-    key: () => goodsList.value.map((line) => `${idValue(line.id)}:${num(line.num)}`).join(','),
+    key: () => linesKey.value,
   })
 
   const leave = (title: string) => {
@@ -163,7 +165,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   }
 
   watch(
-    () => goodsList.value.map((line) => `${idValue(line.id)}:${num(line.num)}`).join(','),
+    linesKey,
     () => {
       if (loaded) initGoodsList()
     },

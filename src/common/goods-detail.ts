@@ -2,7 +2,6 @@ import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { isOn, num, type Numeric } from '@/net/types'
-import { toFixed } from '@/app/utils'
 import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -10,7 +9,7 @@ import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 import { watchCartAndLogin } from './cart-watch'
 import { FALLBACK_IMAGE, setImage } from './filters'
-import { initGoodsCart, initGoodsPrice, isSet, type Goods, type ServedGoods, type SpecEntry } from './goods'
+import { initGoodsCart, initGoodsPrice, isSet, round2, type Goods, type ServedGoods, type SpecEntry } from './goods'
 import { fetchGuess, openGuessPanel } from './guess'
 import { navBack } from './nav'
 import { sanitize } from './sanitize'
@@ -180,7 +179,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     goods.min_buy = num(served.min_buy)
     goods.attr_list = Array.isArray(served.attr_list) ? (served.attr_list as GoodsAttr[]) : []
     goods.goods_source = sourceOf(served.goods_source)
-    for (const entry of goods.spec) entry.unit_price = Number(toFixed(num(entry.sell) / (num(entry.num) || 1), 2))
+    for (const entry of goods.spec) entry.unit_price = round2(num(entry.sell) / (num(entry.num) || 1))
     state.goodsShop = supplyingShops(goods.spec, isOn(system.config.supplier_home_page))
     state.goodsSpecList = goods.spec
     state.msgContent = descriptionHtml(served.content, splitPaths(served.content_img))

@@ -2,6 +2,9 @@
 // them as plain text, so the entities are decoded here rather than rendered as
 // markup.
 
+import { num, type Numeric } from '@/net/types'
+import { isSet } from './goods-values'
+
 const NAMED: Record<string, string> = {
   nbsp: '\u00a0',
   amp: '&',
@@ -32,4 +35,23 @@ export function decodeEntities(text: string): string {
     const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
     return fromCode(code) ?? whole
   })
+}
+
+/** The basket fields a cart, confirm or order line carries. */
+export interface PackedLine {
+  basket_id?: Numeric | null
+  basket_name?: string
+  basket_min_num?: Numeric
+  basket_max_num?: Numeric
+  unit?: string
+}
+
+/**
+ * "满10kg起配周转筐5kg装" for a line packed in a basket, '' for one without.
+ * `amount` formats the quantities; order lines pass their own, which leaves a missing one blank.
+ */
+export function packingText(line: PackedLine, amount: (value: unknown) => number | string = num): string {
+  if (!isSet(line.basket_id)) return ''
+  const unit = String(line.unit ?? '')
+  return `满${amount(line.basket_min_num)}${unit}起配${line.basket_name ?? ''}${amount(line.basket_max_num)}${unit}装`
 }

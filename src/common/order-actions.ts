@@ -1,10 +1,10 @@
 import type { Ref } from 'vue'
 import { runtime } from '@/platform'
-import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num, type Numeric } from '@/net/types'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
+import { round2 } from './goods-values'
 import { getSubRules, navTo } from './nav'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from './payment'
 import type { ListedOrder, OrderAction } from './order-status'
@@ -118,7 +118,7 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
     runtime().ui.actionSheet(items, '订单支付').then((index) => {
       if (index === undefined || index < 0 || index >= SHEET_METHODS.length) return
       const method = SHEET_METHODS[index]
-      const due = Number(toFixed(num(order.money) - num(order.pay_money), 2))
+      const due = round2(num(order.money) - num(order.pay_money))
       if (method === PAY_TYPE.balance && num(balance) < due) return toast('余额不足')
       payWith(order, method)
     })

@@ -6,6 +6,7 @@ import type { Numeric, Paged } from '@/net/types'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+import { sameId } from './goods-values'
 import { usePaging } from './paging'
 import { ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './order-status'
 
@@ -120,7 +121,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   }
 
   function changeSub(entry: SubAccount) {
-    if (String(entry.uid) === String(state.subDta.uid)) return
+    if (sameId(entry.uid, state.subDta.uid)) return
     state.subDta = { ...entry }
     initList()
   }
@@ -142,7 +143,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   function aftersaleCall(data: unknown) {
     const { id, key } = (data ?? {}) as Partial<AftersaleCallData>
     const order = key === undefined || key === null || key === '' ? undefined : list.value[Number(key)]
-    if (order && id !== undefined && String(order.id) === String(id)) {
+    if (order && id !== undefined && sameId(order.id, id)) {
       order.after_sales_status = 1
       order.after_sales_status_str = '售后处理中'
       order.map.aftersale = false

@@ -1,4 +1,5 @@
 import { num, type Numeric, type UserInfo } from '@/net/types'
+import { sameId } from './goods-values'
 
 /** Theme roles the status names are drawn in. */
 export type StatusRole = 'error' | 'warning' | 'pending' | 'success' | 'neutral'
@@ -157,7 +158,7 @@ export function maskOrderNo(orderNo: unknown): string {
 
 /** Who placed the order, when it was not this account. */
 export function orderUser(order: Pick<ListedOrder, 'com_id' | 'com_name' | 'mobile'>, user: Account): string {
-  if (String(order.com_id ?? '') === String(user.uid ?? '')) return ''
+  if (sameId(order.com_id, user.uid)) return ''
   return (order.com_name ?? '') + '*' + String(order.mobile ?? '').slice(-4)
 }
 
