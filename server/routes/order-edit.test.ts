@@ -83,6 +83,17 @@ describe('order/edit', () => {
     expect({ pork: stockOf(s, '精品五花肉'), potato: stockOf(s, '土豆') }).toEqual({ pork: before.pork - 8, potato: before.potato })
   })
 
+  it('closes the payment order made for the old amount, so paying it late pays nothing', async () => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const payment = (await call(s, 'pay/order_pay', b, { order_id: id, wx_code: '', pay_type: 3 })).data
+    expect((await call(s, 'order/edit', b, editBody(id, [pork, potato], [8, 10]))).code).toBe(1)
+    expect(row(s, 'SELECT status FROM payments WHERE pay_no = ?', payment.pay_no)).toEqual({ status: 2 })
+    const late = await s.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: payment.pay_no, action: 'pay' } })
+    expect(late.json()).toMatchObject({ data: { paid: false } })
+    expect(await read(b, id)).toMatchObject({ pay_status: 0, pay_money: 0 })
+  })
+
   it('swaps the coupon and counts the order’s own points as available', async () => {
     const b = await newBuyer(s, { integral: 1000 })
     const [small, big] = [giveCard(s, b.id, '全场满100减10'), giveCard(s, b.id, '全场满500减30')]
