@@ -4,7 +4,7 @@
 // Run: node node_modules/tsx/dist/cli.mjs scripts/bench-goods.mjs
 import { pathToFileURL } from 'node:url'
 import { performance } from 'node:perf_hooks'
-import { indexCart, initGoodsCart, initGoodsPrice } from '../src/common/goods.ts'
+import { indexCart, initGoodsCart, initGoodsPrice } from '../src/common/goods/pricing.ts'
 
 const SPECS = 3
 const CART_LINES = 200

@@ -5,7 +5,7 @@ import { timestamp, toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num, type Envelope, type Numeric, type Paged } from '@/net/types'
 import { getSubRules } from '@/common/nav'
-import { buyLimits, CartIndex, idValue, isSet, type CartLine, type ServedCartLine } from '@/common/goods'
+import { buyLimits, CartIndex, idValue, isSet, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
 
 export interface CartState {
   cartList: CartLine[]

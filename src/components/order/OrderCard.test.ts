@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFake } from '@/test/harness'
-import { prepareOrder, type ServedOrder } from '@/common/order-status'
+import { prepareOrder, type ServedOrder } from '@/common/order/status'
 import OrderCard from './OrderCard.vue'
 
 const MAIN = { role: '', user_type: 0, settle: 1, uid: 7 }

@@ -1,5 +1,5 @@
 import type { Envelope, Numeric } from '@/net/types'
-import type { CartLine, Goods, SpecEntry } from '@/common/goods'
+import type { CartLine, Goods, SpecEntry } from '@/common/goods/pricing'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 
 /** Which face is open: 0 none, 1 opening or closing, 2 the cart list, 3 the specification panel. */

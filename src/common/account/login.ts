@@ -1,0 +1,145 @@
+import { reactive, ref } from 'vue'
+import { runtime } from '@/platform/index'
+import * as api from '@/net/api'
+import type { UserInfo } from '@/net/types'
+import { useRootStore } from '@/store/root'
+import { navBack, reLaunch } from '@/common/nav'
+import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
+
+const ENTRY = '/pages/index/index'
+const CONSENT = '请阅读并同意协议和政策'
+const toast = (title: string) => runtime().ui.toast({ title })
+const later = (fn: () => void, ms: number) => runtime().timers.setTimeout(fn, ms)
+
+/** Keeps the account the server returned, with the reply's time as its age. */
+function keepAccount(data: UserInfo, time: number) {
+  useRootStore().SET_STATE({ userInfo: data, userInfoTime: time })
+}
+
+export function useLoginForm() {
+  const form = reactive({ mobile: '', passwords: '' })
+  const checked = ref(false)
+  const uploading = ref(false)
+  const rules = useFormRules(form, { mobile: verifyMobile, passwords: verifyPasswords })
+
+  async function submit() {
+    if (uploading.value) return
+    if (!checked.value) return toast(CONSENT)
+    if (!(await rules.validate())) return
+    uploading.value = true
+    api.login<UserInfo>({ account: form.mobile, password: form.passwords }).then(
+      (res) => {
+        toast('登录成功')
+        keepAccount(res.data, res.time)
+        // Stays busy until the page is left, so a second tap does nothing.
+        later(() => navBack(1), 1500)
+      },
+      () => (uploading.value = false),
+    )
+  }
+
+  return { form, checked, uploading, errors: rules.errors, submit }
+}
+
+const ADDRESS_RULES: Rule[] = [
+  { test: (v) => String(v ?? '') !== '', message: '单位地址不能为空' },
+  { test: (_v, form) => String(form.lng ?? '') !== '', message: '请选择地址坐标' },
+]
+
+export function useRegisterForm() {
+  const form = reactive({ com_name: '', address: '', username: '', password: '', lat: '' as string | number, lng: '' as string | number })
+  const checked = ref(false)
+  const uploading = ref(false)
+  const rules = useFormRules(form, {
+    com_name: verifyCom_name,
+    address: ADDRESS_RULES,
+    username: verifyMobile,
+    password: verifyPasswords,
+  })
+
+  /** The map chooser: its address replaces the field and its position fills lat/lng. */
+  async function chooseLocation() {
+    const root = useRootStore()
+    const known = root.currentLocation
+    const start = {
+      address: form.address || undefined,
+      ...(known.lat !== '' && known.lng !== '' ? { latitude: Number(known.lat), longitude: Number(known.lng) } : {}),
+    }
+    const place = await runtime().location.chooseLocation(start)
+    if (!place) return
+    form.address = place.address
+    form.lat = place.latitude
+    form.lng = place.longitude
+    rules.clear('address')
+  }
+
+  async function submit() {
+    if (uploading.value) return
+    if (!(await rules.validate())) return
+    if (!checked.value) return toast(CONSENT)
+    uploading.value = true
+    api.comregister({ ...form }).then(
+      () => {
+        toast('注册成功,等待审核')
+        later(() => reLaunch(ENTRY), 1200)
+      },
+      () => (uploading.value = false),
+    )
+  }
+
+  return { form, checked, uploading, errors: rules.errors, chooseLocation, submit }
+}
+
+/** The SMS-code forms: binding a WeChat sign-in to an account, and resetting the password. */
+function useCodeForm() {
+  const form = reactive({ mobile: '', code: '', passwords: '' })
+  const uploading = ref(false)
+  const rules = useFormRules(form, { code: verifyCode, mobile: verifyMobile, passwords: verifyPasswords })
+  return { form, uploading, rules }
+}
+
+export function useBindForm() {
+  const { form, uploading, rules } = useCodeForm()
+
+  async function submit() {
+    if (uploading.value) return
+    if (!(await rules.validate())) return
+    uploading.value = true
+    const wxcode = await runtime().wechat.authorize().catch(() => undefined)
+    uploading.value = false
+    if (!wxcode) return
+    api.minilogin<UserInfo>({ wxcode, account: form.mobile, password: form.passwords, captcha: form.code }).then(
+      (res) => {
+        useRootStore().clearCode()
+        toast('绑定成功')
+        keepAccount(res.data, res.time)
+        later(() => reLaunch(ENTRY), 1500)
+      },
+      () => (uploading.value = false),
+    )
+  }
+
+  return { form, uploading, errors: rules.errors, submit }
+}
+
+export function useResetForm() {
+  const { form, uploading, rules } = useCodeForm()
+
+  async function submit() {
+    if (uploading.value) return
+    if (!(await rules.validate())) return
+    uploading.value = true
+    api.resetpwd({ mobile: form.mobile, newpassword: form.passwords, captcha: form.code }).then(
+      (res) => {
+        toast(res.msg)
+        form.code = ''
+        form.passwords = ''
+        useRootStore().clearCode()
+        later(() => navBack(1), 1000)
+      },
+      () => (uploading.value = false),
+    )
+  }
+
+  return { form, uploading, errors: rules.errors, submit }
+}

@@ -1,0 +1,46 @@
+import { ref, type Ref } from 'vue'
+import * as api from '@/net/api'
+import type { Paged } from '@/net/types'
+import { usePaging } from '@/common/paging'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+
+export interface Message {
+  id: number
+  title: string
+  content?: string
+  create_time_str: string
+}
+
+export interface HelpArticle {
+  id: number
+  title: string
+  url: string
+  create_time_str: string
+}
+
+/** A list loaded page by page; page 1 empties it when its reply comes. */
+function usePagedList<T>(fetch: (page: number, limit: number) => Promise<{ data: Paged<T> }>, scrollView: Ref<YsScrollViewApi | undefined>) {
+  const list = ref<T[]>([]) as Ref<T[]>
+  const paging = usePaging({
+    scrollView,
+    getList: () =>
+      fetch(paging.page.value, paging.limit.value).then(
+        (res) => {
+          if (paging.page.value === 1) list.value = []
+          const rows = res.data?.data ?? []
+          list.value.push(...rows)
+          return rows.length
+        },
+        () => 0,
+      ),
+  })
+  return { list, paging }
+}
+
+export function useMessages(scrollView: Ref<YsScrollViewApi | undefined>) {
+  return usePagedList<Message>((page, limit) => api.getNoticeList<Paged<Message>>({ page, limit }), scrollView)
+}
+
+export function useHelpArticles(scrollView: Ref<YsScrollViewApi | undefined>) {
+  return usePagedList<HelpArticle>((page, limit) => api.getArticle<Paged<HelpArticle>>({ page, limit, type: 1 }), scrollView)
+}

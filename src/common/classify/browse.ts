@@ -1,0 +1,282 @@
+import { computed, nextTick, reactive, type Ref } from 'vue'
+import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import { num } from '@/net/types'
+import { useCartStore } from '@/store/cart'
+import { useSystemStore } from '@/store/system'
+import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+import type { NumberBoxChange } from '@/components/ysNumberBox/types'
+import { initGoodsCart, initGoodsCartList, initGoodsPrice, sameId, type Goods, type ServedGoods } from '@/common/goods/pricing'
+import { usePaging } from '@/common/paging'
+import type { ClassifyFirst, ClassifyQuery, ClassifySecond, ClassifyTag, FirstMeasure, GoodsFetch, Id, Mode, SortType } from './types'
+
+export type * from './types'
+
+export interface ClassifyOptions {
+  /** Loads the current mode's first-level list, stores it with `setFirstList` and calls `initFirst(keep)`. */
+  requestClassify: (keep: boolean) => void
+  /** The goods of one page of the selection; rejects when the request failed. */
+  getList: GoodsFetch
+  scrollView: Ref<YsScrollViewApi | undefined>
+  ysCart: Ref<YsCartApi | undefined>
+  /** Measures the first-level bar after it rendered; undefined while it is not on screen. */
+  measureFirst?: () => FirstMeasure | undefined
+}
+
+export interface ClassifyState {
+  type: Mode
+  classifyFirst1: ClassifyFirst[]
+  classifyFirst2: ClassifyFirst[]
+  classifyFirst3: ClassifyFirst[]
+  classifyFirstId: Id
+  classifyFirstInto: number | ''
+  classifySecond: ClassifySecond[]
+  classifySecondId: Id
+  classifyThirdly: ClassifyTag[]
+  classifyThirdlyId: Id
+  classifyIdRecord: [Id, Id, number | '']
+  sort_type: SortType
+  cate_type: number
+  goodsName: string
+  goodsList: Goods[]
+  isChangeCartList: boolean
+  isLoginRefresher: boolean
+  tagsFold: boolean
+}
+
+const firstKey = (mode: Mode) => `classifyFirst${mode}` as const
+
+/**
+ * Category browsing shared by the category tab and the shop page: the
+ * three-level selection, sorting, the paged goods rows and their cart quantities.
+ */
+export function useClassify(options: ClassifyOptions) {
+  const cart = useCartStore()
+  const system = useSystemStore()
+
+  const state = reactive<ClassifyState>({
+    type: 1,
+    classifyFirst1: [],
+    classifyFirst2: [],
+    classifyFirst3: [],
+    classifyFirstId: '',
+    classifyFirstInto: '',
+    classifySecond: [],
+    classifySecondId: '',
+    classifyThirdly: [],
+    classifyThirdlyId: '',
+    classifyIdRecord: ['', '', ''],
+    sort_type: '',
+    cate_type: 0,
+    goodsName: '',
+    goodsList: [],
+    isChangeCartList: false,
+    isLoginRefresher: false,
+    tagsFold: false,
+  })
+
+  const classifyFirst = computed<ClassifyFirst[]>(() => state[firstKey(state.type)])
+
+  // Bumped whenever page 1 is asked for again: a reply to an older selection
+  // that arrives after the rows were emptied must not be appended to the new ones.
+  let generation = 0
+
+  const paging = usePaging({
+    scrollView: options.scrollView,
+    getListBefore,
+    getList,
+  })
+
+  function setFirstList(mode: Mode, list: ClassifyFirst[]) {
+    state[firstKey(mode)] = list
+  }
+
+  function getClassify(keep: boolean) {
+    const list = classifyFirst.value
+    if (list.length) {
+      if (!(keep && state.classifyFirstId !== '')) state.classifyFirstId = list[0].id
+      void nextTick(() => classifyFirstMore())
+      return
+    }
+    setFirstList(state.type, [])
+    state.classifySecond = []
+    state.classifySecondId = ''
+    state.classifyThirdly = []
+    state.classifyThirdlyId = ''
+    state.goodsList = []
+    state.tagsFold = false
+    options.requestClassify(keep)
+  }
+
+  function initFirst(keep: boolean) {
+    void nextTick(() => {
+      const list = classifyFirst.value
+      const measure = options.measureFirst?.()
+      list.forEach((entry, i) => {
+        const m = measure?.entries[i]
+        entry.left = m ? Math.round(m.left - (measure.width - m.width) / 2) : 0
+      })
+      if (!keep || state.classifyFirstId === '') state.classifyFirstId = list[0]?.id ?? ''
+      classifyFirstMore()
+    })
+  }
+
+  function classifyFirstMore(entry?: ClassifyFirst) {
+    const list = classifyFirst.value
+    let first = entry ?? list.find((f) => sameId(f.id, state.classifyFirstId))
+    // An id this mode's bar does not hold (a home grid category, a selection
+    // kept across modes) falls back to the first category.
+    if (!first) {
+      first = list[0]
+      if (!first) return
+      state.classifyFirstId = first.id
+    }
+    state.classifySecond = first.child
+    state.classifyFirstInto = first.left ?? 0
+    changeSecond(first.child[0])
+  }
+
+  function changeFirst(entry: ClassifyFirst) {
+    state.classifyFirstId = entry.id
+    classifyFirstMore(entry)
+  }
+
+  function changeSecond(entry: ClassifySecond | undefined) {
+    if (!entry) return
+    state.cate_type = num(entry.cate_type)
+    state.classifySecondId = entry.id
+    state.classifyThirdly = Array.isArray(entry.tag_list) ? entry.tag_list : []
+    state.classifyThirdlyId = ''
+    // Choosing a category ends a search.
+    state.goodsName = ''
+    if (state.classifyFirstId === '') state.classifyFirstId = state.classifyIdRecord[0]
+    paging.initList()
+  }
+
+  function changeSort(n: 1 | 2) {
+    state.sort_type = state.sort_type === n ? '' : n
+    paging.initList()
+  }
+
+  function changeTag(tag: ClassifyTag) {
+    state.classifyThirdlyId = sameId(state.classifyThirdlyId, tag.id) ? '' : tag.id
+    paging.initList()
+  }
+
+  function changeFold() {
+    state.tagsFold = !state.tagsFold
+  }
+
+  /** Whether a second-level entry is the selected one: ordinary ones by id, special ones by kind. */
+  function isSecondActive(entry: ClassifySecond) {
+    const kind = num(entry.cate_type)
+    return kind === 0 ? state.cate_type === 0 && sameId(entry.id, state.classifySecondId) : kind === state.cate_type
+  }
+
+  function query(): ClassifyQuery {
+    const special = state.cate_type !== 0
+    return {
+      title: state.goodsName,
+      cate_id1: state.classifyFirstId,
+      cate_id2: special ? '' : state.classifySecondId,
+      tag_ids: special ? '' : state.classifyThirdlyId,
+      page: paging.page.value,
+      limit: paging.limit.value,
+      cate_type: state.cate_type,
+      sort_type: state.sort_type,
+    }
+  }
+
+  function getListBefore() {
+    if (paging.page.value !== 1) return
+    generation++
+    state.goodsList = []
+  }
+
+  function getList(): Promise<number> {
+    const asked = generation
+    return options.getList(query()).then(
+      (rows) => {
+        if (asked !== generation) return new Promise<number>(() => undefined)
+        const list = Array.isArray(rows) ? rows : []
+        initGoods(list)
+        return list.length
+      },
+      () => 0,
+    )
+  }
+
+  /** Prices every record and stamps its cart quantities (one cart index for the page), then appends. */
+  function initGoods(list: ServedGoods[]) {
+    const index = cart.cartIndex
+    const priced = list.map((served) => initGoodsCart(initGoodsPrice(served, system.config), index))
+    state.goodsList.push(...priced)
+  }
+
+  /** Re-derives every row's quantities from the cart lines. */
+  function rederive() {
+    initGoodsCartList(state.goodsList, cart.cartIndex)
+  }
+
+  function numberboxCall(change: Pick<NumberBoxChange, 'value'>, goods: Goods, _index?: number) {
+    const panel = options.ysCart.value
+    const entries = Array.isArray(goods.spec) ? goods.spec : []
+    if (!panel || entries.length === 0) return
+    if (entries.length > 1) {
+      panel.showCart(3, goods)
+      return
+    }
+    initGoodsCart(goods, cart.cartIndex)
+    panel.showCart(0, goods)
+    const attempted = Number(change.value)
+    const before = num(goods.cart_num)
+    panel.numberboxCall(change, goods, 'goods').catch((old: unknown) => {
+      // Shown once at the refused value, then back, so the box the user pressed or typed into returns too.
+      const previous = typeof old === 'number' ? old : before
+      goods.cart_num = attempted
+      void nextTick(() => {
+        if (goods.cart_num === attempted) goods.cart_num = previous
+      })
+    })
+  }
+
+  function ysCartCall(event: YsCartChange) {
+    if (event?.type !== 'cartList') return
+    state.isChangeCartList = false
+    rederive()
+  }
+
+  /** After a login the rows reload and take the fetched cart's quantities. */
+  function refreshAfterLogin() {
+    state.isLoginRefresher = false
+    paging.initList()
+    void cart.getCart().then(() => ysCartCall({ type: 'cartList' }))
+  }
+
+  watchCartAndLogin(state)
+
+  return {
+    state,
+    classifyFirst,
+    paging,
+    setFirstList,
+    getClassify,
+    initFirst,
+    classifyFirstMore,
+    changeFirst,
+    changeSecond,
+    changeSort,
+    changeTag,
+    changeFold,
+    isSecondActive,
+    query,
+    getListBefore,
+    getList,
+    initGoods,
+    numberboxCall,
+    ysCartCall,
+    refreshAfterLogin,
+  }
+}
+
+export type Classify = ReturnType<typeof useClassify>

@@ -1,0 +1,96 @@
+import { num, type Numeric } from '@/net/types'
+import type { Goods, ServedCartLine, SpecEntry } from './types'
+import { idValue, isSet, round2 } from './values'
+
+/** What matching needs of a cart line. */
+export type MatchableLine = Pick<ServedCartLine, 'id' | 'spec_id' | 'num' | 'remark' | 'activity_id' | 'promote_id'>
+
+interface Hit {
+  line: MatchableLine
+  pos: number
+}
+
+/** The first lines of one specification, by price kind. */
+interface Kinds {
+  plain?: Hit
+  activity?: Map<number | string, Hit>
+  promote?: Map<number | string, Hit>
+}
+
+function addKind(kinds: Kinds, kind: 'activity' | 'promote', id: unknown, hit: Hit) {
+  const map = (kinds[kind] ??= new Map())
+  const k = idValue(id)
+  if (!map.has(k)) map.set(k, hit)
+}
+
+/**
+ * The cart lines by specification and price kind (plain, an activity, a
+ * promotion). Built once per cart change and applied to any number of goods;
+ * the first line of each kind wins, as a scan of the list would find it.
+ * Quantities and remarks are read from the lines when applied, so the index
+ * stays right while only those change.
+ */
+export class CartIndex {
+  private readonly specs = new Map<number | string, Kinds>()
+
+  constructor(lines: readonly MatchableLine[]) {
+    lines.forEach((line, pos) => {
+      const specKey = idValue(line.spec_id)
+      let kinds = this.specs.get(specKey)
+      if (!kinds) this.specs.set(specKey, (kinds = {}))
+      const hit = { line, pos }
+      const byActivity = isSet(line.activity_id)
+      const byPromote = isSet(line.promote_id)
+      if (byActivity) addKind(kinds, 'activity', line.activity_id, hit)
+      if (byPromote) addKind(kinds, 'promote', line.promote_id, hit)
+      if (!byActivity && !byPromote) kinds.plain ??= hit
+    })
+  }
+
+  /** The first line for the entry's specification and price kind. */
+  find(entry: Pick<SpecEntry, 'id' | 'activity_id' | 'promote_id'>): MatchableLine | undefined {
+    const kinds = this.specs.get(idValue(entry.id))
+    if (!kinds) return undefined
+    const byActivity = isSet(entry.activity_id)
+    const byPromote = isSet(entry.promote_id)
+    if (!byActivity && !byPromote) return kinds.plain?.line
+    const a = byActivity ? kinds.activity?.get(idValue(entry.activity_id)) : undefined
+    const p = byPromote ? kinds.promote?.get(idValue(entry.promote_id)) : undefined
+    if (a && p) return a.pos <= p.pos ? a.line : p.line
+    return (a ?? p)?.line
+  }
+}
+
+export const indexCart = (lines: readonly MatchableLine[]) => new CartIndex(lines)
+
+/**
+ * Stamps every spec entry with its cart line's quantity, remark and id, and
+ * the goods with the total. Pass a `CartIndex` when stamping many goods for
+ * one cart state; a list is indexed on each call.
+ */
+export function initGoodsCart(goods: Goods, cart: readonly MatchableLine[] | CartIndex): Goods {
+  const index = cart instanceof CartIndex ? cart : new CartIndex(cart)
+  let total = 0
+  for (const entry of Array.isArray(goods.spec) ? goods.spec : []) {
+    const line = index.find(entry)
+    if (line) {
+      entry.cart_num = num(line.num)
+      entry.remark = String(line.remark ?? '')
+      entry.cart_id = line.id as Numeric
+      total += entry.cart_num
+    } else {
+      entry.cart_num = 0
+      entry.remark = ''
+      entry.cart_id = ''
+    }
+  }
+  goods.cart_num = round2(total)
+  return goods
+}
+
+/** `initGoodsCart` over a list of goods with one index. */
+export function initGoodsCartList<G extends Goods>(list: readonly G[], cart: readonly MatchableLine[] | CartIndex): readonly G[] {
+  const index = cart instanceof CartIndex ? cart : new CartIndex(cart)
+  for (const goods of list) initGoodsCart(goods, index)
+  return list
+}

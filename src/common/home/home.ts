@@ -1,0 +1,250 @@
+import { reactive, type Ref } from 'vue'
+import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import * as api from '@/net/api'
+import type { Paged } from '@/net/types'
+import { useCartStore } from '@/store/cart'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import type { NavRequest } from '@/components/shell/types'
+import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+import type { NoticeRecord } from '@/components/ysNoticeBar/types'
+import { initGoodsCart, initGoodsCartList, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
+import { usePaging } from '@/common/paging'
+import {
+  applyHomeConfig,
+  emptyHomeConfig,
+  pageCategories,
+  replyShows,
+  shapeActivity,
+  shapeStores,
+  sortTypeOf,
+  splitColumns,
+  type GoodsTab,
+  type HomeActivity,
+  type HomeCategory,
+  type HomeConfig,
+  type HomeShop,
+} from './shape'
+
+export type * from './shape'
+
+export interface HomeBanner {
+  id?: number | string
+  img: string
+  url?: string
+}
+
+export interface HomePromote {
+  id: number | string
+  index_img: string
+  title: string
+}
+
+export type RefreshReason = 'created' | 'refresher'
+
+export interface HomeRefs {
+  scrollView: Ref<YsScrollViewApi | undefined>
+  ysCart: Ref<YsCartApi | undefined>
+  /** Current heights of the two goods columns, px. */
+  measureColumns: () => { left: number; right: number }
+  /** Height of everything above the sort tabs, px. */
+  measureAbove: () => number
+  /** Sends a navigation request to the shell. */
+  emit: (request: NavRequest) => void
+}
+
+export interface HomeState {
+  homeConfig: HomeConfig
+  bannerList: HomeBanner[]
+  noticeList: NoticeRecord[]
+  classifyList: HomeCategory[][]
+  classifyOneRow: boolean
+  activity: HomeActivity
+  storeList: HomeShop[][]
+  activityList: HomePromote[]
+  promotionList: Goods[]
+  goodsTab: GoodsTab
+  goodsLeft: Goods[]
+  goodsRight: Goods[]
+  isChangeCartList: boolean
+  isLoginRefresher: boolean
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const ignore = () => undefined
+
+/** The home tab: configured blocks, the two-column goods list and its cart actions. */
+export function useHome(refs: HomeRefs) {
+  const cart = useCartStore()
+  const root = useRootStore()
+  const system = useSystemStore()
+
+  const state = reactive<HomeState>({
+    homeConfig: emptyHomeConfig(),
+    bannerList: [],
+    noticeList: [],
+    classifyList: [],
+    classifyOneRow: false,
+    activity: { type1: [], type2: [], type3: [], type4: [], type5: [] },
+    storeList: [],
+    activityList: [],
+    promotionList: [],
+    goodsTab: 1,
+    goodsLeft: [],
+    goodsRight: [],
+    isChangeCartList: false,
+    isLoginRefresher: false,
+  })
+
+  // Bumped with every reset of the list: a page that answers an older sort
+  // must not land in the emptied columns.
+  let generation = 0
+
+  const paging = usePaging({
+    scrollView: refs.scrollView,
+    getListBefore,
+    getList,
+    onRefresher: () => onRefresher('refresher'),
+  })
+
+  const shown = (key: keyof HomeConfig) => state.homeConfig[key].show
+
+  function onRefresher(reason: RefreshReason) {
+    api.getHomeConfig<unknown>().then((res) => {
+      applyHomeConfig(state.homeConfig, res.data)
+      if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
+      initOtherMsg()
+    }, ignore)
+  }
+
+  /** One call per shown block, all at once; each fills its block when it answers. */
+  function initOtherMsg() {
+    if (shown('AD')) {
+      api.getBanner<Record<string, unknown>>({ type: 1 }).then((res) => {
+        const list = res.data?.['1']
+        if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
+      }, ignore)
+    }
+    if (shown('NOTICE')) {
+      api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
+        state.noticeList = listOf(res.data?.data)
+      }, ignore)
+    }
+    if (shown('GOODS_CATE')) {
+      api.getCategory<Paged<HomeCategory>>().then((res) => {
+        const { pages, oneRow } = pageCategories(listOf<HomeCategory>(res.data?.data))
+        state.classifyList = pages
+        state.classifyOneRow = oneRow
+      }, ignore)
+    }
+    if (shown('PROMOTE_SALES')) {
+      api.getPromoteList<Paged<HomePromote>>().then((res) => {
+        state.activityList = listOf(res.data?.data)
+      }, ignore)
+    }
+    if (shown('ACTIVITY')) {
+      const { lng, lat } = root.location
+      api.getHomeActivity<unknown>({ lng, lat }).then((res) => {
+        state.activity = shapeActivity(res.data, shown('STORE'))
+      }, ignore)
+    }
+    if (shown('STORE')) {
+      api.getSupplierList<Paged<HomeShop>>({ page: 1, limit: 4 }).then((res) => {
+        state.storeList = shapeStores<HomeShop>(res.data?.data, shown('ACTIVITY'))
+      }, ignore)
+    }
+    if (shown('PROMTION')) {
+      api.getGoods<Paged<ServedGoods>>({ page: 1, limit: 5, is_promotion: 1 }).then((res) => {
+        state.promotionList = listOf<ServedGoods>(res.data?.data).map((g) => initGoodsPrice(g, system.config))
+      }, ignore)
+    }
+  }
+
+  function getListBefore() {
+    if (paging.page.value !== 1) return
+    generation++
+    state.goodsLeft = []
+    state.goodsRight = []
+  }
+
+  function getList(): Promise<number> {
+    if (!shown('GOODS')) return Promise.resolve(0)
+    const asked = generation
+    const query = { page: paging.page.value, limit: paging.limit.value, sort_type: sortTypeOf(state.goodsTab) }
+    return api.getGoods<Paged<ServedGoods>>(query).then(
+      (res) => {
+        if (asked !== generation) return new Promise<number>(ignore)
+        const index = cart.cartIndex
+        const list = listOf<ServedGoods>(res.data?.data).map((g) => initGoodsCart(initGoodsPrice(g, system.config), index))
+        const { left, right } = refs.measureColumns()
+        const split = splitColumns(list, left, right)
+        state.goodsLeft.push(...split.left)
+        state.goodsRight.push(...split.right)
+        return list.length
+      },
+      () => 0,
+    )
+  }
+
+  function init(record?: Record<string, unknown>) {
+    if (state.isChangeCartList) ysCartCall({ type: 'cartList' })
+    if (state.isLoginRefresher || record?.refresher) {
+      state.isLoginRefresher = false
+      if (root.isLogin) void cart.getCart().then(() => ysCartCall({ type: 'cartList' }))
+      onRefresher('created')
+    }
+  }
+
+  function ysCartCall(event: YsCartChange) {
+    if (event?.type !== 'cartList') return
+    state.isChangeCartList = false
+    const index = cart.cartIndex
+    initGoodsCartList(state.goodsLeft, index)
+    initGoodsCartList(state.goodsRight, index)
+  }
+
+  /** Every tile opens the specification panel, whatever its number of entries. */
+  function showSpec(goods: Goods) {
+    initGoodsCart(goods, cart.cartIndex)
+    refs.ysCart.value?.showCart(3, goods)
+  }
+
+  function showCartList() {
+    refs.ysCart.value?.showCart(2)
+  }
+
+  function goodsTabChange(tab: GoodsTab) {
+    state.goodsTab = tab
+    refs.scrollView.value?.scrollInto(Math.round(refs.measureAbove()))
+    paging.initList()
+  }
+
+  function classifyTap(category?: HomeCategory) {
+    refs.emit({ type: 'navTo', index: 1, data: { type: 1, cid: category ? category.id : '' } })
+  }
+
+  function searchGoods() {
+    refs.emit({ type: 'navTo', index: 1, data: { focus: true } })
+  }
+
+  watchCartAndLogin(state)
+
+  return {
+    state,
+    paging,
+    onRefresher,
+    initOtherMsg,
+    getListBefore,
+    getList,
+    init,
+    ysCartCall,
+    showSpec,
+    showCartList,
+    goodsTabChange,
+    classifyTap,
+    searchGoods,
+  }
+}
+
+export type Home = ReturnType<typeof useHome>

@@ -1,0 +1,155 @@
+import type { Ref } from 'vue'
+import { runtime } from '@/platform/index'
+import * as api from '@/net/api'
+import { num, type Numeric } from '@/net/types'
+import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
+import { useRootStore } from '@/store/root'
+import { round2 } from '@/common/goods/values'
+import { getSubRules, navTo } from '@/common/nav'
+import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
+import type { ListedOrder, OrderAction } from './status'
+
+export const CONFIRM_ROUTE = '/pages/confirm/confirm'
+export const INVOICE_ROUTE = '/pages/form/invoice'
+export const AFTER_SALE_ROUTE = '/pages/apply/after-sale'
+
+/** The methods of the payment sheet, in its order. */
+const SHEET_METHODS = [PAY_TYPE.wxpay, PAY_TYPE.alipay, PAY_TYPE.balance] as const
+
+export interface OrderActionsDeps {
+  list: Ref<ListedOrder[]>
+  modal: () => YsModalApi | undefined
+  initOrderStatus: (order: ListedOrder, status: number) => void
+}
+
+const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui.toast({ title, icon })
+
+/** What the buttons of an order card do. */
+export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDeps) {
+  const root = useRootStore()
+
+  /** Opens the page dialog; runs `then` only on confirm. */
+  function ask(options: YsModalOptions, then: () => void) {
+    modal()?.showModal({
+      ...options,
+      success: ({ confirm }) => {
+        if (confirm) then()
+      },
+    })
+  }
+
+  function cancel(order: ListedOrder) {
+    if (!getSubRules('order')) return
+    ask({ title: '取消订单', content: '确认取消该订单？' }, () => {
+      api.cancelOrder<{ refund_money?: Numeric } | null>({ id: order.id }).then(
+        (res) => {
+          toast('取消成功', 'success')
+          if (res.data?.refund_money !== undefined) order.refund_money = res.data.refund_money
+          initOrderStatus(order, 6)
+        },
+        () => undefined,
+      )
+    })
+  }
+
+  function modify(order: ListedOrder) {
+    navTo(`${CONFIRM_ROUTE}?type=order&status=edit&oid=${order.id}`, true, 'order')
+  }
+
+  function again(order: ListedOrder) {
+    if (!getSubRules('order')) return
+    api.copyOrder<{ id: Numeric }>({ id: order.id }).then(
+      (res) => navTo(`${CONFIRM_ROUTE}?type=order&status=copy&oid=${res.data?.id ?? ''}`),
+      () => undefined,
+    )
+  }
+
+  function receiving(order: ListedOrder) {
+    if (!getSubRules('check')) return
+    ask({ title: '确认收货', content: '确认该订单已收货完成？' }, () => {
+      api.setReceive({ id: order.id }).then(
+        () => {
+          toast('收货成功', 'success')
+          initOrderStatus(order, 3)
+        },
+        () => undefined,
+      )
+    })
+  }
+
+  function invoice(order: ListedOrder) {
+    const u = root.userInfo
+    if (!(u.invoice_head && u.invoice_tax_no && u.invoice_email)) {
+      ask({ title: '申请开票', content: '还未完善发票信息，是否去完善？', confirmText: '完善' }, () => navTo(INVOICE_ROUTE))
+      return
+    }
+    ask({ title: '申请开票', content: '确认该订单申请开票？' }, () => {
+      api.addInvoice({ order_id: order.id }).then(
+        () => {
+          order.invoice_status = 1
+          order.invoice_status_str = '已申请开票'
+          order.map.invoice = false
+        },
+        () => undefined,
+      )
+    })
+  }
+
+  function payWith(order: ListedOrder, method: number) {
+    api.orderPay({ order_id: order.id, wx_code: '', pay_type: method }).then(
+      (res) => {
+        const paid = () => {
+          toast('支付成功', 'success')
+          // The card's paid amount follows the payment made here.
+          order.pay_money = order.money
+          initOrderStatus(order, 1)
+        }
+        if (method === PAY_TYPE.balance) return paid()
+        requestPayment(res.data, method as BridgeMethod).then(paid, () => toast('取消支付'))
+      },
+      () => undefined,
+    )
+  }
+
+  function payment(order: ListedOrder) {
+    if (!getSubRules('pay')) return
+    const balance = root.userInfo.balance
+    const items = ['微信支付', '支付宝', '余额支付(￥' + (balance || '0.00') + ')']
+    runtime().ui.actionSheet(items, '订单支付').then((index) => {
+      if (index === undefined || index < 0 || index >= SHEET_METHODS.length) return
+      const method = SHEET_METHODS[index]
+      const due = round2(num(order.money) - num(order.pay_money))
+      if (method === PAY_TYPE.balance && num(balance) < due) return toast('余额不足')
+      payWith(order, method)
+    })
+  }
+
+  function apply(order: ListedOrder) {
+    ask({ title: '审核', content: '确认审核通过该订单？' }, () => {
+      api.auditOrder({ id: order.id, audit_status: 1, audit_remark: '' }).then(
+        () => {
+          toast('审核通过成功', 'success')
+          order.audit_status = 1
+          order.map.apply = false
+          root.getUserInfo(1)
+        },
+        () => undefined,
+      )
+    })
+  }
+
+  function aftersale(order: ListedOrder) {
+    navTo(`${AFTER_SALE_ROUTE}?id=${order.id}&key=${list.value.indexOf(order)}`)
+  }
+
+  const ACTIONS: Record<OrderAction, (order: ListedOrder) => void> = {
+    cancel, modify, again, receiving, pay: payment, invoice, apply, aftersale,
+  }
+
+  /** Runs the action of a card's button. */
+  function act(action: OrderAction, order: ListedOrder) {
+    ACTIONS[action](order)
+  }
+
+  return { act, cancel, modify, again, receiving, invoice, payment, apply, aftersale }
+}

@@ -1,0 +1,57 @@
+import { num, type Numeric } from '@/net/types'
+import { round2 } from '@/common/goods/values'
+import type { ServedCartLine } from '@/common/goods/types'
+import type { BasketEntry } from './confirm-money'
+
+/** A goods line of the page: a cart line, or an order line of the same shape. */
+export interface ConfirmLine extends ServedCartLine {
+  num: number
+  min_buy_num: number
+  max_buy_num: number
+}
+
+/** A basket of an order as read. */
+export interface ServedOrderBasket {
+  basket_name?: string
+  basket_id: Numeric
+  money?: Numeric
+  num?: Numeric
+  is_bind?: Numeric
+  basket_money?: Numeric
+}
+
+/** The fields of `getOrderRead` the page takes. */
+export interface ServedOrder {
+  goods?: ConfirmLine[]
+  delivery_type?: Numeric
+  remark?: string
+  delivery_fee?: Numeric
+  order_no?: string
+  pay_money?: Numeric
+  basket_list?: ServedOrderBasket[]
+  order_integral?: Numeric
+}
+
+/** What `createOrder` and `editOrder` answer. */
+export interface PlacedOrder {
+  id: Numeric
+  order_no: string
+  /** Still to pay; above 0 means a payment follows for online settlement. */
+  money: Numeric
+  [key: string]: unknown
+}
+
+/** The baskets the user added to an order being edited, as entries the page can change again. */
+export function addedBaskets(list: ServedOrderBasket[] | undefined): BasketEntry[] {
+  return (Array.isArray(list) ? list : [])
+    .filter((b) => num(b.is_bind) === 0)
+    .map((b) => ({
+      basket_name: String(b.basket_name ?? ''),
+      basket_id: b.basket_id,
+      basket_price: num(b.num) > 0 ? round2(num(b.money) / num(b.num)) : 0,
+      basket_money: num(b.money),
+      is_bind: 0 as const,
+      num: num(b.num),
+      max: 99999,
+    }))
+}

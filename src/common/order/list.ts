@@ -1,0 +1,159 @@
+import { computed, nextTick, reactive, ref, type Ref } from 'vue'
+import { runtime } from '@/platform/index'
+import { format } from '@/app/utils'
+import * as api from '@/net/api'
+import type { Numeric, Paged } from '@/net/types'
+import { useRootStore } from '@/store/root'
+import { useCachingStore } from '@/store/caching'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+import { sameId } from '@/common/goods/values'
+import { usePaging } from '@/common/paging'
+import { ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
+
+const DAY = 86400
+/** The widest date range the list may be filtered by, days. */
+export const MAX_RANGE_DAYS = 30
+
+export interface SubAccount {
+  uid: Numeric | ''
+  name: string
+  [key: string]: unknown
+}
+
+export const ALL_ACCOUNTS: SubAccount = { uid: '', name: '全部账号' }
+
+const day = (d: Date) => format(d, 'yyyy-MM-dd')
+/** A "yyyy-MM-dd" text as local midnight. */
+const parseDay = (text: string) => {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d)
+}
+const monthDay = (text: string) => (text ? format(parseDay(text), 'MM/dd') : '')
+
+/** The range as it stands, or its start moved up to the earliest allowed one. */
+export function clampRange(start: string, end: string): { range: [string, string]; clamped: boolean } {
+  const endTime = parseDay(end).getTime() / 1000
+  const earliest = new Date((endTime - MAX_RANGE_DAYS * DAY) * 1000)
+  if (parseDay(start).getTime() < earliest.getTime()) return { range: [day(earliest), end], clamped: true }
+  return { range: [start, end], clamped: false }
+}
+
+export interface AftersaleCallData {
+  id: Numeric
+  key: Numeric
+}
+
+/** The order list: its filters, its pages and the in-place status changes. */
+export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
+  const root = useRootStore()
+  const caching = useCachingStore()
+  const today = new Date(runtime().timers.now())
+  const endDate = day(today)
+
+  const state = reactive({
+    tabList: ORDER_TABS,
+    tabIndex: 0,
+    status: '' as Numeric | '',
+    endDate,
+    daterange: [day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - MAX_RANGE_DAYS)), endDate] as [string, string],
+    subDta: { ...ALL_ACCOUNTS } as SubAccount,
+  })
+  const list = ref<ListedOrder[]>([])
+  const daterangeStr = computed(() => monthDay(state.daterange[0]) + '~' + monthDay(state.daterange[1]))
+  const isCompany = computed(() => String(root.userInfo.user_type) === '0')
+  const subChoices = computed<SubAccount[]>(() => [{ ...ALL_ACCOUNTS }, ...(caching.subList as SubAccount[])])
+
+  // Each load is numbered: a reply to a load that a newer one (another filter, a refresh) replaced adds nothing.
+  let loads = 0
+  const paging = usePaging({
+    scrollView,
+    getListBefore: () => {
+      if (paging.page.value === 1) list.value = []
+    },
+    getList: () =>
+      new Promise<number>((resolve) => {
+        const load = ++loads
+        api
+          .getOrderList<Paged<ServedOrder>>({
+            page: paging.page.value,
+            limit: paging.limit.value,
+            pay_status: state.status,
+            start_time: state.daterange[0],
+            end_time: state.daterange[1],
+            com_id: state.subDta.uid,
+          })
+          .then(
+            (res) => {
+              // The user has moved to another tab meanwhile; that tab's load settles the list.
+              if (!sameStatus(res.updata?.pay_status, state.status)) return
+              if (load !== loads) return
+              const rows = (res.data?.data ?? []).map((r) => prepareOrder(r, root.userInfo))
+              list.value.push(...rows)
+              resolve(rows.length)
+            },
+            () => {
+              if (load === loads) resolve(0)
+            },
+          )
+      }),
+  })
+
+  const initList = () => paging.initList()
+
+  function onEntry(query: Record<string, string | undefined>) {
+    const status = query.status ?? ''
+    const index = state.tabList.findIndex((t) => sameStatus(t.status, status))
+    state.status = index < 0 ? status : state.tabList[index].status
+    state.tabIndex = index < 0 ? 0 : index
+    if (!caching.subList.length && isCompany.value) {
+      api.getSublist<Paged<SubAccount>>().then(
+        (res) => caching.SET_STATE({ subList: res.data?.data ?? [] }),
+        () => undefined,
+      )
+    }
+    initList()
+  }
+
+  function changeTab(entry: { status: Numeric | '' }) {
+    state.status = entry.status
+    state.tabIndex = Math.max(0, state.tabList.findIndex((t) => sameStatus(t.status, entry.status)))
+    initList()
+  }
+
+  function changeSub(entry: SubAccount) {
+    if (sameId(entry.uid, state.subDta.uid)) return
+    state.subDta = { ...entry }
+    initList()
+  }
+
+  function changeDate([start, end]: [string, string]) {
+    const { range, clamped } = clampRange(start, end)
+    if (clamped) runtime().ui.toast({ title: '最多筛选一个月范围订单' })
+    state.daterange = range
+    void nextTick(initList)
+  }
+
+  /** The order takes its new status and buttons; the centre's per-status counts follow. */
+  function initOrderStatus(order: ListedOrder, status: number) {
+    order.pay_status = status
+    order.map = setOrderBtns(order, root.userInfo)
+    root.getUserInfo(1)
+  }
+
+  function aftersaleCall(data: unknown) {
+    const { id, key } = (data ?? {}) as Partial<AftersaleCallData>
+    const order = key === undefined || key === null || key === '' ? undefined : list.value[Number(key)]
+    if (order && id !== undefined && sameId(order.id, id)) {
+      order.after_sales_status = 1
+      order.after_sales_status_str = '售后处理中'
+      order.map.aftersale = false
+      order.map.receiving = false
+      return
+    }
+    initList()
+  }
+
+  return { state, list, daterangeStr, isCompany, subChoices, paging, onEntry, changeTab, changeSub, changeDate, initList, initOrderStatus, aftersaleCall }
+}
+
+export type OrderList = ReturnType<typeof useOrderList>

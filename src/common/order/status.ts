@@ -1,0 +1,173 @@
+import { num, type Numeric, type UserInfo } from '@/net/types'
+import { sameId } from '@/common/goods/values'
+
+/** Theme roles the status names are drawn in. */
+export type StatusRole = 'error' | 'warning' | 'pending' | 'success' | 'neutral'
+
+export const ROLE_COLORS: Record<StatusRole, string> = {
+  error: '#e43d33',
+  warning: '#f3a73f',
+  pending: '#2979ff',
+  success: '#18bc37',
+  neutral: '#999999',
+}
+
+const STATUS: Record<string, { name: string; role: StatusRole }> = {
+  '0': { name: '待付款', role: 'error' },
+  '1': { name: '备货中', role: 'warning' },
+  '2': { name: '待收货', role: 'warning' },
+  '3': { name: '已收货', role: 'pending' },
+  '5': { name: '已完成', role: 'success' },
+  '6': { name: '已取消', role: 'neutral' },
+}
+
+export const ORDER_TABS: { title: string; status: '' | number }[] = [
+  { title: '全部', status: '' },
+  { title: '待付款', status: 0 },
+  { title: '备货中', status: 1 },
+  { title: '待收货', status: 2 },
+  { title: '已收货', status: 3 },
+  { title: '已取消', status: 6 },
+  { title: '已完成', status: 5 },
+]
+
+export interface OrderButtons {
+  cancel: boolean
+  modify: boolean
+  aftersale: boolean
+  again: boolean
+  receiving: boolean
+  pay: boolean
+  invoice: boolean
+  apply: boolean
+}
+
+export type OrderAction = keyof OrderButtons
+
+/** The buttons of a card, in the order they stand in its foot. */
+export const BUTTON_TEXTS: [OrderAction, string][] = [
+  ['cancel', '取消订单'],
+  ['modify', '修改订单'],
+  ['aftersale', '申请售后'],
+  ['again', '再来一单'],
+  ['receiving', '确认收货'],
+  ['pay', '立即支付'],
+  ['invoice', '开具发票'],
+  ['apply', '审核通过'],
+]
+
+export interface OrderGoodsThumb {
+  id: Numeric
+  cover?: string
+}
+
+/** An order as the list serves it. */
+export interface ServedOrder {
+  id: Numeric
+  order_no: string
+  create_time_str?: string
+  delivery_type?: Numeric
+  delivery_type_str?: string
+  receiving_time_str?: string
+  pay_status: Numeric
+  audit_status?: Numeric
+  com_id?: Numeric
+  com_name?: string
+  mobile?: string
+  goods_list?: OrderGoodsThumb[]
+  goods_num?: Numeric
+  money: Numeric
+  pay_money: Numeric
+  refund_money?: Numeric
+  after_sales_status?: Numeric
+  after_sales_status_str?: string
+  invoice_status?: Numeric
+  invoice_status_str?: string
+  [key: string]: unknown
+}
+
+/** A listed order with the fields the page adds. */
+export interface ListedOrder extends ServedOrder {
+  map: OrderButtons
+  order_no_str: string
+  order_user: string
+}
+
+type Account = Pick<UserInfo, 'role' | 'user_type' | 'settle' | 'uid'>
+
+/** Statuses compare by value: a code equals its decimal text, and "" (all) equals no code. */
+export function sameStatus(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return text(a) === text(b)
+}
+
+const isZero = (v: unknown) => v !== '' && v !== null && v !== undefined && num(v) === 0
+
+/**
+ * Status name; an order waiting for the company's approval reads "待审核", unless it was
+ * cancelled meanwhile: approval then never comes.
+ */
+export function orderStatusName(order: Pick<ListedOrder, 'pay_status' | 'audit_status'>): string {
+  if (isZero(order.audit_status) && String(order.pay_status) !== '6') return '待审核'
+  return STATUS[String(order.pay_status)]?.name ?? ''
+}
+
+export function orderStatusColor(order: Pick<ListedOrder, 'pay_status'>): string {
+  return ROLE_COLORS[STATUS[String(order.pay_status)]?.role ?? 'warning']
+}
+
+const noButtons = (): OrderButtons => ({
+  cancel: false, modify: false, aftersale: false, again: false, receiving: false, pay: false, invoice: false, apply: false,
+})
+
+/** Which actions an order offers to this account. */
+export function setOrderBtns(order: Pick<ListedOrder, 'pay_status' | 'audit_status' | 'pay_money' | 'invoice_status'>, user: Account): OrderButtons {
+  const map = noButtons()
+  switch (String(order.pay_status)) {
+    case '0':
+      map.cancel = true
+      map.modify = true
+      map.apply = isZero(order.audit_status) && user.role !== 'sub' && isZero(user.user_type)
+      map.pay = num(order.pay_money) === 0 && num(user.settle) === 1
+      break
+    case '1':
+      map.cancel = true
+      break
+    case '2':
+      map.again = map.aftersale = map.receiving = true
+      break
+    case '3':
+      map.again = map.aftersale = true
+      break
+    case '5':
+      map.again = true
+      map.invoice = isZero(order.invoice_status)
+      break
+    case '6':
+      map.again = true
+      break
+  }
+  return map
+}
+
+/** Long order numbers show their first and last 6 characters. */
+export function maskOrderNo(orderNo: unknown): string {
+  const text = orderNo === undefined || orderNo === null ? '' : String(orderNo)
+  return text.length >= 13 ? text.slice(0, 6) + '***' + text.slice(-6) : text
+}
+
+/** Who placed the order, when it was not this account. */
+export function orderUser(order: Pick<ListedOrder, 'com_id' | 'com_name' | 'mobile'>, user: Account): string {
+  if (sameId(order.com_id, user.uid)) return ''
+  return (order.com_name ?? '') + '*' + String(order.mobile ?? '').slice(-4)
+}
+
+/** A served order with its buttons, masked number and placing account. */
+export function prepareOrder(record: ServedOrder, user: Account): ListedOrder {
+  return {
+    ...record,
+    map: setOrderBtns(record, user),
+    order_no_str: maskOrderNo(record.order_no),
+    order_user: orderUser(record, user),
+  }
+}

@@ -1,0 +1,31 @@
+import { reactive, type Ref } from 'vue'
+import type { YsCartApi } from '@/components/ysCart/types'
+import type { Goods } from '@/common/goods/pricing'
+import { fetchGuess, openGuessPanel } from '@/common/goods/guess'
+import { copy, navBack, redTo } from '@/common/nav'
+
+export const ORDER_ROUTE = '/pages/detail/order?id='
+
+/** The page after an order was placed: its number, the way to it and goods to add on the spot. */
+export function useOrderSuccess(options: { ysCart: Ref<YsCartApi | undefined> }) {
+  const state = reactive<{ order_id: string; order_no: string; guessList: Goods[] }>({ order_id: '', order_no: '', guessList: [] })
+
+  function load(query: Record<string, string | undefined>) {
+    state.order_id = query.id ?? ''
+    state.order_no = query.sn ?? ''
+    void fetchGuess().then((list) => {
+      if (list) state.guessList = list
+    })
+  }
+
+  const recommendGoodsCall = (index: number) => openGuessPanel(state.guessList, index, options.ysCart.value)
+
+  return {
+    state,
+    load,
+    recommendGoodsCall,
+    copyNo: () => copy(state.order_no),
+    viewOrder: () => redTo(ORDER_ROUTE + state.order_id),
+    backHome: () => navBack(99),
+  }
+}

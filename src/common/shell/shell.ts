@@ -1,0 +1,90 @@
+import { nextTick, reactive, ref, watch, type Ref } from 'vue'
+import { runtime } from '@/platform/index'
+import { navTo } from '@/common/nav'
+import { promptLogin } from '@/net/request'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import type { NavRequest, TabPageApi } from '@/components/shell/types'
+import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
+import type { YsModalAdApi } from '@/components/ysModalAd/types'
+
+export const AD_DELAY = 3000
+
+export interface ShellRefs {
+  pages: Record<0 | 1 | 4, Ref<TabPageApi | undefined>>
+  ysModal: Ref<YsModalApi | undefined>
+  ysModalAd: Ref<YsModalAdApi | undefined>
+}
+
+/** The main shell: three tab pages kept alive once created, two entries that open pages. */
+export function useShell(refs: ShellRefs) {
+  const tabIndex = ref(0)
+  const pageReady = reactive([true, false, false, false, false])
+  const root = useRootStore()
+  const system = useSystemStore()
+
+  const page = (i: number) => refs.pages[i as 0 | 1 | 4]?.value
+
+  /** Calls `init` once the tab page is there (a tab page's code may still be loading). */
+  function initWhenMounted(index: number, record?: Record<string, unknown>) {
+    const target = refs.pages[index as 0 | 1 | 4]
+    if (!target) return
+    const stop = watch(
+      target,
+      (p) => {
+        if (!p) return
+        void nextTick(() => stop())
+        p.init(record)
+      },
+      { immediate: true, flush: 'post' },
+    )
+  }
+
+  function show(index: number, record?: Record<string, unknown>) {
+    tabIndex.value = index
+    if (pageReady[index]) {
+      page(index)?.init(record)
+    } else {
+      pageReady[index] = true
+      void nextTick(() => initWhenMounted(index, record))
+    }
+  }
+
+  function tabChange(index: number) {
+    if (index === 2) return navTo('/pages/list/order')
+    if (index === 3) return navTo('/pages/detail/statistics')
+    if (index === 4 && !root.isLogin) {
+      runtime().ui.toast({ title: '请先登录' })
+      promptLogin()
+      return
+    }
+    show(index)
+  }
+
+  const callInit = (req: NavRequest) => show(req.index, req.data)
+  const homeCall = (req: NavRequest) => callInit(req)
+  const personalCall = (req: NavRequest) => {
+    if (req.type === 'navTo') callInit(req)
+  }
+  const classifyCall = () => undefined
+  const showIndexModal = (options: YsModalOptions) => refs.ysModal.value?.showModal(options)
+
+  /** Shown again (also after returning from any page): the visible tab refreshes itself. */
+  function onShellShow() {
+    if (pageReady[tabIndex.value]) void nextTick(() => page(tabIndex.value)?.init())
+  }
+
+  // The pop-up advertisement, 3 s after its pictures arrive (again after each reload that brings some).
+  let adTimer: number | undefined
+  watch(
+    () => system.imgSystem[3],
+    (images) => {
+      if (!images?.length) return
+      runtime().timers.clearTimeout(adTimer)
+      adTimer = runtime().timers.setTimeout(() => refs.ysModalAd.value?.showModal(), AD_DELAY)
+    },
+    { immediate: true },
+  )
+
+  return { tabIndex, pageReady, tabChange, callInit, homeCall, personalCall, classifyCall, showIndexModal, onShellShow }
+}
