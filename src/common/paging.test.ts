@@ -51,16 +51,12 @@ function mountList(options: { getList?: boolean; onRefresher?: () => void } = {}
     setup() {
       const ysScrollView = ref<YsScrollViewApi>()
       const getList = () =>
-        getGoods<Paged<Row>>({ page: paging.page.value, limit: paging.limit.value, cate_id: cate.value }).then(
-          (res) => {
-            if (res.updata?.cate_id !== cate.value) return new Promise<number>(() => {})
-            list.push(...res.data.data)
-            return res.data.data.length
-          },
-          () => 0,
+        getGoods<Paged<Row>>({ page: paging.page.value, limit: paging.limit.value, cate_id: cate.value }).then((res) =>
+          res.updata?.cate_id !== cate.value ? new Promise<Row[]>(() => {}) : res.data.data,
         )
-      paging = usePaging({
+      paging = usePaging<Row>({
         getList: options.getList === false ? undefined : getList,
+        appendList: (rows) => list.push(...rows),
         getListBefore: () => {
           if (paging.page.value === 1) list.length = 0
         },
@@ -283,6 +279,28 @@ describe('usePaging: overlapping loads', () => {
     expect(p.paging.page.value).toBe(2)
     expect(p.footer()).toBe('点击加载更多')
   })
+
+  it.each([
+    ['a pull-to-refresh', (p: ReturnType<typeof mountList>) => p.pull()],
+    ['a reset', (p: ReturnType<typeof mountList>) => p.paging.initList()],
+  ])('page 2 answering after %s adds none of its rows to the new list', async (_what, reset) => {
+    const second = deferred<number>()
+    const first = deferred<number>()
+    serve([10, second.promise, first.promise])
+    const p = mountList()
+    p.paging.initList()
+    await wait(500)
+    await p.reachEnd()
+    await reset(p)
+    await wait(500)
+    second.resolve(10)
+    await flush()
+    expect(p.list).toHaveLength(0)
+    first.resolve(4)
+    await flush()
+    expect(p.list.map((r) => r.id)).toEqual(['fruit-1-0', 'fruit-1-1', 'fruit-1-2', 'fruit-1-3'])
+    expect(p.footer()).toBe('没有更多了~')
+  })
 })
 
 describe('usePaging: pull-to-refresh', () => {
@@ -349,7 +367,7 @@ describe('usePaging: its own debounce slot', () => {
       'another list resetting',
       () => {
         const other = effectScope()
-        other.run(() => usePaging({ getList: () => Promise.resolve(0) }).initList())
+        other.run(() => usePaging({ getList: () => Promise.resolve([]) }).initList())
       },
     ],
   ])('%s does not cancel the pending first page', async (_what, other) => {

@@ -7,13 +7,15 @@ import { DEFAULT_MORE_TEXT, type LoadMoreStatus, type LoadMoreText } from '@/com
 /** "refresher" for a pull-to-refresh, absent otherwise. */
 export type PagingLoadType = 'refresher'
 
-export interface PagingHooks {
+export interface PagingHooks<T = unknown> {
   /**
-   * Requests the current `page` with `limit`, appends the rows to the page's
-   * array and succeeds with the number of rows received (0 when the request
-   * failed). Stays unsettled when the reply belongs to a filter no longer selected.
+   * Requests the current `page` with `limit` and succeeds with its rows; fails
+   * when the request failed. Stays unsettled when the reply belongs to a
+   * filter no longer selected.
    */
-  getList?: () => Promise<number>
+  getList?: () => Promise<readonly T[]>
+  /** Adds a load's rows to the page's list; never called for a load that a newer one replaced. */
+  appendList?: (rows: readonly T[]) => void
   /** Runs before every load; pages empty their array here when `page` is 1. */
   getListBefore?: () => void
   /** Runs at the start of a pull-to-refresh, before the load. */
@@ -27,7 +29,7 @@ export const PAGE_LIMIT = 10
 export const FIRST_PAGE_WAIT = 500
 
 /** Page number, footer state and refresh cycle of a list loaded page by page. */
-export function usePaging(hooks: PagingHooks) {
+export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   const page = ref(1)
   const limit = ref(PAGE_LIMIT)
   const more = ref<LoadMoreStatus>('more')
@@ -39,8 +41,9 @@ export function usePaging(hooks: PagingHooks) {
   // Set by a pull-to-refresh; whichever load a burst of resets folds into
   // closes the indicator, so a filter change during the wait cannot leave it open.
   let refreshing = false
-  // Only the latest load may move the page and the footer: a reply to a load
-  // that a reset has since replaced would otherwise skip a page.
+  // Only the latest load may add rows, move the page and the footer: a reply
+  // to a load that a refresh, a tab or a filter has since replaced would
+  // otherwise append old rows to the new list or skip a page.
   let latest = 0
 
   const log = (line: string) => runtime().app.log(line)
@@ -78,7 +81,12 @@ export function usePaging(hooks: PagingHooks) {
     const id = ++latest
     slot.run(() => {
       getList().then(
-        (count) => settle(id, count < limit.value ? 'end' : 'next'),
+        (rows) => {
+          if (id !== latest) return
+          const list = Array.isArray(rows) ? rows : []
+          hooks.appendList?.(list)
+          settle(id, list.length < limit.value ? 'end' : 'next')
+        },
         () => settle(id, 'end'),
       )
     }, page.value === 1 ? FIRST_PAGE_WAIT : 0)

@@ -21,18 +21,13 @@ export interface HelpArticle {
 /** A list loaded page by page; page 1 empties it when its reply comes. */
 function usePagedList<T>(fetch: (page: number, limit: number) => Promise<{ data: Paged<T> }>, scrollView: Ref<YsScrollViewApi | undefined>) {
   const list = ref<T[]>([]) as Ref<T[]>
-  const paging = usePaging({
+  const paging = usePaging<T>({
     scrollView,
-    getList: () =>
-      fetch(paging.page.value, paging.limit.value).then(
-        (res) => {
-          if (paging.page.value === 1) list.value = []
-          const rows = res.data?.data ?? []
-          list.value.push(...rows)
-          return rows.length
-        },
-        () => 0,
-      ),
+    getList: (): Promise<T[]> => fetch(paging.page.value, paging.limit.value).then((res) => res.data?.data ?? []),
+    appendList: (rows) => {
+      if (paging.page.value === 1) list.value = []
+      list.value.push(...rows)
+    },
   })
   return { list, paging }
 }

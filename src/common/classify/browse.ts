@@ -77,14 +77,11 @@ export function useClassify(options: ClassifyOptions) {
 
   const classifyFirst = computed<ClassifyFirst[]>(() => state[firstKey(state.type)])
 
-  // Bumped whenever page 1 is asked for again: a reply to an older selection
-  // that arrives after the rows were emptied must not be appended to the new ones.
-  let generation = 0
-
-  const paging = usePaging({
+  const paging = usePaging<ServedGoods>({
     scrollView: options.scrollView,
     getListBefore,
-    getList,
+    getList: () => options.getList(query()).then((rows) => (Array.isArray(rows) ? rows : [])),
+    appendList: initGoods,
   })
 
   function setFirstList(mode: Mode, list: ClassifyFirst[]) {
@@ -188,26 +185,11 @@ export function useClassify(options: ClassifyOptions) {
   }
 
   function getListBefore() {
-    if (paging.page.value !== 1) return
-    generation++
-    state.goodsList = []
-  }
-
-  function getList(): Promise<number> {
-    const asked = generation
-    return options.getList(query()).then(
-      (rows) => {
-        if (asked !== generation) return new Promise<number>(() => undefined)
-        const list = Array.isArray(rows) ? rows : []
-        initGoods(list)
-        return list.length
-      },
-      () => 0,
-    )
+    if (paging.page.value === 1) state.goodsList = []
   }
 
   /** Prices every record and stamps its cart quantities (one cart index for the page), then appends. */
-  function initGoods(list: ServedGoods[]) {
+  function initGoods(list: readonly ServedGoods[]) {
     const index = cart.cartIndex
     const priced = list.map((served) => initGoodsCart(initGoodsPrice(served, system.config), index))
     state.goodsList.push(...priced)
@@ -271,7 +253,6 @@ export function useClassify(options: ClassifyOptions) {
     isSecondActive,
     query,
     getListBefore,
-    getList,
     initGoods,
     numberboxCall,
     ysCartCall,

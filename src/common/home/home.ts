@@ -97,14 +97,11 @@ export function useHome(refs: HomeRefs) {
     isLoginRefresher: false,
   })
 
-  // Bumped with every reset of the list: a page that answers an older sort
-  // must not land in the emptied columns.
-  let generation = 0
-
-  const paging = usePaging({
+  const paging = usePaging<ServedGoods>({
     scrollView: refs.scrollView,
     getListBefore,
     getList,
+    appendList,
     onRefresher: () => onRefresher('refresher'),
   })
 
@@ -163,28 +160,23 @@ export function useHome(refs: HomeRefs) {
 
   function getListBefore() {
     if (paging.page.value !== 1) return
-    generation++
     state.goodsLeft = []
     state.goodsRight = []
   }
 
-  function getList(): Promise<number> {
-    if (!shown('GOODS')) return Promise.resolve(0)
-    const asked = generation
+  function getList(): Promise<ServedGoods[]> {
+    if (!shown('GOODS')) return Promise.resolve([])
     const query = { page: paging.page.value, limit: paging.limit.value, sort_type: sortTypeOf(state.goodsTab) }
-    return api.getGoods<Paged<ServedGoods>>(query).then(
-      (res) => {
-        if (asked !== generation) return new Promise<number>(ignore)
-        const index = cart.cartIndex
-        const list = listOf<ServedGoods>(res.data?.data).map((g) => initGoodsCart(initGoodsPrice(g, system.config), index))
-        const { left, right } = refs.measureColumns()
-        const split = splitColumns(list, left, right)
-        state.goodsLeft.push(...split.left)
-        state.goodsRight.push(...split.right)
-        return list.length
-      },
-      () => 0,
-    )
+    return api.getGoods<Paged<ServedGoods>>(query).then((res) => listOf<ServedGoods>(res.data?.data))
+  }
+
+  function appendList(rows: readonly ServedGoods[]) {
+    const index = cart.cartIndex
+    const list = rows.map((g) => initGoodsCart(initGoodsPrice(g, system.config), index))
+    const { left, right } = refs.measureColumns()
+    const split = splitColumns(list, left, right)
+    state.goodsLeft.push(...split.left)
+    state.goodsRight.push(...split.right)
   }
 
   function init(record?: Record<string, unknown>) {
@@ -236,7 +228,6 @@ export function useHome(refs: HomeRefs) {
     onRefresher,
     initOtherMsg,
     getListBefore,
-    getList,
     init,
     ysCartCall,
     showSpec,

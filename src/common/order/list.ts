@@ -63,39 +63,27 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   const isCompany = computed(() => String(root.userInfo.user_type) === '0')
   const subChoices = computed<SubAccount[]>(() => [{ ...ALL_ACCOUNTS }, ...(caching.subList as SubAccount[])])
 
-  // Each load is numbered: a reply to a load that a newer one (another filter, a refresh) replaced adds nothing.
-  let loads = 0
-  const paging = usePaging({
+  const paging = usePaging<ListedOrder>({
     scrollView,
     getListBefore: () => {
       if (paging.page.value === 1) list.value = []
     },
-    getList: () =>
-      new Promise<number>((resolve) => {
-        const load = ++loads
-        api
-          .getOrderList<Paged<ServedOrder>>({
-            page: paging.page.value,
-            limit: paging.limit.value,
-            pay_status: state.status,
-            start_time: state.daterange[0],
-            end_time: state.daterange[1],
-            com_id: state.subDta.uid,
-          })
-          .then(
-            (res) => {
-              // The user has moved to another tab meanwhile; that tab's load settles the list.
-              if (!sameStatus(res.updata?.pay_status, state.status)) return
-              if (load !== loads) return
-              const rows = (res.data?.data ?? []).map((r) => prepareOrder(r, root.userInfo))
-              list.value.push(...rows)
-              resolve(rows.length)
-            },
-            () => {
-              if (load === loads) resolve(0)
-            },
-          )
-      }),
+    getList: (): Promise<ListedOrder[]> =>
+      api
+        .getOrderList<Paged<ServedOrder>>({
+          page: paging.page.value,
+          limit: paging.limit.value,
+          pay_status: state.status,
+          start_time: state.daterange[0],
+          end_time: state.daterange[1],
+          com_id: state.subDta.uid,
+        })
+        .then((res) => {
+          // The user has moved to another tab meanwhile; that tab's load settles the list.
+          if (!sameStatus(res.updata?.pay_status, state.status)) return new Promise<ListedOrder[]>(() => undefined)
+          return (res.data?.data ?? []).map((r) => prepareOrder(r, root.userInfo))
+        }),
+    appendList: (rows) => list.value.push(...rows),
   })
 
   const initList = () => paging.initList()
