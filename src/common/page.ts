@@ -1,4 +1,6 @@
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { runtime, type PageEntry } from '@/platform'
+import { usePageEntry } from '@/platform/page'
 import { useSystemStore } from '@/store/system'
 
 /** What every page and widget shares: its busy flag and the theme variables for its root. */
@@ -28,3 +30,40 @@ export const easy = {
 
 /** The same box leaving room for a button at its right end (send code). */
 export const btnEasyStyle = { ...easy, paddingRight: rpx(160) } as const
+
+/**
+ * Runs a navigation a while after a toast ("saved", "nothing left"), but only
+ * while the page that asked is still on top: a user who pressed back meanwhile
+ * must not lose the page below as well. Pending timers die with the page.
+ */
+export function useLeaveLater() {
+  const owner = usePageEntry()
+  const pending = new Set<number>()
+  const timers = () => runtime().timers
+
+  function onTop(page: PageEntry | undefined): boolean {
+    const pages = runtime().pages.getCurrentPages()
+    // Outside any page stack there is nothing to protect.
+    if (!page || !pages.length) return true
+    return pages[pages.length - 1].id === page.id
+  }
+
+  function later(fn: () => void, ms: number): void {
+    const pages = runtime().pages.getCurrentPages()
+    const page = owner ?? pages[pages.length - 1]
+    const id = timers().setTimeout(() => {
+      pending.delete(id)
+      if (onTop(page)) fn()
+    }, ms)
+    pending.add(id)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const id of pending) timers().clearTimeout(id)
+      pending.clear()
+    })
+  }
+
+  return later
+}

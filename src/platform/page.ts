@@ -1,4 +1,4 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { StackPage } from './stack'
 
 // Page lifecycle as composables. The page host provides the page record to
@@ -6,7 +6,7 @@ import type { StackPage } from './stack'
 export const PAGE: InjectionKey<StackPage> = Symbol('page')
 
 function currentPage(): StackPage | undefined {
-  return inject(PAGE, undefined)
+  return hasInjectionContext() ? inject(PAGE, undefined) : undefined
 }
 
 function register<K extends keyof StackPage['hooks']>(kind: K, fn: StackPage['hooks'][K][number]) {

@@ -4,12 +4,12 @@ import * as api from '@/net/api'
 import type { UserInfo } from '@/net/types'
 import { useRootStore } from '@/store/root'
 import { navBack, reLaunch } from '@/common/nav'
+import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 
 const ENTRY = '/pages/index/index'
 const CONSENT = '请阅读并同意协议和政策'
 const toast = (title: string) => runtime().ui.toast({ title })
-const later = (fn: () => void, ms: number) => runtime().timers.setTimeout(fn, ms)
 
 /** Keeps the account the server returned, with the reply's time as its age. */
 function keepAccount(data: UserInfo, time: number) {
@@ -17,6 +17,7 @@ function keepAccount(data: UserInfo, time: number) {
 }
 
 export function useLoginForm() {
+  const later = useLeaveLater()
   const form = reactive({ mobile: '', passwords: '' })
   const checked = ref(false)
   const uploading = ref(false)
@@ -47,6 +48,7 @@ const ADDRESS_RULES: Rule[] = [
 ]
 
 export function useRegisterForm() {
+  const later = useLeaveLater()
   const form = reactive({ com_name: '', address: '', username: '', password: '', lat: '' as string | number, lng: '' as string | number })
   const checked = ref(false)
   const uploading = ref(false)
@@ -99,6 +101,7 @@ function useCodeForm() {
 }
 
 export function useBindForm() {
+  const later = useLeaveLater()
   const { form, uploading, rules } = useCodeForm()
 
   async function submit() {
@@ -123,6 +126,7 @@ export function useBindForm() {
 }
 
 export function useResetForm() {
+  const later = useLeaveLater()
   const { form, uploading, rules } = useCodeForm()
 
   async function submit() {

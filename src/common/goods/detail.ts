@@ -1,3 +1,4 @@
+import { useLeaveLater } from '@/common/page'
 import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
@@ -147,6 +148,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
   const root = useRootStore()
   const system = useSystemStore()
   const rt = runtime()
+  const later = useLeaveLater()
 
   const state = reactive<GoodsDetailState>({
     id: '',
@@ -166,7 +168,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     state.id = query.id ?? ''
     if (!state.id) {
       rt.ui.toast({ title: '无商品数据', icon: 'none' })
-      rt.timers.setTimeout(() => navBack(), 1000)
+      later(() => navBack(), 1000)
       return
     }
     getDetail()

@@ -1,3 +1,4 @@
+import { useLeaveLater } from '@/common/page'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import { toFixed } from '@/app/utils'
@@ -47,6 +48,7 @@ const successUrl = (order: PlacedOrder) => `${SUCCESS_ROUTE}?id=${order.id}&sn=$
 /** "提交订单": the checks in their order, sending, and paying. */
 export function useConfirmSubmit(ctx: SubmitContext) {
   const rt = runtime()
+  const later = useLeaveLater()
   const cart = useCartStore()
   const root = useRootStore()
   const system = useSystemStore()
@@ -91,7 +93,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     if (!isSet(user.lat) || !isSet(user.lng)) {
       uploading.value = true
       toast('请先配置收货地址')
-      rt.timers.setTimeout(() => {
+      later(() => {
         uploading.value = false
         ctx.changeAddress()
       }, ADDRESS_WAIT)
@@ -100,7 +102,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     const request = orderRequest()
     if (state.type === 'cart' && !(request.cart_ids as unknown[]).length) {
       toast('无商品提交')
-      rt.timers.setTimeout(() => navBack(), EMPTY_WAIT)
+      later(() => navBack(), EMPTY_WAIT)
       return
     }
     if (state.type === 'order' && !(request.goods_list as unknown[]).length) return toast('请添加商品数量')
@@ -155,7 +157,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
   function notPaid(message?: string) {
     uploading.value = false
     if (message) toast(message)
-    rt.timers.setTimeout(() => leave(UNPAID_ROUTE), UNPAID_WAIT)
+    later(() => leave(UNPAID_ROUTE), UNPAID_WAIT)
   }
 
   function orderPay(order: PlacedOrder, method: 0 | BridgeMethod) {

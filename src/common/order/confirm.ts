@@ -1,3 +1,4 @@
+import { useLeaveLater } from '@/common/page'
 import { computed, reactive, shallowRef, watch } from 'vue'
 import { runtime } from '@/platform/index'
 import { format, timestamp } from '@/app/utils'
@@ -68,6 +69,7 @@ export interface ConfirmState extends SyncState {
 /** The order confirmation page: the three cases, the computed money, the pickers and the sync. */
 export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   const rt = runtime()
+  const later = useLeaveLater()
   const cart = useCartStore()
   const root = useRootStore()
   const system = useSystemStore()
@@ -150,7 +152,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   const leave = (title: string) => {
     leaving = true
     rt.ui.toast({ title })
-    rt.timers.setTimeout(() => navBack(), LEAVE_WAIT)
+    later(() => navBack(), LEAVE_WAIT)
   }
 
   /** After the lines changed: leave when none is left, else sync once the changes pause. */
@@ -190,7 +192,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
         loaded = true
         initGoodsList()
       },
-      () => rt.timers.setTimeout(() => navBack(), LEAVE_WAIT),
+      () => later(() => navBack(), LEAVE_WAIT),
     )
   }
 

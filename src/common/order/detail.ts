@@ -1,3 +1,4 @@
+import { useLeaveLater } from '@/common/page'
 import { computed, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import { toFixed } from '@/app/utils'
@@ -150,6 +151,7 @@ export function couponText(card: OrderCard): string {
 
 /** The order detail page: one order read from the server, with its derived rows. */
 export function useOrderDetail(modal: () => YsModalApi | undefined) {
+  const later = useLeaveLater()
   const order = ref<OrderRecord>(placeholderOrder())
   const discount = computed(() => discountMoney(order.value))
   const steps = computed(() => orderSteps(order.value))
@@ -159,7 +161,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
     const id = query.id
     if (!id) {
       runtime().ui.toast({ title: '无订单数据' })
-      runtime().timers.setTimeout(() => navBack(1), 1000)
+      later(() => navBack(1), 1000)
       return
     }
     api.getOrderRead<OrderRecord>({ id }).then(
