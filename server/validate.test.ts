@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, PASSWORD, startTestServer, type TestServer } from './testing'
+import { amountCents, MONEY_CAP_CENTS } from './validate'
 
 let s: TestServer
 beforeAll(async () => {
@@ -50,5 +51,67 @@ describe('parameter checks', () => {
   it('takes the mobile number as text or as a number', async () => {
     const { json } = await s.call('user/login', { account: Number(DEMO.company), password: PASSWORD })
     expect(json.code).toBe(1)
+  })
+})
+
+describe('amountCents', () => {
+  const read = (value: unknown, max?: number) => amountCents({ amount: value }, 'amount', max === undefined ? {} : { max })
+
+  it.each([
+    [0.29, 29],
+    [19.99, 1999],
+    [1.1, 110],
+    ['1.10', 110],
+    ['0.01', 1],
+    [0.07, 7],
+    [1234.56, 123456],
+    ['8', 800],
+    [1_000_000, MONEY_CAP_CENTS],
+    ['1000000.00', MONEY_CAP_CENTS],
+  ])('reads %j as %i fen', (value, cents) => {
+    expect(read(value)).toBe(cents)
+  })
+
+  it.each([
+    ['0x10', '参数错误'],
+    ['1e3', '参数错误'],
+    [1e21, '参数错误'],
+    ['0.001', '参数错误'],
+    [0.001, '参数错误'],
+    [1e-7, '参数错误'],
+    [0.1 + 0.2, '参数错误'],
+    ['-1', '参数错误'],
+    [-1, '参数错误'],
+    ['0', '参数错误'],
+    [0, '参数错误'],
+    [-0, '参数错误'],
+    ['0.00', '参数错误'],
+    [' 1', '参数错误'],
+    ['1 ', '参数错误'],
+    ['1.', '参数错误'],
+    ['.5', '参数错误'],
+    ['01', '参数错误'],
+    ['+1', '参数错误'],
+    ['1,5', '参数错误'],
+    ['１', '参数错误'],
+    ['NaN', '参数错误'],
+    [NaN, '参数错误'],
+    [Infinity, '参数错误'],
+    [true, '参数错误'],
+    [[5], '参数错误'],
+    [{ value: 5 }, '参数错误'],
+    ['1000000.01', '参数错误'],
+    [1_000_001, '参数错误'],
+    ['9'.repeat(13), '参数错误'],
+    ['', '缺少参数'],
+    [null, '缺少参数'],
+    [undefined, '缺少参数'],
+  ])('refuses %j', (value, msg) => {
+    expect(() => read(value)).toThrow(`${msg}：amount`)
+  })
+
+  it('holds an amount to the cap its caller sets', () => {
+    expect(read('500.00', 50_000)).toBe(50_000)
+    expect(() => read('500.01', 50_000)).toThrow('参数错误：amount')
   })
 })

@@ -80,6 +80,29 @@ export function decimal(body: Body, field: string, rule: IntRule = {}): number {
   return n
 }
 
+/** The largest amount the app may send unless a caller sets a lower cap: 1,000,000 yuan, in fen. */
+export const MONEY_CAP_CENTS = 100_000_000
+
+// Plain digits without leading zeros, at most 2 decimals; at most 12 whole digits keeps the fen exact.
+const YUAN_TEXT = /^(0|[1-9]\d{0,11})(?:\.(\d{1,2}))?$/
+
+/**
+ * A required amount in yuan, given as a number or as numeric text, read as integer fen.
+ * It must be above 0 and at most `max` fen. The decimal text is read digit by digit, so
+ * 0.29 gives 29 and not the 28.999… of a float multiplication.
+ */
+export function amountCents(body: Body, field: string, rule: { max?: number } = {}): number {
+  const v = body[field]
+  if (isAbsent(v)) throw missing(field)
+  // A number is read as JS writes it: 1e-7 or 0.30000000000000004 are not amounts of fen.
+  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw invalid(field)
+  const m = YUAN_TEXT.exec(String(v))
+  if (!m) throw invalid(field)
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (cents <= 0 || cents > (rule.max ?? MONEY_CAP_CENTS)) throw invalid(field)
+  return cents
+}
+
 /** An optional whole number; absent or empty gives the fallback. */
 export function optionalInteger(body: Body, field: string, fallback: number, rule?: IntRule): number
 export function optionalInteger(body: Body, field: string, fallback: undefined, rule?: IntRule): number | undefined
