@@ -12,7 +12,6 @@ import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { closedText, type BasketEntry, type Integral } from './confirm-money'
-import { openDialog } from './confirm-sync'
 import type { ConfirmState } from './confirm'
 import type { ConfirmLine, PlacedOrder } from './confirm-types'
 
@@ -84,7 +83,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
 
   function submitOrder() {
     if (ctx.upDisabled.value) {
-      openDialog(modal, { title: '下单时间', content: closedText(system.config), showCancel: false })
+      modal()?.showModal({ title: '下单时间', content: closedText(system.config), showCancel: false })
       return
     }
     // A tap before the fees have come would confirm a total that is not final.
@@ -112,7 +111,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     const due = round2(total - state.payMoney)
     if (due <= 0) return updata(request)
     confirming.value = true
-    openDialog(modal, {
+    modal()?.showModal({
       title: '付款提示',
       content: `订单支付金额: ${toFixed(due, 2)}元<br/>请确认支付并提交订单`,
       success: ({ confirm }) => {
@@ -170,7 +169,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
         requestPayment(res.data, method).then(
           () => {
             root.getUserInfo(1)
-            openDialog(modal, { title: '付款提示', content: '支付成功！', showCancel: false, success: () => leave(successUrl(order)) })
+            modal()?.showModal({ title: '付款提示', content: '支付成功！', showCancel: false, success: () => leave(successUrl(order)) })
           },
           () => notPaid('取消支付'),
         )

@@ -1,10 +1,9 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
-import { runtime } from '@/platform/index'
+import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { num, type Envelope } from '@/net/types'
 import { navBack } from '@/common/nav'
-import { CLOSE_DELAY } from '@/components/ysModal/useDialog'
-import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
+import type { YsModalApi } from '@/components/ysModal/types'
 import type { UsableCard } from './confirm-money'
 
 /** Wait after the last change before coupons and fees are synced, ms. */
@@ -33,17 +32,6 @@ interface CouponReply {
   delivery_fee?: unknown
   special_discount?: unknown
   no_settle_money?: unknown
-}
-
-/**
- * Opens the page dialog; while another opening is still on screen or closing,
- * it waits for it, so a message that ends a flow is never lost.
- */
-export function openDialog(modal: () => YsModalApi | undefined, options: YsModalOptions): void {
-  const dialog = modal()
-  if (!dialog) return
-  if (dialog.modal === 0) return dialog.showModal(options)
-  runtime().timers.setTimeout(() => openDialog(modal, options), CLOSE_DELAY + 20)
 }
 
 export interface CouponSyncOptions {
@@ -141,7 +129,7 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
           }, RETRY_WAIT)
           return
         }
-        openDialog(modal, { title: '重连失败', content: '请检查网络 或 联系客服！', showCancel: false, success: () => navBack() })
+        modal()?.showModal({ title: '重连失败', content: '请检查网络 或 联系客服！', showCancel: false, success: () => navBack() })
       },
     )
   }

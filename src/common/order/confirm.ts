@@ -18,7 +18,7 @@ import {
   type BasketEntry, type CouponChoice,
 } from './confirm-money'
 import { addedBaskets } from './confirm-types'
-import { openDialog, useCouponSync, type SyncState } from './confirm-sync'
+import { useCouponSync, type SyncState } from './confirm-sync'
 import { useConfirmSubmit } from './confirm-submit'
 import type { ConfirmLine, ServedOrder } from './confirm-types'
 
@@ -287,7 +287,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   function showOrderDes() {
     // A failed fetch has been reported by the request layer.
-    caching.getAgreement('order_des').then((text) => openDialog(modal, { title: '下单说明', content: text, showCancel: false }), () => undefined)
+    caching.getAgreement('order_des').then((text) => modal()?.showModal({ title: '下单说明', content: text, showCancel: false }), () => undefined)
   }
 
   /** The address changed on a page above: the delivery fee depends on it. */

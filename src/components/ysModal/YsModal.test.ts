@@ -108,29 +108,52 @@ describe('YsModal', () => {
     expect(success).not.toHaveBeenCalled()
   })
 
-  it('ignores a reopening from its own callback, and opens again once gone', async () => {
+  it('shows an opening asked for from its own callback once the first has gone', async () => {
     const second = vi.fn()
     await open({ content: '第一次', success: () => api.showModal({ content: '第二次', success: second }) })
     await button('确定').trigger('click')
-    await settle()
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(299)
     await nextTick()
-    expect(shown()).toBe(false)
-    expect(second).not.toHaveBeenCalled()
-
-    await open({ content: '第三次' })
-    expect(w.text()).toContain('第三次')
+    expect(w.text()).toContain('第一次')
+    await settle()
+    vi.advanceTimersByTime(10)
+    await nextTick()
+    expect(w.text()).toContain('第二次')
+    expect(w.text()).not.toContain('第一次')
+    await button('确定').trigger('click')
+    expect(second).toHaveBeenCalledWith({ confirm: true })
   })
 
-  it.each([
-    ['while it is open', async () => undefined],
-    ['while it is closing', async () => { await button('取消').trigger('click'); vi.advanceTimersByTime(299) }],
-  ])('ignores an opening %s', async (_name, before) => {
+  it('ignores an opening while it is fully open', async () => {
     await open({ content: '原来的' })
-    await before()
     api.showModal({ content: '新的' })
     await nextTick()
     expect(w.text()).not.toContain('新的')
+    await button('取消').trigger('click')
+    await settle()
+    await settle()
+    expect(shown()).toBe(false)
+  })
+
+  it('keeps openings asked for while it closes and shows them in turn', async () => {
+    await open({ content: '原来的' })
+    await button('取消').trigger('click')
+    vi.advanceTimersByTime(100)
+    api.showModal({ content: '下单时间', showCancel: false })
+    api.showModal({ content: '重连失败', showCancel: false })
+    await nextTick()
+    expect(w.text()).toContain('原来的')
+    const seen: string[] = []
+    for (let i = 0; i < 2; i++) {
+      await settle()
+      vi.advanceTimersByTime(10)
+      await nextTick()
+      seen.push(w.find('.ys_modal__content').text())
+      await button('确定').trigger('click')
+    }
+    await settle()
+    expect(seen).toEqual(['下单时间', '重连失败'])
+    expect(shown()).toBe(false)
   })
 
   it('moves through its states: present, then shown after 10 ms; leaving, then gone after 300 ms', async () => {

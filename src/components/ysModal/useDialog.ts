@@ -17,15 +17,18 @@ export interface DialogOptions {
 }
 
 /**
- * The open/close cycle the app's dialogs share. Openings are taken only when
- * the dialog is fully hidden, so a dialog shows one request at a time and a
- * request made while it is open or closing (even from its own callback) is lost.
+ * The open/close cycle the app's dialogs share. A dialog shows one request at
+ * a time: an opening while it is fully open is refused, while an opening asked
+ * for as it closes (even from its own callback) waits and shows once it has
+ * gone, so a message that ends a flow is never lost.
  */
 export function useDialog(options: DialogOptions = {}) {
   const modal = ref<DialogState>(0)
   let timer: number | undefined
   let closing = false
   let releaseBack: (() => void) | undefined
+  // Openings asked for while closing, in order; each fills the dialog when its turn comes.
+  const waiting: (() => void)[] = []
 
   const timers = () => runtime().timers
 
@@ -39,9 +42,8 @@ export function useDialog(options: DialogOptions = {}) {
     releaseBack = undefined
   }
 
-  /** Starts opening; false when the dialog is not hidden. */
-  function open(): boolean {
-    if (modal.value !== 0) return false
+  function start(fill?: () => void) {
+    fill?.()
     modal.value = 1
     timer = timers().setTimeout(() => {
       timer = undefined
@@ -54,6 +56,19 @@ export function useDialog(options: DialogOptions = {}) {
         return true
       })
     }
+  }
+
+  /**
+   * Opens the dialog, `fill` first setting what it shows. Hidden: opens now.
+   * Closing: opens once gone. Open: refused (false).
+   */
+  function open(fill?: () => void): boolean {
+    if (modal.value === 0) {
+      start(fill)
+      return true
+    }
+    if (!closing) return false
+    waiting.push(fill ?? (() => undefined))
     return true
   }
 
@@ -80,6 +95,8 @@ export function useDialog(options: DialogOptions = {}) {
         timer = undefined
         closing = false
         modal.value = 0
+        const next = waiting.shift()
+        if (next) start(next)
       }, CLOSE_DELAY)
     }
     return true
@@ -97,6 +114,7 @@ export function useDialog(options: DialogOptions = {}) {
   onUnmounted(() => {
     stopTimer()
     release()
+    waiting.length = 0
   })
 
   return { modal, open, close, isOpen }
