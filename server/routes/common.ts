@@ -1,3 +1,4 @@
+import { uploadPrefix } from '../oss/own'
 import { issuePolicy, uploadHost } from '../oss/policy'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
@@ -8,7 +9,7 @@ export default function commonRoutes(r: Router) {
     if (!account) refuse('登录后才能上传图片')
     const host = uploadHost(deps.oss, origin)
     if (!host) refuse('请求地址无效')
-    // Each account writes only under its own prefix.
-    return ok(issuePolicy(deps.oss, host, `uploads/${site.id}/${account.id}/`))
+    // Each account, staff included, writes only under its own prefix; ownUpload checks addresses against the same one.
+    return ok(issuePolicy(deps.oss, host, uploadPrefix({ siteId: site.id, accountId: account.id })))
   })
 }
