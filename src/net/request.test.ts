@@ -3,6 +3,8 @@ import { deferred, httpReply, transportFailure, type FakeRuntime } from '@/platf
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
+import { useCartStore } from '@/store/cart'
+import { useCachingStore } from '@/store/caching'
 import { request } from './request'
 
 const PATH = '/api2/goods/index'
@@ -153,6 +155,42 @@ describe('login required', () => {
     await flush()
     expect(seen.settled).toBe(false)
     expect(rt.toasts).toEqual([])
+  })
+
+  it('drops a success that was asked for by the account another one replaced', async () => {
+    logIn('tok-a')
+    const reply = deferred()
+    rt.on(PATH, () => reply.promise)
+    const seen = watch(request({ url: PATH }))
+    useRootStore().clearUserInfo()
+    logIn('tok-b')
+    reply.resolve(ok('for a'))
+    await flush()
+    expect(seen.settled).toBe(false)
+  })
+
+  it('a 401 takes the account\'s cart and staff list with it, so the next account starts without them', async () => {
+    logIn('tok-a')
+    rt.on('/api2/cart/index', () => ok({ data: [{ id: 7, goods_id: 1, spec_id: 2, num: 3, price: 5 }] }))
+    rt.on('/api2/user/sublist', () => ok({ data: [{ uid: 11, name: '采购员' }] }))
+    const cart = useCartStore()
+    const caching = useCachingStore()
+    await cart.getCart(1)
+    const staff = await request<{ data: Record<string, unknown>[] }>({ url: '/api2/user/sublist', token: 2 })
+    caching.SET_STATE({ subList: staff.data.data })
+    expect(cart.cartList).toHaveLength(1)
+
+    rt.on(PATH, () => refuse('登录已失效，请重新登录', 401))
+    watch(request({ url: PATH, token: 2 }))
+    await flush()
+    expect(cart.cartList).toEqual([])
+    expect(caching.subList).toEqual([])
+
+    // Within the 300 s the cart counts as fresh, the next account still gets its own.
+    logIn('tok-b')
+    rt.on('/api2/cart/index', () => ok({ data: [] }))
+    expect(await cart.getCart()).toEqual([])
+    expect(rt.requestsTo('/api2/cart/index').at(-1)?.body.token).toBe('tok-b')
   })
 })
 

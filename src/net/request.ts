@@ -84,8 +84,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
       if (reply && reply.statusCode === 200 && isEnvelope(reply.data)) {
         const body = reply.data as Envelope<T>
         if (sameCode(body.code, 1)) {
-          // A reply for an account that has logged out meanwhile is dropped.
-          if (!params.token || useRootStore().userInfo.access_token) resolve({ ...body, updata: params })
+          // A reply for an account that has logged out meanwhile (or given way to another) is dropped.
+          if (!params.token || params.token === useRootStore().userInfo.access_token) resolve({ ...body, updata: params })
           return
         }
         rt.ui.toast({ title: String(body.msg ?? '') })

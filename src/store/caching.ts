@@ -47,6 +47,16 @@ export const useCachingStore = defineStore('caching', () => {
     Object.assign(state[name] as object, param)
   }
 
+  /** What belongs to the logged-in account. */
+  function clearAccount() {
+    state.subList = []
+  }
+
+  /** What belongs to the site: another site has its own lines, baskets and texts. */
+  function clearSite() {
+    SET_STATE({ circuitList: [], circuitTime: 0, basketList: [], basketTime: 0, agreement: {} })
+  }
+
   /** An agreement text, fetched once per process. Unsettled when the fetch fails. */
   function getAgreement(key: string): Promise<string> {
     const cached = state.agreement[key]
@@ -85,5 +95,5 @@ export const useCachingStore = defineStore('caching', () => {
     cachedList('circuitList', 'circuitTime', 300, () => api.getCircuit<Paged<Circuit>>({ page: 1, limit: 9999 }))
   const getBasket = () => cachedList('basketList', 'basketTime', 3600, () => api.getBasket<Paged<Basket>>())
 
-  return { ...toRefs(state), SET_STATE, SET_STATE_KEY, getAgreement, getCircuit, getBasket }
+  return { ...toRefs(state), SET_STATE, SET_STATE_KEY, clearAccount, clearSite, getAgreement, getCircuit, getBasket }
 })

@@ -5,6 +5,8 @@ import { checkType, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
 import { isOn, type UserInfo } from '@/net/types'
 import { useSystemStore } from './system'
+import { useCartStore } from './cart'
+import { useCachingStore } from './caching'
 
 export interface Location {
   lng: string | number
@@ -50,10 +52,17 @@ export const useRootStore = defineStore('root', () => {
     if (name === 'userInfo') runtime().storage.set(USER_KEY, state.userInfo)
   }
 
+  /**
+   * Ends the login, whatever ended it (the user, a 401, a site switch, a deletion),
+   * and with it what belonged to the account: its cart and its staff list, so the
+   * next account to log in never sees them.
+   */
   function clearUserInfo() {
     runtime().storage.remove(USER_KEY)
     state.userInfo = defaultUserInfo()
     state.userInfoTime = 0
+    useCartStore().clearCart()
+    useCachingStore().clearAccount()
   }
 
   const isLogin = computed(() => Boolean(state.userInfo.access_token))

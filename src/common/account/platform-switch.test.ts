@@ -5,6 +5,7 @@ import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import { useCartStore } from '@/store/cart'
+import { useCachingStore } from '@/store/caching'
 import type { CartLine } from '@/common/goods/pricing'
 import { usePlatformSwitch, type PlatformEntry } from './platform-switch'
 
@@ -87,6 +88,8 @@ describe('choosing a site', () => {
     const page = setup(HZ)
     const root = useRootStore()
     const clear = vi.spyOn(root, 'clearUserInfo')
+    const caching = useCachingStore()
+    caching.SET_STATE({ basketList: [{ id: 1, name: '大筐' }], basketTime: 1_700_000_000, agreement: { order_des: '杭州的下单说明' } })
     await rt.stack.navigateTo('/pages/index/index')
     await rt.stack.navigateTo('/pages/choose/platform')
     page.choose(NB)
@@ -94,6 +97,8 @@ describe('choosing a site', () => {
     await flush()
     expect(clear).not.toHaveBeenCalled()
     expect(rt.storage.get('platform')).toEqual(NB)
+    // The old site's baskets, lines and texts are not the new site's.
+    expect({ baskets: caching.basketList, time: caching.basketTime, agreement: caching.agreement }).toEqual({ baskets: [], time: 0, agreement: {} })
     expect(rt.requestsTo('/sysinfo/get_config')).toHaveLength(1)
     expect(rt.requestsTo('/sysinfo/get_config')[0].body.plat_id).toBe(2)
     expect(useSystemStore().config.shop_color).toBe('#1E90FF')

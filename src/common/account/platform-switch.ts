@@ -5,7 +5,7 @@ import type { Platform } from '@/net/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
 import { useSystemStore, PLATFORM_KEY } from '@/store/system'
-import { useCartStore } from '@/store/cart'
+import { useCachingStore } from '@/store/caching'
 import { reLaunch } from '@/common/nav'
 
 /** One site as the site list gives it. */
@@ -57,10 +57,8 @@ export function usePlatformSwitch(modal: () => YsModalApi | undefined) {
     for (const f of FIELDS) if (!(entry[f] === undefined || entry[f] === null)) (platform as Record<string, unknown>)[f] = entry[f]
     keep(platform)
     const root = useRootStore()
-    if (root.isLogin) {
-      root.clearUserInfo()
-      useCartStore().clearCart()
-    }
+    if (root.isLogin) root.clearUserInfo()
+    useCachingStore().clearSite()
     return system.getConfig(1).then(
       () => reLaunch('/pages/index/index'),
       () => {
