@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FakeRuntime } from '@/platform/fake'
 import { setRuntime } from '@/platform'
-import { appPay, requestPayment } from './payment'
+import { installFake, ok, refuse } from '@/test/harness'
+import { useRootStore } from '@/store/root'
+import { appPay, payOrder, requestPayment } from './payment'
 
 describe('payment hand-off', () => {
   let rt: FakeRuntime
@@ -32,5 +34,34 @@ describe('payment hand-off', () => {
     appPay({ type: 'alipay', info: {}, success: () => seen.push('paid'), fail: () => seen.push('not paid') })
     await new Promise((r) => setTimeout(r, 0))
     expect(seen).toEqual(['paid', 'not paid'])
+  })
+})
+
+describe('payOrder', () => {
+  const PAY = '/api2/pay/order_pay'
+  const prepared = { prepay_id: 'wx-1', sign: 's' }
+  let rt: FakeRuntime
+  beforeEach(() => {
+    rt = installFake()
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: 'tok' } })
+  })
+
+  it.each([
+    { method: 0 as const, paid: true, outcome: 'paid', bridge: [] },
+    { method: 3 as const, paid: true, outcome: 'paid', bridge: [{ provider: 'wxpay', order: prepared }] },
+    { method: 2 as const, paid: false, outcome: 'notPaid', bridge: [{ provider: 'alipay', order: prepared }] },
+  ])('method $method ends $outcome', async ({ method, paid, outcome, bridge }) => {
+    rt.on(PAY, () => ok(prepared))
+    rt.paymentPaid = paid
+    await expect(payOrder(9, method)).resolves.toBe(outcome)
+    expect(rt.requestsTo(PAY)[0].body).toMatchObject({ order_id: 9, wx_code: '', pay_type: method })
+    expect(rt.payments).toEqual(bridge)
+  })
+
+  it('a refusal fails without reaching the bridge', async () => {
+    rt.on(PAY, () => refuse('订单已支付'))
+    await expect(payOrder(9, 3)).rejects.toMatchObject({ errMsg: '订单已支付' })
+    expect(rt.payments).toEqual([])
+    expect(rt.toastTitles).toEqual(['订单已支付'])
   })
 })

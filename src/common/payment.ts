@@ -1,4 +1,6 @@
 import { runtime } from '@/platform'
+import * as api from '@/net/api'
+import type { Numeric } from '@/net/types'
 import type { PaymentProvider, PaymentResult } from '@/platform/types'
 
 /** Payment method codes as the server takes them in `pay_type`. */
@@ -25,6 +27,25 @@ export function appPay({ type, info, success, fail }: AppPayOptions): void {
 export function requestPayment(order: unknown, method: BridgeMethod): Promise<PaymentResult> {
   return new Promise((resolve, reject) => {
     appPay({ type: method === PAY_TYPE.alipay ? 'alipay' : 'wxpay', info: order, success: resolve, fail: reject })
+  })
+}
+
+/** How a payment ended that the server took: paid, or left unpaid at the provider. */
+export type PayOutcome = 'paid' | 'notPaid'
+
+/**
+ * Pays an order by balance (0), Alipay (2) or WeChat Pay (3). The server charges
+ * the balance itself; otherwise it prepares a payment order that the bridge hands
+ * to the provider. Fails only when the server refused, whose message the request
+ * layer has shown already.
+ */
+export function payOrder(orderId: Numeric, method: 0 | BridgeMethod): Promise<PayOutcome> {
+  return api.orderPay({ order_id: orderId, wx_code: '', pay_type: method }).then((res) => {
+    if (method === PAY_TYPE.balance) return 'paid'
+    return requestPayment(res.data, method).then(
+      (): PayOutcome => 'paid',
+      (): PayOutcome => 'notPaid',
+    )
   })
 }
 

@@ -6,7 +6,7 @@ import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
 import { round2 } from '@/common/goods/values'
 import { getSubRules, navTo } from '@/common/nav'
-import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
+import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
 import type { ListedOrder, OrderAction } from './status'
 
 export const CONFIRM_ROUTE = '/pages/confirm/confirm'
@@ -95,17 +95,14 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
     })
   }
 
-  function payWith(order: ListedOrder, method: number) {
-    api.orderPay({ order_id: order.id, wx_code: '', pay_type: method }).then(
-      (res) => {
-        const paid = () => {
-          toast('支付成功', 'success')
-          // The card's paid amount follows the payment made here.
-          order.pay_money = order.money
-          initOrderStatus(order, 1)
-        }
-        if (method === PAY_TYPE.balance) return paid()
-        requestPayment(res.data, method as BridgeMethod).then(paid, () => toast('取消支付'))
+  function payWith(order: ListedOrder, method: 0 | BridgeMethod) {
+    payOrder(order.id, method).then(
+      (outcome) => {
+        if (outcome === 'notPaid') return toast('取消支付')
+        toast('支付成功', 'success')
+        // The card's paid amount follows the payment made here.
+        order.pay_money = order.money
+        initOrderStatus(order, 1)
       },
       () => undefined,
     )

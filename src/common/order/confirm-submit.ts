@@ -6,7 +6,7 @@ import * as api from '@/net/api'
 import { num } from '@/net/types'
 import { beforePage, navBack, redTo } from '@/common/nav'
 import { isSet, round2 } from '@/common/goods/pricing'
-import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
+import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
 import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -160,19 +160,12 @@ export function useConfirmSubmit(ctx: SubmitContext) {
   }
 
   function orderPay(order: PlacedOrder, method: 0 | BridgeMethod) {
-    api.orderPay({ order_id: order.id, wx_code: '', pay_type: method }).then(
-      (res) => {
-        if (method === PAY_TYPE.balance) {
-          root.getUserInfo(1)
-          return leave(successUrl(order))
-        }
-        requestPayment(res.data, method).then(
-          () => {
-            root.getUserInfo(1)
-            modal()?.showModal({ title: '付款提示', content: '支付成功！', showCancel: false, success: () => leave(successUrl(order)) })
-          },
-          () => notPaid('取消支付'),
-        )
+    payOrder(order.id, method).then(
+      (outcome) => {
+        if (outcome === 'notPaid') return notPaid('取消支付')
+        root.getUserInfo(1)
+        if (method === PAY_TYPE.balance) return leave(successUrl(order))
+        modal()?.showModal({ title: '付款提示', content: '支付成功！', showCancel: false, success: () => leave(successUrl(order)) })
       },
       () => notPaid(),
     )
