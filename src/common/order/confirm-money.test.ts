@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Config } from '@/net/types'
 import {
-  closedDates, closedText, couponChoices, couponText, discountOf, goodsBaskets, initGoodsBasket, integralOf, totalOf, upDisabledAt,
+  closedDates, closedText, couponChoices, discountOf, goodsBaskets, initGoodsBasket, integralOf, totalOf, upDisabledAt,
 } from './confirm-money'
 
 /** Seconds of a local time on 2026-03-10 (the device's time zone). */
@@ -120,13 +120,8 @@ describe('totals', () => {
 })
 
 describe('coupon texts', () => {
-  const shop = { id: 1, card_name: '店铺券', meets_money: '50.00', money: '5.50', store_name: '鲜果铺' }
-  const site = { id: 2, card_name: '平台券', meets_money: 100, money: 10 }
-
-  it('shows the chosen coupon, with its shop', () => {
-    expect(couponText(shop)).toBe('满50元减5.5元 - 鲜果铺')
-    expect(couponText(site)).toBe('满100元减10元')
-  })
+  const shop = { id: 1, card_name: '店铺券', meets_money: '50.00', money: '5.50', store_uid: 7, store_name: '鲜果铺' }
+  const site = { id: 2, card_name: '平台券', meets_money: 100, money: 10, store_uid: 0 }
 
   it('offers "不使用" first, then every coupon', () => {
     expect(couponChoices([shop, site]).map((c) => [c.label, c.card?.id])).toEqual([

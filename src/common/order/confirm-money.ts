@@ -180,12 +180,6 @@ export function closedText(config: Config): string {
 
 const plain = (v: unknown) => String(num(v))
 
-/** The coupon row's text for the chosen coupon. */
-export function couponText(card: UsableCard): string {
-  const text = `满${plain(card.meets_money)}元减${plain(card.money)}元`
-  return card.store_name ? `${text} - ${card.store_name}` : text
-}
-
 /** An entry of the coupon picker: "不使用" has no card. */
 export interface CouponChoice {
   label: string

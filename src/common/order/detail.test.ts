@@ -7,7 +7,7 @@ import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import OrderAmounts from '@/components/order/OrderAmounts.vue'
 import OrderSteps from '@/components/order/OrderSteps.vue'
 import { useRootStore } from '@/store/root'
-import { couponText, discountMoney, orderSteps, paidBy, placeholderOrder, useOrderDetail, type OrderRecord } from './detail'
+import { discountMoney, orderSteps, paidBy, placeholderOrder, useOrderDetail, type OrderRecord } from './detail'
 
 let rt: FakeRuntime
 let opened: YsModalOptions[]
@@ -43,11 +43,6 @@ describe('discounts', () => {
     ['text amounts round to 2 decimals', { card: { id: 1, money: '0.1' }, special_discount: '0.2', integral_discount: '0.005' }, '0.31'],
   ])('%s → %s', (_, order, want) => {
     expect(discountMoney(order as OrderRecord)).toBe(want)
-  })
-
-  it('the coupon text names the shop only for a shop coupon', () => {
-    expect(couponText({ id: 1, meets_money: 100, money: 10, store_uid: 0 })).toBe('满100元减10元')
-    expect(couponText({ id: 1, meets_money: 50, money: 5, store_uid: 9, store_name: '绿源蔬菜' })).toBe('满50元减5元 - 绿源蔬菜')
   })
 
   it('shows "-￥17" with all three rows, and "-￥0" with none of them', () => {

@@ -142,13 +142,6 @@ export function orderSteps(order: OrderRecord): OrderStep[] {
   })
 }
 
-/** The coupon row's text: "满100元减10元", with the shop for a shop coupon. */
-export function couponText(card: OrderCard): string {
-  // A coupon without a shop (missing, empty or 0) is the platform's.
-  const shop = num(card.store_uid) !== 0
-  return `满${card.meets_money ?? ''}元减${card.money ?? ''}元` + (shop ? ' - ' + (card.store_name ?? '') : '')
-}
-
 /** The order detail page: one order read from the server, with its derived rows. */
 export function useOrderDetail(modal: () => YsModalApi | undefined) {
   const later = useLeaveLater()
