@@ -10,7 +10,7 @@ import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 import { watchCartAndLogin } from './cart-watch'
 import { FALLBACK_IMAGE, setImage } from '@/common/filters'
-import { initGoodsCart, initGoodsPrice, isSet, round2, type Goods, type ServedGoods, type SpecEntry } from './pricing'
+import { initGoodsCart, initGoodsPrice, isSet, type Goods, type ServedGoods, type SpecEntry } from './pricing'
 import { fetchGuess, openGuessPanel } from './guess'
 import { navBack } from '@/common/nav'
 import { sanitize } from '@/common/sanitize'
@@ -181,7 +181,6 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     goods.min_buy = num(served.min_buy)
     goods.attr_list = Array.isArray(served.attr_list) ? (served.attr_list as GoodsAttr[]) : []
     goods.goods_source = sourceOf(served.goods_source)
-    for (const entry of goods.spec) entry.unit_price = round2(num(entry.sell) / (num(entry.num) || 1))
     state.goodsShop = supplyingShops(goods.spec, isOn(system.config.supplier_home_page))
     state.goodsSpecList = goods.spec
     state.msgContent = descriptionHtml(served.content, splitPaths(served.content_img))

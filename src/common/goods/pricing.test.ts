@@ -58,11 +58,12 @@ describe('initGoodsPrice', () => {
     const s = spec({ id: 3, num: 5, sell: 40, activity: [{ activity_id: 9, type: 1, price: 30 }], promote: [{ promote_id: 4, price: 35 }] })
     const g = initGoodsPrice(served([s], { min_buy: 10, max_buy: 50 }), PER_UNIT)
     expect(g.spec).toHaveLength(3)
-    expect(g.spec[0]).toMatchObject({ id: 3, sell: 30, sell_old: 40, activity_id: 9, activity_type: 1, unit_price: 8, min_buy_num: 2, max_buy_num: 10 })
+    // Each variant's unit price is that of its own price.
+    expect(g.spec[0]).toMatchObject({ id: 3, sell: 30, sell_old: 40, activity_id: 9, activity_type: 1, unit_price: 6, min_buy_num: 2, max_buy_num: 10 })
     expect(g.spec[0].promote_id).toBeUndefined()
-    expect(g.spec[1]).toMatchObject({ id: 3, sell: 35, sell_old: 40, promote_id: 4, activity_type: '', unit_price: 8 })
+    expect(g.spec[1]).toMatchObject({ id: 3, sell: 35, sell_old: 40, promote_id: 4, activity_type: '', unit_price: 7 })
     expect(g.spec[1].activity_id).toBeUndefined()
-    expect(g.spec[2]).toMatchObject({ id: 3, sell: 40, activity_type: '' })
+    expect(g.spec[2]).toMatchObject({ id: 3, sell: 40, activity_type: '', unit_price: 8 })
     expect(g.spec[2].sell_old).toBeUndefined()
     // Variant prices never set the goods' price range.
     expect(g).toMatchObject({ min_price: 8, max_price: 8, activity_type1: 1, min_buy_num: 0, max_buy_num: 99999 })

@@ -50,10 +50,12 @@ function couponHint(card: SpecCard, sell: number, per: number, perSpec: boolean,
 const PRICED = Symbol('priced')
 
 /** A copy of the entry at another price (assigning, not spreading: much faster on wide records). */
-function variantOf(entry: SpecEntry, sell: number, price: Numeric): SpecEntry {
+function variantOf(entry: SpecEntry, sell: number, price: Numeric, per: number): SpecEntry {
   const variant: SpecEntry = Object.assign({}, entry)
   variant.sell_old = sell
   variant.sell = num(price)
+  // Its unit price is that of the offer, not of the plain specification it copies.
+  variant.unit_price = round2(variant.sell / per)
   return variant
 }
 
@@ -129,7 +131,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
     if (Array.isArray(spec.activity)) {
       for (const activity of spec.activity) {
         const type = num(activity.type)
-        const variant = variantOf(entry, sell, activity.price)
+        const variant = variantOf(entry, sell, activity.price, per)
         variant.activity_id = activity.activity_id
         variant.activity_type = type
         ;(activityVariants ??= []).push(variant)
@@ -138,7 +140,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
     }
     if (Array.isArray(spec.promote)) {
       for (const promote of spec.promote) {
-        const variant = variantOf(entry, sell, promote.price)
+        const variant = variantOf(entry, sell, promote.price, per)
         variant.promote_id = promote.promote_id
         ;(promoteVariants ??= []).push(variant)
       }
