@@ -71,13 +71,14 @@ function tokenAccountId(db: DB, token: string): number | undefined {
 
 export const RELOGIN_MSG = '登录已失效，请重新登录'
 
-/** Whether an account may use the app at all: active, and a staff account still holding "login". */
+/** Whether an account may use the app at all: live, active, and a staff account still holding "login". */
 export function loginBlock(db: DB, account: AccountRow): string | undefined {
+  if (account.deleted_time !== null) return '账号已注销'
   if (account.status === 0) return '账号正在审核中，请耐心等待'
   if (account.status !== 1) return '账号已被停用，请联系平台客服'
   if (account.parent_id !== null) {
     const parent = findAccount(db, account.parent_id)
-    if (!parent || parent.status !== 1) return '所属企业账号已停用，请联系平台客服'
+    if (!parent || parent.status !== 1 || parent.deleted_time !== null) return '所属企业账号已停用，请联系平台客服'
     if (!account.rules.split(',').includes('login')) return '该子账号未开通登录权限，请联系主账号开通'
   }
   return undefined

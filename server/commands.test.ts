@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
+import { addOrder, addPeople } from './order-fixture'
 import { DEMO, startTestServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -40,11 +41,34 @@ describe('ops commands', () => {
     expect([status('13700000301', 1), status('13700000301', 2)]).toEqual([0, 1])
   })
 
+  it('deletes a company with its staff and ends their logins; the number is free for a new account', async () => {
+    const a = addPeople(s.addAccount, '1370040')
+    const tokens = [await s.login('13700400000'), await s.login('13700400001')]
+    const { ok, lines } = run('delete', '13700400000')
+    expect(ok).toBe(true)
+    expect(lines).toEqual([expect.stringMatching(/^deleted 13700400000 on site 1 杭州鲜配站 \(company 企业1370040\) with its 3 staff accounts; ended 2 logins$/)])
+    for (const token of tokens) expect((await s.call('user/userinfo', { token })).json.code).toBe(401)
+    expect(run('delete', '13700400000')).toEqual({ ok: false, lines: ['no account 13700400000'] })
+    expect(run('add-company', '13700400000', '新公司').ok).toBe(true)
+    expect((await s.call('user/login', { account: '13700400000', password: 'demo1234' })).json.data.uid).not.toBe(a.company)
+  })
+
+  it('does not delete an account with an order in progress', () => {
+    const id = s.addAccount('13700400100')
+    addOrder(s.app.db, { accountId: id, status: 1, lines: [{ goodsId: s.goods('精品五花肉').id, num: 1 }] })
+    expect(run('delete', '13700400100', '1')).toEqual({ ok: false, lines: [expect.stringMatching(/^13700400100 on site 1 .* cannot be deleted: 账户存在进行中的订单，暂不能注销$/)] })
+    expect(s.app.db.prepare('SELECT deleted_time FROM accounts WHERE id = ?').get(id)).toEqual({ deleted_time: null })
+  })
+
   it.each([
     [[], 'usage'],
     [['approve'], 'usage'],
     [['enable', DEMO.review], 'usage'],
     [['approve', DEMO.review, '1', 'extra'], 'usage'],
+    [['delete'], 'usage'],
+    [['delete', DEMO.company, '1', 'extra'], 'usage'],
+    [['delete', '1380000000x'], 'not a mobile number'],
+    [['delete', DEMO.company, '0'], 'not a site id'],
     [['approve', '1380000000x'], 'not a mobile number'],
     [['approve', DEMO.review, '1 OR 1=1'], 'not a site id'],
     [['approve', '13700000999'], 'no account 13700000999'],

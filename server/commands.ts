@@ -1,7 +1,7 @@
 import { ORDER_USAGE, orderCommand } from './commands-order'
 import type { DB } from './db'
 import { PACKAGE_NAME, PACKAGE_PREFIX, fileSha256, packageFile } from './packages'
-import { ACCOUNT_STATUS, accountsByMobile, setAccountStatus } from './queries/accounts'
+import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, deletionBlock, setAccountStatus, type AccountRow } from './queries/accounts'
 import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type Platform } from './queries/versions'
 import { MOBILE } from './validate'
 import { ACCOUNT_USAGE, accountCommand } from './commands-account'
@@ -9,6 +9,7 @@ import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
   '       npm run ops -- disable <mobile> [plat_id]',
+  '       npm run ops -- delete <mobile> [plat_id]',
   '       npm run ops -- release <android|ios> <version> <whole|hot|installer> <url> [--force] [--sha256 <hex>] [--note <text>]',
   ...ACCOUNT_USAGE,
   ...ORDER_USAGE,
@@ -29,21 +30,21 @@ const KINDS = ['company', 'personal', 'group leader']
 
 const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 
-/** The platform's operations: account review (the only way an account leaves review or is disabled) and app releases. */
+/** The platform's operations: account review (the only way an account leaves review or is disabled), deletion and app releases. */
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {
   if (args[0] === 'release') return release(db, args.slice(1), opts)
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
   if (args[0] === 'setting' || args[0] === 'add-company') return accountCommand(db, args) ?? failed(...USAGE)
-  return review(db, args)
+  return accountState(db, args)
 }
 
-function review(db: DB, args: readonly string[]): CommandResult {
-  const [command, mobile, platId, ...rest] = args
-  const status = command === 'approve' ? ACCOUNT_STATUS.active : command === 'disable' ? ACCOUNT_STATUS.disabled : undefined
-  if (status === undefined || mobile === undefined || rest.length > 0) return failed(...USAGE)
+type Found = AccountRow & { site_title: string }
+
+/** The one live account a number has, on the site named or on the only site where it has one. */
+function oneAccount(db: DB, mobile: string | undefined, platId: string | undefined): Found | CommandResult {
+  if (mobile === undefined) return failed(...USAGE)
   if (!MOBILE.test(mobile)) return failed(`not a mobile number: ${mobile}`)
   if (platId !== undefined && !/^[1-9]\d{0,8}$/.test(platId)) return failed(`not a site id: ${platId}`)
-
   const siteId = platId === undefined ? undefined : Number(platId)
   const found = accountsByMobile(db, mobile, siteId)
   if (found.length === 0) return failed(`no account ${mobile}${siteId === undefined ? '' : ` on site ${siteId}`}`)
@@ -51,14 +52,39 @@ function review(db: DB, args: readonly string[]): CommandResult {
     const sites = found.map((a) => `${a.site_id} ${a.site_title}`).join(', ')
     return failed(`${mobile} has an account on several sites (${sites}): name the plat_id`)
   }
+  return found[0]
+}
 
-  const account = found[0]
-  const who = `${mobile} on site ${account.site_id} ${account.site_title} (${account.parent_id === null ? KINDS[account.user_type] : 'staff'}${account.com_name ? ` ${account.com_name}` : ''})`
+const describeAccount = (a: Found) =>
+  `${a.mobile} on site ${a.site_id} ${a.site_title} (${a.parent_id === null ? KINDS[a.user_type] : 'staff'}${a.com_name ? ` ${a.com_name}` : ''})`
+const logins = (n: number) => `${n} login${n === 1 ? '' : 's'}`
+
+/** approve, disable and delete: what the platform does to one account. */
+function accountState(db: DB, args: readonly string[]): CommandResult {
+  const [command, mobile, platId, ...rest] = args
+  if (!['approve', 'disable', 'delete'].includes(command) || rest.length > 0) return failed(...USAGE)
+  const account = oneAccount(db, mobile, platId)
+  if ('lines' in account) return account
+  const who = describeAccount(account)
+  if (command === 'delete') return remove(db, account, who)
+
+  const status = command === 'approve' ? ACCOUNT_STATUS.active : ACCOUNT_STATUS.disabled
   if (account.status === status) return { ok: true, lines: [`${who} is ${STATUS_NAMES[status]} already; nothing changed`] }
   const ended = setAccountStatus(db, account.id, status)
   const lines = [`${command === 'approve' ? 'approved' : 'disabled'} ${who}: was ${STATUS_NAMES[account.status]}, now ${STATUS_NAMES[status]}`]
-  if (ended > 0) lines.push(`ended ${ended} login${ended === 1 ? '' : 's'}`)
+  if (ended > 0) lines.push(`ended ${logins(ended)}`)
   return { ok: true, lines }
+}
+
+/** Deletes as the account itself would: never while orders are in progress; a company takes its staff along. */
+function remove(db: DB, account: Found, who: string): CommandResult {
+  return db.transaction((): CommandResult => {
+    const blocked = deletionBlock(db, account)
+    if (blocked) return failed(`${who} cannot be deleted: ${blocked}`)
+    const done = deleteAccount(db, account.id, Math.floor(Date.now() / 1000))
+    const staff = done.accounts - 1
+    return { ok: true, lines: [`deleted ${who}${staff > 0 ? ` with its ${staff} staff account${staff === 1 ? '' : 's'}` : ''}; ended ${logins(done.logins)}`] }
+  })()
 }
 
 const PLATFORM_NAMES: Record<string, Platform> = { android: 'Android', ios: 'Ios' }

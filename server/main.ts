@@ -60,6 +60,7 @@ const accounts = app.db
   .prepare(
     `SELECT a.mobile, a.user_type, a.parent_id, a.post_name, s.title AS site
        FROM (SELECT * FROM accounts ORDER BY id LIMIT ?) a JOIN sites s ON s.id = a.site_id
+      WHERE a.deleted_time IS NULL
       ORDER BY s.sort, s.id, a.mobile`,
   )
   .all(SHOWN_ACCOUNTS) as { mobile: string; user_type: number; parent_id: number | null; post_name: string; site: string }[]

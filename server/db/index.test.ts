@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase, SCHEMA_VERSION } from '.'
-import { verifyPassword } from '../auth'
+import { hashPassword, verifyPassword } from '../auth'
+import { seed } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'vendaro-db-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -72,6 +73,65 @@ describe('openDatabase', () => {
     expect(db.prepare('SELECT title FROM sites').all()).toEqual([{ title: '旧站点' }])
     db.prepare("INSERT INTO articles (site_id, type, title, create_time) VALUES (1, 1, 'x', 0)").run()
     expect(() => db.prepare("INSERT INTO articles (site_id, type, title, create_time) VALUES (1, 3, 'x', 0)").run()).toThrow(/CHECK/)
+    db.close()
+    rmSync(old, { recursive: true, force: true })
+  })
+
+  it('brings a seeded database of version 5 to soft deletion with every row, id and reference kept', () => {
+    const old = mkdtempSync(join(tmpdir(), 'vendaro-db-v5-'))
+    const v5 = new Database(join(old, 'demo.sqlite'))
+    v5.pragma('foreign_keys = ON')
+    for (const file of ['schema.sql', 'migration-002.sql', 'migration-003.sql', 'migration-004.sql', 'migration-005.sql']) {
+      v5.exec(readFileSync(new URL(`./${file}`, import.meta.url), 'utf8'))
+    }
+    v5.transaction(() => seed(v5, { demoPassword: 'demo1234' }))()
+    // Rows in every table that references an account, a staff account's among them.
+    const staff = (v5.prepare("SELECT id FROM accounts WHERE parent_id IS NOT NULL").get() as { id: number }).id
+    const order = (v5.prepare('SELECT id FROM orders ORDER BY id LIMIT 1').get() as { id: number }).id
+    const goods = v5.prepare('SELECT g.id AS goods, s.id AS spec FROM goods g JOIN goods_specs s ON s.goods_id = g.id LIMIT 1').get() as { goods: number; spec: number }
+    v5.exec(`
+      INSERT INTO tokens (token_hash, account_id, create_time, expire_time) VALUES ('t1', ${staff}, 1, 2);
+      INSERT INTO login_failures (account_id, fail_time) VALUES (${staff}, 1);
+      INSERT INTO wechat_users (openid, create_time) VALUES ('o1', 1);
+      INSERT INTO wechat_bindings (openid, account_id, create_time) VALUES ('o1', ${staff}, 1);
+      INSERT INTO feedback (site_id, account_id, remark, create_time) VALUES (1, ${staff}, 'x', 1);
+      INSERT INTO cart_items (account_id, goods_id, spec_id, num, create_time, update_time) VALUES (${staff}, ${goods.goods}, ${goods.spec}, 1, 1, 1);
+      INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, create_time) VALUES (${staff}, 'order_pay', -1, 0, ${order}, 1);
+      INSERT INTO integral_log (account_id, kind, num, after_num, order_id, create_time) VALUES (${staff}, 'order_use', -1, 0, ${order}, 1);
+      INSERT INTO payments (pay_no, account_id, kind, order_id, provider, amount_cents, create_time) VALUES ('p1', ${staff}, 'order', ${order}, 'wxpay', 1, 1);
+    `)
+    v5.pragma('user_version = 5')
+    const tables = (db: Database.Database) =>
+      (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+    const rows = (db: Database.Database, table: string) => db.prepare(`SELECT * FROM "${table}"`).all().map((r) => JSON.stringify(r)).sort()
+    const before = new Map(tables(v5).map((t) => [t, rows(v5, t)]))
+    const referencing = tables(v5).filter((t) => (v5.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))
+    v5.close()
+
+    const { db } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(tables(db)).toEqual([...before.keys()])
+    for (const [table, was] of before) {
+      if (table === 'accounts') continue
+      expect(rows(db, table), table).toEqual(was)
+      if (referencing.includes(table)) expect(was.length, table).toBeGreaterThan(0)
+    }
+    const accounts = db.prepare('SELECT * FROM accounts').all() as Record<string, unknown>[]
+    expect(accounts.every((a) => a.deleted_time === null)).toBe(true)
+    expect(accounts.map(({ deleted_time: _d, ...a }) => JSON.stringify(a)).sort()).toEqual(before.get('accounts'))
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    // The same tables still point at the accounts table, and the references still hold.
+    expect(tables(db).filter((t) => (db.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))).toEqual(referencing)
+    expect(referencing).toEqual(expect.arrayContaining(['accounts', 'tokens', 'orders', 'balance_log', 'payments', 'wechat_bindings']))
+    expect(() => db.prepare("INSERT INTO tokens (token_hash, account_id, create_time, expire_time) VALUES ('t2', 99999, 1, 2)").run()).toThrow(/FOREIGN KEY/)
+
+    // Only a live account holds its number on its site.
+    const add = (mobile: string) => db.prepare("INSERT INTO accounts (site_id, mobile, password_hash, user_type, create_time) VALUES (1, ?, ?, 0, 1)").run(mobile, hashPassword('x'))
+    expect(() => add('13800000001')).toThrow(/UNIQUE/)
+    db.prepare("UPDATE accounts SET deleted_time = 1 WHERE site_id = 1 AND mobile = '13800000001'").run()
+    expect(Number(add('13800000001').lastInsertRowid)).toBeGreaterThan(Math.max(...accounts.map((a) => a.id as number)))
+    expect(() => add('13800000001')).toThrow(/UNIQUE/)
     db.close()
     rmSync(old, { recursive: true, force: true })
   })

@@ -13,6 +13,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./migration-003.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-004.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-005.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-006.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -55,10 +56,33 @@ export function openDatabase(opts: OpenOptions): Opened {
     db.close()
     throw new Error(`database version ${from} is newer than this server (${SCHEMA_VERSION})`)
   }
-  db.transaction(() => {
-    for (let v = from; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v])
-    db.pragma(`user_version = ${SCHEMA_VERSION}`)
-    if (from === 0) seed(db, opts)
-  })()
+  try {
+    if (from < SCHEMA_VERSION) migrate(db, from, opts)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return { db, created: from === 0 }
+}
+
+/**
+ * Runs the migrations from `from` on, and the seed on a new database, in one transaction.
+ * A migration may rebuild a table the way SQLite documents it, which needs foreign keys off:
+ * with them on, dropping the old table would delete or blank every row referencing it. They
+ * cannot be switched inside a transaction, so they are off around it, and every reference is
+ * checked before it commits.
+ */
+function migrate(db: DB, from: number, opts: SeedOptions): void {
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (let v = from; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v])
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+      if (from === 0) seed(db, opts)
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length > 0) throw new Error(`migration to version ${SCHEMA_VERSION} left ${broken.length} broken references, e.g. ${JSON.stringify(broken[0])}`)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }

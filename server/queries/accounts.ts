@@ -32,14 +32,18 @@ export interface AccountRow {
   invoice_tax_no: string
   invoice_email: string
   create_time: number
+  /** set once the account is deleted; its row stays for its orders and money logs */
+  deleted_time: number | null
 }
 
+/** Any account by id, a deleted one too: orders and logs still name it. */
 export function findAccount(db: DB, id: number): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
 }
 
+/** The live account holding a number on a site; a deleted one no longer holds it. */
 export function findAccountByMobile(db: DB, siteId: number, mobile: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE site_id = ? AND mobile = ?').get(siteId, mobile) as AccountRow | undefined
+  return db.prepare('SELECT * FROM accounts WHERE site_id = ? AND mobile = ? AND deleted_time IS NULL').get(siteId, mobile) as AccountRow | undefined
 }
 
 const DELIVERY_TIME_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
@@ -67,7 +71,7 @@ function cardCount(db: DB, holderId: number): number {
 function siteUser(db: DB, account: AccountRow) {
   if (account.user_type !== 1 || account.pickup_id === null) return undefined
   const point = findAccount(db, account.pickup_id)
-  if (!point) return undefined
+  if (!point || point.deleted_time !== null) return undefined
   return { uid: point.id, com_name: point.com_name, address: point.address, info_mobile: point.info_mobile }
 }
 
@@ -157,7 +161,7 @@ export function createAccount(db: DB, a: NewAccount, now: number): number | unde
                              address, lat, lng, circuit_id, create_time)
        VALUES (@site_id, @mobile, @password_hash, @user_type, 0, @name, @com_name, @logo, @name, @mobile,
                @address, @lat, @lng, @circuit_id, @now)
-       ON CONFLICT (site_id, mobile) DO NOTHING`,
+       ON CONFLICT (site_id, mobile) WHERE deleted_time IS NULL DO NOTHING`,
     )
     .run({ ...a, now })
   return res.changes === 1 ? Number(res.lastInsertRowid) : undefined
@@ -183,12 +187,57 @@ export function setAccountStatus(db: DB, accountId: number, status: number): num
   })()
 }
 
-/** The accounts holding a number, on every site or on one. */
+/** The live accounts holding a number, on every site or on one. */
 export function accountsByMobile(db: DB, mobile: string, siteId?: number): (AccountRow & { site_title: string })[] {
   return db
     .prepare(
       `SELECT a.*, s.title AS site_title FROM accounts a JOIN sites s ON s.id = a.site_id
-        WHERE a.mobile = ? AND (? IS NULL OR a.site_id = ?) ORDER BY s.sort, s.id`,
+        WHERE a.mobile = ? AND (? IS NULL OR a.site_id = ?) AND a.deleted_time IS NULL ORDER BY s.sort, s.id`,
     )
     .all(mobile, siteId ?? null, siteId ?? null) as (AccountRow & { site_title: string })[]
+}
+
+/** Order statuses that still bind the account: awaiting payment, preparing, awaiting receipt. */
+const IN_PROGRESS = [0, 1, 2]
+
+/**
+ * Why the account may not be deleted now, or undefined: orders still in progress (for a
+ * company main account, its staff's too) or an unsettled difference it owes.
+ */
+export function deletionBlock(db: DB, account: AccountRow): string | undefined {
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders
+        WHERE (account_id = @id OR (@main = 1 AND com_id = @id)) AND pay_status IN (SELECT value FROM json_each(@statuses))`,
+    )
+    .get({ id: account.id, main: account.parent_id === null ? 1 : 0, statuses: JSON.stringify(IN_PROGRESS) }) as { n: number }
+  if (n > 0) return '账户存在进行中的订单，暂不能注销'
+  const owed = account.parent_id === null ? (findAccount(db, account.id)?.no_settle_cents ?? 0) : 0
+  if (owed > 0) return '账户存在待结差额，请结清后再注销'
+  return undefined
+}
+
+export interface Deleted {
+  /** the account and, for a company main account, its staff */
+  accounts: number
+  /** logins ended */
+  logins: number
+}
+
+/**
+ * Marks an account deleted, and a company main account's staff with it, and ends their
+ * logins and WeChat bindings. The rows stay, so orders, payments and money logs keep their
+ * owner; the numbers are free to register again on the site.
+ */
+export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
+  return db.transaction(() => {
+    const ids = JSON.stringify(
+      (db.prepare('SELECT id FROM accounts WHERE (id = @id OR parent_id = @id) AND deleted_time IS NULL').all({ id: accountId }) as { id: number }[]).map((r) => r.id),
+    )
+    const accounts = db.prepare('UPDATE accounts SET deleted_time = ? WHERE id IN (SELECT value FROM json_each(?))').run(now, ids).changes
+    const logins = db.prepare('DELETE FROM tokens WHERE account_id IN (SELECT value FROM json_each(?))').run(ids).changes
+    db.prepare('DELETE FROM wechat_bindings WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
+    db.prepare('DELETE FROM login_failures WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
+    return { accounts, logins }
+  })()
 }

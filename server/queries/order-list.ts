@@ -130,17 +130,17 @@ export interface StaffRecord {
 }
 
 /**
- * A company main account's people: itself first, then its staff accounts in the order they
- * were added. Anyone else has no staff to list.
+ * A company main account's people: itself first, then its live staff accounts in the order
+ * they were added. Anyone else has no staff to list.
  */
 export function staffPage(db: DB, account: AccountRow, p: Paging): Page<StaffRecord> {
   if (!isCompanyMain(account)) return pageOf(p, 0, [])
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE id = ? OR parent_id = ?').get(account.id, account.id) as { n: number }
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE (id = ? OR parent_id = ?) AND deleted_time IS NULL').get(account.id, account.id) as { n: number }
   const rows = db
     .prepare(
       `SELECT id AS uid, mobile AS username, mobile, name, post_name, logo AS avatar, CASE WHEN parent_id IS NULL THEN '' ELSE rules END AS rules,
               address, lng, lat, info_name, info_mobile
-         FROM accounts WHERE id = @id OR parent_id = @id
+         FROM accounts WHERE (id = @id OR parent_id = @id) AND deleted_time IS NULL
         ORDER BY parent_id IS NOT NULL, id LIMIT @limit OFFSET @offset`,
     )
     .all({ id: account.id, limit: p.limit, offset: p.offset }) as StaffRecord[]

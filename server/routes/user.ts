@@ -1,12 +1,12 @@
 import { authenticate, hashPassword, issueToken, revokeToken } from '../auth'
-import { accountRecord, createAccount, findAccountByMobile, resetPassword } from '../queries/accounts'
+import { accountRecord, createAccount, deleteAccount, deletionBlock, findAccountByMobile, resetPassword } from '../queries/accounts'
 import { circuitOfSite } from '../queries/delivery'
 import { siteSettings } from '../queries/sites'
 import { verifySmsCode } from '../queries/sms'
 import { bindWechat, exchangeWechatCode } from '../queries/wechat'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { decimal, integer, MOBILE, text, type Body } from '../validate'
+import { decimal, integer, MOBILE, optionalInteger, text, type Body } from '../validate'
 
 const SMS_WRONG = '短信验证码错误或已过期'
 
@@ -36,6 +36,20 @@ export default function userRoutes(r: Router) {
   r.post('user/logout', 2, ({ db, token }) => {
     revokeToken(db, token)
     return ok(null, '退出成功')
+  })
+
+  // The caller deletes its own account; a company main account takes its staff with it.
+  r.post('user/delete', 2, ({ db, body, account }) => {
+    // The app names nobody; a staff account naming its company, or anyone naming another account, is refused.
+    const named = optionalInteger(body, 'uid', undefined, { min: 1 })
+    if (named !== undefined && named !== account.id) refuse(named === account.parent_id ? '子账号不能注销所属企业的主账号' : '只能注销本人的账号')
+    db.transaction(() => {
+      // Checked in the same transaction, so no order slips in between.
+      const blocked = deletionBlock(db, account)
+      if (blocked) refuse(blocked)
+      deleteAccount(db, account.id, serverTime())
+    })()
+    return ok(null, '注销成功')
   })
 
   // A company registers itself; a group leader applies for a pickup point. Both wait for review.

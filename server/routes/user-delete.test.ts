@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runCommand } from '../commands'
+import { addOrder, addPeople } from '../order-fixture'
+import { DEMO, PASSWORD, startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+let pork: number
+beforeAll(async () => {
+  s = await startTestServer()
+  pork = s.goods('精品五花肉').id
+})
+afterAll(() => s.close())
+
+const call = (path: string, body: Record<string, unknown> = {}) => s.call(path, body).then((r) => r.json)
+const login = (account: string) => call('user/login', { account, password: PASSWORD })
+const remove = (token: string, extra: Record<string, unknown> = {}) => call('user/delete', { token, ...extra })
+const row = (id: number) => s.app.db.prepare('SELECT id, deleted_time, status FROM accounts WHERE id = ?').get(id) as { id: number; deleted_time: number | null; status: number }
+const count = (sql: string, ...args: unknown[]) => (s.app.db.prepare(sql).get(...args) as { n: number }).n
+const order = (accountId: number, status: number) => addOrder(s.app.db, { accountId, status, lines: [{ goodsId: pork, num: 1 }] })
+const REGISTRATION = { com_name: '杭州重来餐饮', address: '浙江省杭州市西湖区天目山路1号', password: PASSWORD, lat: 30.27, lng: 120.13, user_type: 0 }
+
+describe('user/delete', () => {
+  it('deletes a company with its staff: both logins end, neither logs in again, orders and money logs stay', async () => {
+    const a = addPeople(s.addAccount, '1360301')
+    const done = order(a.company, 5)
+    const staffOrder = order(a.staff, 6)
+    s.app.db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, create_time) VALUES (?, 'order_pay', -100, 9900, ?, 1)").run(a.company, done.id)
+    const [companyToken, staffToken] = [await s.login('13603010000'), await s.login('13603010001')]
+
+    expect(await remove(companyToken)).toMatchObject({ code: 1, msg: '注销成功', data: null })
+
+    for (const token of [companyToken, staffToken]) expect(await call('user/userinfo', { token })).toMatchObject({ code: 401, data: null })
+    for (const mobile of ['13603010000', '13603010001', '13603010002']) expect(await login(mobile)).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect([a.company, a.staff, a.colleague, a.bare].map((id) => row(id).deleted_time)).toEqual(Array(4).fill(expect.any(Number)))
+    expect(count('SELECT COUNT(*) AS n FROM tokens WHERE account_id IN (?, ?)', a.company, a.staff)).toBe(0)
+    expect(s.app.db.prepare('SELECT id, account_id, com_id FROM orders WHERE id IN (?, ?) ORDER BY id').all(done.id, staffOrder.id)).toEqual([
+      { id: done.id, account_id: a.company, com_id: a.company },
+      { id: staffOrder.id, account_id: a.staff, com_id: a.company },
+    ])
+    expect(count('SELECT COUNT(*) AS n FROM balance_log WHERE account_id = ? AND order_id = ?', a.company, done.id)).toBe(1)
+  })
+
+  it('frees the number: it can register again on that site as a new account, and the old orders stay with the old one', async () => {
+    const old = s.addAccount('13603020000', { com_name: '旧公司' })
+    const past = order(old, 5)
+    expect(await remove(await s.login('13603020000'))).toMatchObject({ code: 1 })
+    // Nothing finds the deleted account by its number any more.
+    expect(await call('sms/send', { mobile: '13603020000', event: 'resetpwd' })).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect(await call('user/resetpwd', { mobile: '13603020000', newpassword: 'newpass1', captcha: '1234' })).toMatchObject({ code: 0, msg: '该账号不存在' })
+    expect(runCommand(s.app.db, ['approve', '13603020000']).lines).toEqual(['no account 13603020000'])
+
+    expect(await call('user/comregister', { ...REGISTRATION, username: '13603020000' })).toMatchObject({ code: 1, msg: '注册成功,等待审核' })
+    expect(runCommand(s.app.db, ['approve', '13603020000']).ok).toBe(true)
+    const again = await login('13603020000')
+    expect(again).toMatchObject({ code: 1, data: { com_name: '杭州重来餐饮' } })
+    expect(again.data.uid).not.toBe(old)
+    expect(s.app.db.prepare('SELECT account_id FROM orders WHERE id = ?').get(past.id)).toEqual({ account_id: old })
+    const list = await call('order/index', { token: again.data.access_token, page: 1, limit: 10 })
+    expect(list.data.total).toBe(0)
+    // One live holder of the number: registering it once more is refused.
+    expect(await call('user/comregister', { ...REGISTRATION, username: '13603020000' })).toMatchObject({ code: 0, msg: '该手机号已注册' })
+  })
+
+  it('lets a staff member delete itself only: the company stays and its staff list leaves the member out', async () => {
+    const a = addPeople(s.addAccount, '1360303')
+    const kept = order(a.staff, 3)
+    const companyToken = await s.login('13603030000')
+    expect(await remove(await s.login('13603030001'))).toMatchObject({ code: 1, msg: '注销成功' })
+    expect(row(a.company).deleted_time).toBeNull()
+    expect(row(a.colleague).deleted_time).toBeNull()
+
+    const staff = await call('user/sublist', { token: companyToken, page: 1, limit: 999 })
+    expect(staff.data.total).toBe(3)
+    expect(staff.data.data.map((p: { uid: number }) => p.uid)).toEqual([a.company, a.colleague, a.bare])
+    // The company still sees what the deleted member ordered.
+    const orders = await call('order/index', { token: companyToken, page: 1, limit: 10 })
+    expect(orders.data.data.map((o: { id: number }) => o.id)).toContain(kept.id)
+  })
+
+  it.each([
+    ['its company', 'company', '子账号不能注销所属企业的主账号'],
+    ['a colleague', 'colleague', '只能注销本人的账号'],
+  ] as const)('refuses a staff member that names %s, and nothing changes', async (_name, whom, msg) => {
+    const a = addPeople(s.addAccount, whom === 'company' ? '1360304' : '1360305')
+    const token = await s.login(`${whom === 'company' ? '1360304' : '1360305'}0001`)
+    expect(await remove(token, { uid: a[whom] })).toMatchObject({ code: 0, msg })
+    expect([row(a.company).deleted_time, row(a.staff).deleted_time, row(a[whom]).deleted_time]).toEqual([null, null, null])
+    expect((await call('user/userinfo', { token })).code).toBe(1)
+  })
+
+  it.each([
+    [0, '待付款'],
+    [1, '备货中'],
+    [2, '待收货'],
+  ])('refuses while an order is in status %i (%s), the staff\'s orders counting for the company', async (status) => {
+    const a = addPeople(s.addAccount, `136031${status}`)
+    order(a.company, 5)
+    order(a.staff, status)
+    const token = await s.login(`136031${status}0000`)
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在进行中的订单，暂不能注销' })
+    expect(await remove(await s.login(`136031${status}0001`))).toMatchObject({ code: 0, msg: '账户存在进行中的订单，暂不能注销' })
+    expect(row(a.company).deleted_time).toBeNull()
+    expect((await call('user/userinfo', { token })).code).toBe(1)
+  })
+
+  it.each([3, 5, 6])('allows it once every order is past in status %i', async (status) => {
+    const id = s.addAccount(`1360320000${status}`)
+    order(id, status)
+    expect(await remove(await s.login(`1360320000${status}`))).toMatchObject({ code: 1 })
+  })
+
+  it('refuses a company that still owes an unsettled difference', async () => {
+    s.addAccount('13603300000', { no_settle_cents: 1250 })
+    const token = await s.login('13603300000')
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在待结差额，请结清后再注销' })
+  })
+
+  it('asks a visitor to log in', async () => {
+    expect(await call('user/delete')).toMatchObject({ code: 401 })
+  })
+
+  it('drops a deleted group leader from the records of the personal accounts it served', async () => {
+    const before = await login(DEMO.person)
+    expect(before.data.site_user).toBeDefined()
+    expect(await remove(await s.login(DEMO.leader))).toMatchObject({ code: 1 })
+    const after = await login(DEMO.person)
+    expect(after.code).toBe(1)
+    expect(after.data).not.toHaveProperty('site_user')
+  })
+})
