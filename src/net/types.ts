@@ -1,3 +1,5 @@
+import type { ConfigKey } from './settings'
+
 /** The JSON body of every HTTP 200 reply. */
 export interface Envelope<T = unknown> {
   code: number | string
@@ -76,21 +78,8 @@ export interface Platform {
   plat_address: string
 }
 
-/** The site settings, in the order in which they are requested. */
-export const CONFIG_KEYS = [
-  'shop_color', 'server_phone', 'site_title', 'site_logo', 'service_begin_time', 'end_time',
-  'appointed_time', 'delivery_start_time', 'delivery_end_time', 'mini_hide_price', 'is_price_range',
-  'is_show_sale', 'is_mini_spec_price', 'integral_discount', 'is_integral_discount',
-  'mini_supplier_register', 'mini_user_basket', 'mini_user_after_sales', 'mini_user_invoice',
-  'mini_user_settle', 'mini_user_order_count', 'mini_user_history', 'mini_user_collect',
-  'mini_user_card', 'mini_user_integral', 'person_buy_flag', 'is_user_register',
-  'person_delivery_fee', 'person_free_delivery_fee', 'person_delivery_min_fee', 'delivery_fee',
-  'free_delivery_fee', 'delivery_min_fee', 'is_collecting_points', 'guest_price_no_show',
-  'supplier_home_page', 'is_tec', 'customer_service_type', 'wxwork_customer_service_link',
-  'wxwork_id', 'customer_service_phone',
-] as const
+export { CONFIG_KEYS, type ConfigKey } from './settings'
 
-export type ConfigKey = (typeof CONFIG_KEYS)[number]
 /** Settings values arrive as text or numbers; a key the server left out is absent. */
 export type Config = Partial<Record<ConfigKey, Numeric | string[]>> & Record<string, unknown>
 
