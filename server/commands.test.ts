@@ -41,6 +41,19 @@ describe('ops commands', () => {
     expect([status('13700000301', 1), status('13700000301', 2)]).toEqual([0, 1])
   })
 
+  it('ends every login of an account without disabling it, so its tokens are refused and it logs in again', async () => {
+    const tokens = [await s.login(DEMO.person), await s.login(DEMO.person)]
+    const other = await s.login(DEMO.company)
+    expect(run('logout', DEMO.person)).toEqual({ ok: true, lines: [expect.stringMatching(/^ended 2 logins of 13800000003 on site 1 杭州鲜配站 \(personal\)$/)] })
+    for (const token of tokens) expect((await s.call('user/userinfo', { token })).json).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+    expect((await s.call('user/userinfo', { token: other })).json.code).toBe(1)
+    expect(status(DEMO.person)).toBe(1)
+    expect(run('logout', DEMO.person, '1').lines).toEqual([expect.stringMatching(/^ended 0 logins of 13800000003 /)])
+    const again = await s.login(DEMO.person)
+    expect(run('logout', DEMO.person).lines[0]).toMatch(/^ended 1 login of /)
+    expect((await s.call('user/userinfo', { token: again })).json.code).toBe(401)
+  })
+
   it('deletes a company with its staff and ends their logins; the number is free for a new account', async () => {
     const a = addPeople(s.addAccount, '1370040')
     const tokens = [await s.login('13700400000'), await s.login('13700400001')]
@@ -65,6 +78,10 @@ describe('ops commands', () => {
     [['approve'], 'usage'],
     [['enable', DEMO.review], 'usage'],
     [['approve', DEMO.review, '1', 'extra'], 'usage'],
+    [['logout'], 'usage'],
+    [['logout', DEMO.company, '1', 'extra'], 'usage'],
+    [['logout', '1380000000'], 'not a mobile number'],
+    [['logout', DEMO.ningbo, '1'], 'no account 13900000001 on site 1'],
     [['delete'], 'usage'],
     [['delete', DEMO.company, '1', 'extra'], 'usage'],
     [['delete', '1380000000x'], 'not a mobile number'],

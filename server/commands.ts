@@ -1,7 +1,7 @@
 import { ORDER_USAGE, orderCommand } from './commands-order'
 import type { DB } from './db'
 import { PACKAGE_NAME, PACKAGE_PREFIX, fileSha256, packageFile } from './packages'
-import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, deletionBlock, setAccountStatus, type AccountRow } from './queries/accounts'
+import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, deletionBlock, endLogins, setAccountStatus, type AccountRow } from './queries/accounts'
 import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type Platform } from './queries/versions'
 import { MOBILE } from './validate'
 import { ACCOUNT_USAGE, accountCommand } from './commands-account'
@@ -9,6 +9,7 @@ import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
   '       npm run ops -- disable <mobile> [plat_id]',
+  '       npm run ops -- logout <mobile> [plat_id]',
   '       npm run ops -- delete <mobile> [plat_id]',
   '       npm run ops -- release <android|ios> <version> <whole|hot|installer> <url> [--force] [--sha256 <hex>] [--note <text>]',
   ...ACCOUNT_USAGE,
@@ -30,7 +31,7 @@ const KINDS = ['company', 'personal', 'group leader']
 
 const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 
-/** The platform's operations: account review (the only way an account leaves review or is disabled), deletion and app releases. */
+/** The platform's operations: account review (the only way an account leaves review or is disabled), logins, deletion and app releases. */
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {
   if (args[0] === 'release') return release(db, args.slice(1), opts)
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
@@ -59,13 +60,15 @@ const describeAccount = (a: Found) =>
   `${a.mobile} on site ${a.site_id} ${a.site_title} (${a.parent_id === null ? KINDS[a.user_type] : 'staff'}${a.com_name ? ` ${a.com_name}` : ''})`
 const logins = (n: number) => `${n} login${n === 1 ? '' : 's'}`
 
-/** approve, disable and delete: what the platform does to one account. */
+/** approve, disable, logout and delete: what the platform does to one account. */
 function accountState(db: DB, args: readonly string[]): CommandResult {
   const [command, mobile, platId, ...rest] = args
-  if (!['approve', 'disable', 'delete'].includes(command) || rest.length > 0) return failed(...USAGE)
+  if (!['approve', 'disable', 'logout', 'delete'].includes(command) || rest.length > 0) return failed(...USAGE)
   const account = oneAccount(db, mobile, platId)
   if ('lines' in account) return account
   const who = describeAccount(account)
+  // The account stays as it is: its next request with an old token asks for a new login.
+  if (command === 'logout') return { ok: true, lines: [`ended ${logins(endLogins(db, account.id))} of ${who}`] }
   if (command === 'delete') return remove(db, account, who)
 
   const status = command === 'approve' ? ACCOUNT_STATUS.active : ACCOUNT_STATUS.disabled

@@ -241,3 +241,8 @@ export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
     return { accounts, logins }
   })()
 }
+
+/** Ends every login of an account and leaves the account as it is; gives how many ended. */
+export function endLogins(db: DB, accountId: number): number {
+  return db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId).changes
+}
