@@ -34,15 +34,49 @@ function setup() {
     resolve: (route) => (ROUTES[route] ? async () => ({ default: ROUTES[route] }) : undefined),
     onMissing: (r) => missing.push(r),
   })
-  const wrapper = mount(PageHost, { props: { stack } })
+  // The real page transitions: a page below stays in sight only while the one on top slides in.
+  const wrapper = mount(PageHost, { props: { stack }, global: { stubs: { TransitionGroup: false } } })
   const settle = async () => {
     for (let i = 0; i < 5; i++) await nextTick()
+    await new Promise((r) => setTimeout(r, 20))
   }
   const visible = () => wrapper.findAll('.ys_page').filter((w) => !(w.attributes('style') ?? '').includes('display: none')).map((w) => w.text())
   return { stack, wrapper, missing, settle, visible }
 }
 
 describe('page stack', () => {
+  it('keeps the page below in sight while a new page slides in, and takes a leaving page out of reach', async () => {
+    const { stack, wrapper, settle, visible } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await settle()
+    const ticks = async () => {
+      for (let i = 0; i < 5; i++) await nextTick()
+    }
+    // The frame around a page is what slides.
+    const frame = (route: string) => wrapper.find(`[data-route="${route}"]`).element.parentElement!
+    await stack.navigateTo('/pages/list/order')
+    await ticks()
+    expect(visible()).toEqual(['index:0', 'order:0'])
+    expect(frame('/pages/list/order').classList).toContain('ys_page_push-enter-active')
+    await settle()
+    expect(visible()).toEqual(['order:0'])
+
+    await stack.navigateBack()
+    await ticks()
+    const out = frame('/pages/list/order')
+    expect([out.getAttribute('inert'), out.getAttribute('aria-hidden')]).toEqual(['', 'true'])
+    expect(out.classList).toContain('ys_page_pop-leave-active')
+    await settle()
+    expect(wrapper.find('[data-route="/pages/list/order"]').exists()).toBe(false)
+    expect(visible()).toEqual(['index:0'])
+
+    // Replacing a page is a cut: nothing slides.
+    await stack.redirectTo('/pages/detail/order')
+    await ticks()
+    expect(frame('/pages/detail/order').classList).not.toContain('ys_page_push-enter-active')
+    expect(visible()).toEqual(['detail:0'])
+  })
+
   it('keeps lower pages mounted with their state and runs hooks in order', async () => {
     const { stack, wrapper, settle, visible } = setup()
     await stack.reLaunch('/pages/index/index')
