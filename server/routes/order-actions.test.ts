@@ -51,7 +51,7 @@ describe('who may act on an order', () => {
   ])('gives "订单不存在" for %s', async (_, id) => {
     let target = id
     if (id < 0) {
-      target = order({ accountId: s.addAccount('13900009999', { site_id: 2 }) }).id
+      target = order({ accountId: s.addAccount('13900009999', { site_id: 2 }), lines: [{ goodsId: s.goods('精品五花肉', 2).id, num: 2 }] }).id
     }
     expect(await call('order/cancel', 'company', { id: target })).toMatchObject({ code: 0, msg: '订单不存在' })
   })

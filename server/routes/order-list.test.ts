@@ -117,7 +117,8 @@ describe('order/index', () => {
       mobile: '13601010001',
       goods_num: 2,
       goods_list: [expect.objectContaining({ goods_id: pork, cover: expect.any(String) }), expect.objectContaining({ goods_id: apple })],
-      money: (price(pork) * 2 + price(apple) * 3) / 100,
+      // Goods below the site's free-delivery 300.00 pay its delivery fee of 10.00.
+      money: (price(pork) * 2 + price(apple) * 3 + 1000) / 100,
       pay_money: 16.8,
       refund_money: 0,
       after_sales_status: 0,
