@@ -1,11 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops } from './support'
-
-const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
-  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
-}
+import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, loginThroughUi, ops, post } from './support'
 
 interface Spec {
   id: number
@@ -33,16 +27,6 @@ async function company(request: APIRequestContext, ...flags: string[]) {
   const mobile = freshMobile()
   ops('add-company', mobile, '下单测试餐饮', ...flags)
   return { mobile, account: await apiLogin(request, mobile) }
-}
-
-async function loginThroughUi(page: Page, mobile: string) {
-  await closeAdsWhenShown(page)
-  await page.goto('/#/pages/form/login')
-  await page.getByPlaceholder('请输入登录账号/手机号').fill(mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '账号登录' }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
 }
 
 /** The cart panel's "去结算" on the category tab, which opens the confirmation. */

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 export const APPID = 'wx8f3a1c5e2b7d9046'
 
@@ -84,4 +84,27 @@ export async function closeAdsWhenShown(page: Page) {
     await page.locator('.ys_ad--show').waitFor()
     await ad.getByRole('button', { name: '关闭' }).click()
   })
+}
+
+/** One API call as the app makes it; fails the test unless the server says yes. */
+export async function post(request: APIRequestContext, path: string, data: Record<string, unknown> = {}) {
+  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+/** Logs in through the login page, as a person would. */
+export async function loginThroughUi(page: Page, mobile: string) {
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/form/login')
+  await fillLogin(page, mobile)
+}
+
+/** Fills and sends the login page that is on screen. */
+export async function fillLogin(page: Page, mobile: string) {
+  await page.getByPlaceholder('请输入登录账号/手机号').fill(mobile)
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '账号登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
 }
