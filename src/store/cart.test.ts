@@ -83,11 +83,12 @@ describe('getCart', () => {
     expect(rt.requestsTo('/cart/index')).toHaveLength(3)
   })
 
-  it('a fetch checks every line again', async () => {
-    const cart = await cartWith([line()])
+  it('a fetch keeps the check marks of the lines it had; only lines new to the list start checked', async () => {
+    const cart = await cartWith([line(), line({ id: 2, spec_id: 2 })])
     cart.changeChecked({ key: 0 })
+    rt.on('/api2/cart/index', () => ok({ data: [line({ id: 3, spec_id: 3 }), line(), line({ id: 2, spec_id: 2 })] }))
     await cart.getCart(1)
-    expect(cart.cartList[0].checked).toBe(true)
+    expect(cart.cartList.map((l) => [l.id, l.checked])).toEqual([[3, true], [1, false], [2, true]])
   })
 
   it('a failed fetch answers the list it had', async () => {

@@ -35,6 +35,20 @@ export interface DelCartOptions {
   toast?: boolean
 }
 
+/**
+ * Carries the line's or entry's price kind into a change: an activity, else a
+ * promotion. The server matches a line by it, so a change without it is refused.
+ */
+export function withPriceKind(request: ChangeRequest, from: { activity_id?: unknown; activity_type?: unknown; promote_id?: unknown }): ChangeRequest {
+  if (isSet(from.activity_id)) {
+    request.activity_id = from.activity_id as Numeric
+    request.activity_type = from.activity_type as Numeric
+  } else if (isSet(from.promote_id)) {
+    request.promote_id = from.promote_id as Numeric
+  }
+  return request
+}
+
 /** Seconds a fetched cart stays fresh. */
 export const CART_FRESH_S = 300
 /** Gap between showing a refused quantity and restoring the old one, so views redraw both. */
@@ -114,7 +128,14 @@ export const useCartStore = defineStore('cart', () => {
       api.getCart<Paged<ServedCartLine>>().then(
         (res) => {
           const rows = Array.isArray(res.data?.data) ? res.data.data : []
-          SET_STATE({ cartList: rows.map(normalise), cartTime: timestamp() })
+          // A line the user unchecked stays unchecked; only lines new to the list start checked.
+          const before = new Map(state.cartList.map((line) => [idValue(line.id), line.checked]))
+          const lines = rows.map((row) => {
+            const line = normalise(row)
+            line.checked = before.get(idValue(line.id)) ?? true
+            return line
+          })
+          SET_STATE({ cartList: lines, cartTime: timestamp() })
           answerWaiting()
         },
         () => answerWaiting(),

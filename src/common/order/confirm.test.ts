@@ -70,6 +70,23 @@ describe('cart case', () => {
   })
 })
 
+describe('offer lines', () => {
+  it.each([
+    ['a flash-sale line', { activity_id: 5, activity_type: 1 }, { activity_id: 5, activity_type: 1 }],
+    ['a promotion line', { promote_id: 8 }, { promote_id: 8 }],
+  ])('a quantity change of %s carries its offer, so the server finds the line', async (_what, offer, sent) => {
+    rt.storage.set('cart_checked', [1])
+    rt.on('/api2/cart/index', () => ok({ data: [line(1, 2, 6, offer)] }))
+    rt.on('/api2/cart/add', (b) => ok({ ...line(1, Number(b.num), 6, offer) }))
+    const page = await open({ type: 'cart' })
+    await settle()
+    page.numberboxCall(3, page.goodsList.value[0])
+    await settle()
+    expect(bodies('/api2/cart/add')).toEqual([expect.objectContaining({ id: 1, num: 3, ...sent })])
+    expect(page.goodsMoney.value).toBe(18)
+  })
+})
+
 describe('coupon sync', () => {
   const ORDER = { goods: [line(1, 2, 10), line(2, 1, 5)], delivery_type: 3, remark: '早送', delivery_fee: '6', order_no: 'SN1', pay_money: 0 }
 

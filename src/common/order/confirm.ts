@@ -7,7 +7,7 @@ import { isOn, num, type Numeric } from '@/net/types'
 import { navBack, navTo } from '@/common/nav'
 import { usePageBehaviour } from '@/common/page'
 import { buyLimits, idValue, round2 } from '@/common/goods/pricing'
-import { useCartStore } from '@/store/cart'
+import { useCartStore, withPriceKind } from '@/store/cart'
 import { useCachingStore, type Basket } from '@/store/caching'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -226,9 +226,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       line.num = value
       return
     }
-    cart
-      .changeNum({ title: line.title, num: value, id: line.id, goods_id: line.goods_id, remark: String(line.remark ?? ''), spec_id: line.spec_id })
-      .catch(() => undefined)
+    const request = { title: line.title, num: value, id: line.id, goods_id: line.goods_id, remark: String(line.remark ?? ''), spec_id: line.spec_id }
+    cart.changeNum(withPriceKind(request, line)).catch(() => undefined)
   }
 
   function addBasket() {

@@ -4,7 +4,7 @@ import { LOGIN_ROUTE } from '@/net/request'
 import { num, type Numeric } from '@/net/types'
 import { navTo } from '@/common/nav'
 import { isSet, round2, type CartLine, type Goods, type SpecEntry } from '@/common/goods/pricing'
-import { useCartStore, type ChangeRequest } from '@/store/cart'
+import { useCartStore, withPriceKind, type ChangeRequest } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import type { YsModalApi } from '@/components/ysModal/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
@@ -24,16 +24,6 @@ interface Target {
 }
 
 const never = <T>() => new Promise<T>(() => undefined)
-
-/** Carries the line's or entry's price kind: an activity, else a promotion. */
-function priceKind(request: ChangeRequest, from: { activity_id?: unknown; activity_type?: unknown; promote_id?: unknown }) {
-  if (isSet(from.activity_id)) {
-    request.activity_id = from.activity_id as Numeric
-    request.activity_type = from.activity_type as Numeric
-  } else if (isSet(from.promote_id)) {
-    request.promote_id = from.promote_id as Numeric
-  }
-}
 
 function totalOf(goods: Goods): number {
   let sum = 0
@@ -185,7 +175,7 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
     const request: ChangeRequest = {
       title: line.title, num: value, id: line.id, goods_id: line.goods_id, remark: line.remark, spec_id: line.spec_id,
     }
-    priceKind(request, line)
+    withPriceKind(request, line)
     return cart.changeNum(request).then(
       (res) => {
         emit({ type: 'cartList' })
@@ -213,7 +203,7 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
       title: target.goods.title, num: value, goods_id: target.goods.id, spec_id: entry.id, remark: String(entry.remark ?? ''),
     }
     if (isSet(entry.cart_id)) request.id = entry.cart_id as Numeric
-    priceKind(request, entry)
+    withPriceKind(request, entry)
     return cart.changeNum(request).then(
       (res) => {
         const line = res?.data
