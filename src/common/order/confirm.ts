@@ -308,7 +308,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   return {
     state, uploading, themeStyle, goodsList, goodsMoney, goodsBasket, goodsBasketMoney, basketMoney, isBasket,
-    couponMoney, integral, discountMoney, totalMoney, upDisabled, online,
+    couponMoney, specialMoney, integral, discountMoney, totalMoney, upDisabled, online,
     load, numberboxCall, addBasket, basketChange, changeCoupon, pickDelivery, changeAddress, showOrderDes, addressCall,
     initData: sync.initData, syncing: sync.syncing, ...submit,
   }
