@@ -4,6 +4,13 @@ import { ok } from '@/test/harness'
 import { useSystemStore } from '@/store/system'
 import { confirmHarness, line, settle } from './confirm-fixture'
 
+// Which address pages the app has: the page table decides, these tests choose.
+const built = vi.hoisted(() => new Set(['/pages/form/shop', '/pages/list/delivery-address']))
+vi.mock('@/app/pages', async (original) => {
+  const pages = await original<typeof import('@/app/pages')>()
+  return { ...pages, resolvePage: (route: string) => (built.has(route) ? async () => ({}) : pages.resolvePage(route)) }
+})
+
 let h: ReturnType<typeof confirmHarness>
 let rt: FakeRuntime
 
@@ -55,6 +62,24 @@ describe('submit checks, in their order', () => {
     page.submitOrder()
     await settle(1000)
     expect(rt.routes.at(-1)).toBe(route)
+  })
+
+  it.each([
+    { what: 'a staff account', user: { role: 'sub', rules: 'login,order,cart,pay' }, toast: '权限不足', keep: true },
+    { what: 'an app without the address page', user: {}, toast: '请联系平台客服设置收货地址', keep: false },
+  ])('does not send $what to a page it cannot use', async ({ user, toast, keep }) => {
+    if (!keep) built.delete('/pages/form/shop')
+    try {
+      const page = await ready({ ...user, lat: '' })
+      page.submitOrder()
+      await settle(1000)
+      expect(rt.toastTitles.slice(-2)).toEqual(['请先配置收货地址', toast])
+      expect(rt.routes.at(-1)).toBe('/pages/confirm/confirm')
+      page.changeAddress()
+      expect(rt.toastTitles.at(-1)).toBe(toast)
+    } finally {
+      built.add('/pages/form/shop')
+    }
   })
 
   it.each([

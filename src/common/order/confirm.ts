@@ -8,6 +8,7 @@ import { navBack, navTo } from '@/common/nav'
 import { usePageBehaviour } from '@/common/page'
 import { buyLimits, idValue, round2 } from '@/common/goods/pricing'
 import { useCartStore, withPriceKind } from '@/store/cart'
+import { resolvePage } from '@/app/pages'
 import { useCachingStore, type Basket } from '@/store/caching'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -33,6 +34,8 @@ export const LEAVE_WAIT = 1000
 
 export const SHOP_ROUTE = '/pages/form/shop'
 export const DELIVERY_ADDRESS_ROUTE = '/pages/list/delivery-address'
+/** Said while the app has no page for the address yet. */
+export const ADDRESS_ELSEWHERE = '请联系平台客服设置收货地址'
 
 export interface ConfirmOptions {
   modal: () => YsModalApi | undefined
@@ -281,7 +284,11 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   }
 
   function changeAddress() {
-    navTo(num(root.userInfo.user_type) === 1 ? DELIVERY_ADDRESS_ROUTE : SHOP_ROUTE)
+    // The address is the company's own data, not a staff member's to change.
+    if (root.userInfo.role === 'sub') return rt.ui.toast({ title: '权限不足' })
+    const route = num(root.userInfo.user_type) === 1 ? DELIVERY_ADDRESS_ROUTE : SHOP_ROUTE
+    if (!resolvePage(route)) return rt.ui.toast({ title: ADDRESS_ELSEWHERE })
+    navTo(route)
   }
 
   function showOrderDes() {
