@@ -105,17 +105,35 @@ export function useClassify(options: ClassifyOptions) {
     options.requestClassify(keep)
   }
 
+  /**
+   * Stores each entry's centring offset. A bar that is not on screen (its tab
+   * hidden) cannot be measured: its entries stay unmeasured, to be measured
+   * when the tab shows, instead of being cached as 0.
+   */
+  function placeFirst(list: ClassifyFirst[]) {
+    const measure = options.measureFirst?.()
+    list.forEach((entry, i) => {
+      const m = measure?.entries[i]
+      entry.left = measure && m ? Math.round(m.left - (measure.width - m.width) / 2) : undefined
+    })
+  }
+
   function initFirst(keep: boolean) {
     void nextTick(() => {
       const list = classifyFirst.value
-      const measure = options.measureFirst?.()
-      list.forEach((entry, i) => {
-        const m = measure?.entries[i]
-        entry.left = m ? Math.round(m.left - (measure.width - m.width) / 2) : 0
-      })
+      placeFirst(list)
       if (!keep || state.classifyFirstId === '') state.classifyFirstId = list[0]?.id ?? ''
       classifyFirstMore()
     })
+  }
+
+  /** Once the bar is on screen: measures a list that arrived while it was hidden, and centres the chosen entry. */
+  function measureFirstAgain() {
+    const list = classifyFirst.value
+    if (!list.length || list.every((entry) => entry.left !== undefined)) return
+    placeFirst(list)
+    const first = list.find((f) => sameId(f.id, state.classifyFirstId))
+    if (first?.left !== undefined) state.classifyFirstInto = first.left
   }
 
   function classifyFirstMore(entry?: ClassifyFirst) {
@@ -244,6 +262,7 @@ export function useClassify(options: ClassifyOptions) {
     setFirstList,
     getClassify,
     initFirst,
+    measureFirstAgain,
     classifyFirstMore,
     changeFirst,
     changeSecond,

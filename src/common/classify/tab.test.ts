@@ -63,6 +63,24 @@ afterEach(() => {
 })
 
 describe('selection', () => {
+  it('categories that arrive while the tab is hidden are measured once it shows, not cached at 0', async () => {
+    let onScreen = false
+    const measureFirst = () => (onScreen ? { width: 400, entries: [{ left: 0, width: 80 }, { left: 600, width: 80 }] } : undefined)
+    const tab = effectScope().run(() => useClassifyTab({ scrollView: ref(), ysCart: ref(), measureFirst }))!
+    tab.init({ type: 1, cid: 4 })
+    await settle()
+    expect(tab.classifyFirst.value.map((f) => f.left)).toEqual([undefined, undefined])
+    expect(tab.state.classifyFirstInto).toBe(0)
+
+    onScreen = true
+    tab.init()
+    await settle()
+    // Centred: 600 − (400 − 80) / 2
+    expect(tab.classifyFirst.value.map((f) => f.left)).toEqual([-160, 440])
+    expect(tab.state.classifyFirstInto).toBe(440)
+    expect(tab.state.classifyFirstId).toBe(4)
+  })
+
   it('opens on the first category with children and asks a special entry by kind alone', async () => {
     const tab = mount()
     tab.init()

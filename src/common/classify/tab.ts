@@ -1,4 +1,4 @@
-import { reactive, ref, watch, type Ref } from 'vue'
+import { nextTick, reactive, ref, watch, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import type { Paged } from '@/net/types'
@@ -97,6 +97,8 @@ export function useClassifyTab(refs: ClassifyTabRefs) {
     }
     if (state.isChangeCartList) classify.ysCartCall({ type: 'cartList' })
     if (state.isLoginRefresher) classify.refreshAfterLogin()
+    // The tab is drawn visible after this call.
+    void nextTick(() => classify.measureFirstAgain())
   }
 
   function changeType(n: Mode) {

@@ -124,6 +124,8 @@ describe('focus', () => {
 
   it('takes the focus when created with the flag, when the flag turns on, and on demand', async () => {
     const created = bar({ focus: true })
+    // Once the update that created it is done, when its page is on screen.
+    await nextTick()
     expect(document.activeElement).toBe(input(created).element)
     created.unmount()
 
