@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test'
+import { closeAdsWhenShown } from './support'
+
+async function openHome(page: Page) {
+  await closeAdsWhenShown(page)
+  await page.goto('/')
+  await expect(page.getByRole('link', { name: '半价秒杀' })).toBeVisible()
+}
+
+test('every tap on the home search box lands in the focused category search, with the history', async ({ page }) => {
+  // A term searched earlier on this phone.
+  await page.addInitScript(() => localStorage.setItem('search_record', JSON.stringify(['白菜'])))
+  await openHome(page)
+  const home = page.getByRole('button', { name: '搜索商品 新鲜到家' })
+  const field = page.getByRole('textbox', { name: '搜索商品 新鲜到家' })
+  for (let visit = 1; visit <= 3; visit++) {
+    await home.click()
+    await expect(field, `visit ${visit}`).toBeFocused()
+    await expect(page.getByRole('group', { name: '本机历史搜索：' }).getByRole('button', { name: '白菜', exact: true })).toBeVisible()
+    await page.getByText('首页', { exact: true }).click()
+    await expect(home).toBeVisible()
+  }
+})
+
+test('a visitor opens the pages that are open to visitors without being asked to log in', async ({ page }) => {
+  await openHome(page)
+  await page.getByRole('link', { name: '半价秒杀' }).first().click()
+  // The flash-sale page is not in this build yet: its toast, and never the login prompt.
+  await expect(page.getByText('该页面暂未开放')).toBeVisible()
+  await expect(page.getByText('请先登录')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
