@@ -139,6 +139,67 @@ test('a company orders from the category tab and a goods page, with baskets on a
   expect(Number(order.delivery_type)).toBe(3)
 })
 
+interface OfferSpec extends Spec {
+  sell: number
+  activity?: { activity_id: number; type: number; price: number }[]
+}
+
+test('a flash-sale line changed on the confirmation page is ordered at the offer price', async ({ page, request }) => {
+  const { account } = await company(request, '--balance', '1000')
+  const token = account.access_token
+  const goods = (await findGoods(request, '鸡腿')) as Served & { spec: OfferSpec[] }
+  const spec = goods.spec.find((s) => s.activity?.some((a) => Number(a.type) === 1))!
+  const offer = spec.activity!.find((a) => Number(a.type) === 1)!
+  await post(request, 'cart/add', { token, goods_id: goods.id, spec_id: spec.id, num: 2, title: goods.title, activity_id: offer.activity_id, activity_type: 1 })
+  // A plain line that takes the first order of the day over the site's minimum.
+  const pork = await findGoods(request, PORK)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await confirmCart(page, request, token, [{ goods: pork, spec: pork.spec[0], num: 10 }])
+
+  const line = page.locator('.ys_confirm li').filter({ hasText: goods.title })
+  await line.getByRole('button', { name: '增加数量' }).click()
+  const flashLine = async () =>
+    ((await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { spec_id: number; num: number; activity_id?: number }[]).find((l) => l.spec_id === spec.id)
+  await expect.poll(async () => Number((await flashLine())?.num)).toBe(3)
+  await expect(page.getByText('购物车记录与所选规格不符')).toHaveCount(0)
+  await expect(line).toContainText(`金额：￥${round2(3 * Number(offer.price))}`)
+
+  await page.getByRole('radio', { name: /账户余额/ }).click()
+  const total = await totalShown(page)
+  await submitAndConfirm(page)
+  await expect(page.getByText('下单成功')).toBeVisible()
+  const id = new URL(page.url().replace('#', '')).searchParams.get('id')
+  const order = await post(request, 'order/read', { token, id })
+  const ordered = (order.goods as { spec_id: number; num: number; price: number }[]).find((l) => l.spec_id === spec.id)!
+  expect({ num: Number(ordered.num), price: Number(ordered.price) }).toEqual({ num: 3, price: Number(offer.price) })
+  expect(Number(order.money)).toBe(total)
+})
+
+test('a line unchecked in the cart stays unchecked after the confirmation page', async ({ page, request }) => {
+  const { account } = await company(request)
+  const tomato = await findGoods(request, TOMATO)
+  const pork = await findGoods(request, PORK)
+  for (const [goods, spec, num] of [[tomato, tomato.spec.find((s) => s.name === '件')!, 5], [pork, pork.spec[0], 2]] as const) {
+    await post(request, 'cart/add', { token: account.access_token, goods_id: goods.id, spec_id: spec.id, num, title: goods.title })
+  }
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await closeAdsWhenShown(page)
+  await page.goto('/')
+  await page.getByText('分类', { exact: true }).click()
+  await page.getByRole('button', { name: '购物车', exact: true }).click()
+  const list = page.getByRole('dialog', { name: '购物车商品' })
+  await list.getByRole('checkbox', { name: `选择${pork.title}` }).click()
+  await expect(list.getByRole('checkbox', { name: `选择${pork.title}` })).toHaveAttribute('aria-checked', 'false')
+  await page.getByRole('button', { name: '去结算' }).click()
+  await expect(page.getByText('商品种数：1')).toBeVisible()
+
+  await page.getByRole('button', { name: '返回', exact: true }).first().click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.getByRole('button', { name: '购物车', exact: true }).click()
+  await expect(list.getByRole('checkbox', { name: `选择${pork.title}` })).toHaveAttribute('aria-checked', 'false')
+  await expect(list.getByRole('checkbox', { name: `选择${tomato.title}` })).toHaveAttribute('aria-checked', 'true')
+})
+
 test.describe('paying by WeChat in the sandbox', () => {
   test('the sheet pays and the result page follows', async ({ page, request }) => {
     const { account } = await company(request)
