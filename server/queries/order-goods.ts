@@ -92,6 +92,36 @@ export function priceLines(db: DB, siteId: number, asks: LineAsk[], now: number)
   })
 }
 
+type KeptRow = Omit<PricedLine, 'ref' | 'num' | 'money_cents'> & { idx: number }
+
+// An order line as it was ordered; only whether the goods are on the shelf and the stock are today's.
+const KEPT = `
+  SELECT CAST(j.key AS INTEGER) AS idx, l.goods_id, l.spec_id, l.title, l.cover, l.spec_name, l.spec_num, l.unit, l.price_cents,
+         l.activity_id, l.activity_type, l.promote_id, l.remark, l.is_decimal, l.min_buy, l.max_buy, g.status, g.warehouse_num,
+         l.basket_id, l.basket_name, l.basket_price_cents, l.basket_min_num, l.basket_max_num, l.supplier_id
+    FROM json_each(@refs) j
+    JOIN order_goods l ON l.id = j.value AND l.order_id = @order AND l.spec_id IS NOT NULL
+    JOIN goods g ON g.id = l.goods_id AND g.site_id = @site`
+
+/**
+ * An order's own lines at the asked quantities, each at the price, offer, basket rule and limits
+ * it was ordered with: the buyer changing an order sees those and is charged them, also when
+ * today's price differs or the offer has ended. Asks whose line is gone are left out.
+ */
+export function keptLines(db: DB, siteId: number, orderId: number, asks: LineAsk[]): PricedLine[] {
+  const rows = db.prepare(`${KEPT} ORDER BY idx`).all({ refs: JSON.stringify(asks.map((a) => a.ref)), order: orderId, site: siteId }) as KeptRow[]
+  return rows.map(({ idx, ...row }) => {
+    const ask = asks[idx]
+    return { ...row, ref: ask.ref, num: ask.num, money_cents: Math.round(row.price_cents * ask.num) }
+  })
+}
+
+/** The lines with their goods' stock and shelf state as they now stand (an edit reads them again once its own stock is back). */
+export function withStockNow(db: DB, lines: PricedLine[]): PricedLine[] {
+  const goods = db.prepare('SELECT status, warehouse_num FROM goods WHERE id = ?')
+  return lines.map((l) => ({ ...l, ...(goods.get(l.goods_id) as { status: number; warehouse_num: number }) }))
+}
+
 /** The caller's cart lines with these ids, priced; an id that is not the caller's line is refused. */
 export function cartAsks(db: DB, accountId: number, ids: number[]): LineAsk[] {
   const rows = db

@@ -6,7 +6,7 @@ import { deleteLines } from './cart'
 import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
 import { fillOrder, insertOrder, moveBalance, releaseOrder, writeAmounts } from './order-create'
-import { cartAsks, checkLines, priceLines, type LineAsk, type PricedLine } from './order-goods'
+import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
 import { round2, timeText } from './order-price'
 import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, settingsOf } from './order-request'
@@ -27,8 +27,7 @@ function companyOf(db: DB, account: AccountRow): AccountRow {
   return company
 }
 
-function priceAll(db: DB, siteId: number, asks: LineAsk[], now: number): PricedLine[] {
-  const lines = priceLines(db, siteId, asks, now)
+function allOf(lines: PricedLine[], asks: LineAsk[]): PricedLine[] {
   if (lines.length !== asks.length) refuse('部分商品已不存在，请刷新后重试')
   return lines
 }
@@ -71,7 +70,8 @@ export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, 
   const asked = discountsAsked(body)
   return db.transaction(() => {
     const company = companyOf(db, account)
-    const lines = priceAll(db, site.id, cartAsks(db, account.id, ids), now)
+    const asks = cartAsks(db, account.id, ids)
+    const lines = allOf(priceLines(db, site.id, asks, now), asks)
     checkLines(lines)
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     const { id } = insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head })
@@ -108,7 +108,10 @@ export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
   return asks
 }
 
-/** order/edit: an unpaid order changed in place; what it held is given back and taken anew. */
+/**
+ * order/edit: an unpaid order changed in place; what it held is given back and taken anew.
+ * Its lines keep the prices they were ordered at, which the buyer is shown while changing it.
+ */
 export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
   requireRight(account, 'order')
   const settings = settingsOf(db, site)
@@ -122,10 +125,11 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     if (asks.length === 0) refuse('请添加商品数量')
     const added = addedBaskets(db, site.id, body, addedBasketPrices(db, order.id))
     const maker = findAccount(db, order.account_id) ?? account
+    const kept = allOf(keptLines(db, site.id, order.id, asks), asks)
     releaseOrder(db, order.id, order.com_id, now)
-    // Read after the release: the order's own points and coupon are available again.
+    // Read after the release: the order's own stock, points and coupon are available again.
     const company = companyOf(db, maker)
-    const lines = priceAll(db, site.id, asks, now)
+    const lines = withStockNow(db, kept)
     checkLines(lines)
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     writeAmounts(db, order.id, company, maker, head, amounts)

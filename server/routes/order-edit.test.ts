@@ -138,6 +138,85 @@ describe('order/edit', () => {
   })
 })
 
+describe('order/edit at the order’s own prices', () => {
+  const flash = () =>
+    row<{ activity_id: number; spec_id: number; price_cents: number; end_time: number }>(
+      s,
+      `SELECT x.activity_id, x.spec_id, x.price_cents, a.end_time FROM activity_specs x JOIN activities a ON a.id = x.activity_id
+        WHERE a.name = '早市秒杀' AND x.spec_id = ?`,
+      s.goods('红富士苹果').specs[0],
+    )
+  const sellOf = (specId: number) => row<{ sell_cents: number }>(s, 'SELECT sell_cents FROM goods_specs WHERE id = ?', specId).sell_cents
+  const setSell = (specId: number, cents: number) => s.app.db.prepare('UPDATE goods_specs SET sell_cents = ? WHERE id = ?').run(cents, specId)
+
+  // What the confirmation page shows for the edit: the read lines at their prices, the fees from the sync.
+  async function shownTotal(b: Buyer, id: number, nums: number[]) {
+    const lines = (await read(b, id)).goods as { id: number; price: number }[]
+    const fees = (await call(s, 'user/usable_card', b, { type: 1, goods_list: lines.map((l, i) => ({ id: l.id, num: nums[i] })) })).data
+    const goods = lines.reduce((sum, l, i) => sum + Math.round(l.price * 100) * nums[i], 0)
+    return (goods + Math.round((fees.delivery_fee - fees.special_discount) * 100)) / 100
+  }
+
+  it.each([
+    // 10 of pork at 16.50, then the price rises to 20.00; 18 at the old price miss the free delivery (297 + 10),
+    // at the new one they would make it and take 满300减15 (360 − 15).
+    ['after a price rise', '精品五花肉', 10, 18, (spec: number) => setSell(spec, 2000), 18 * 16.5 + 10],
+    ['after a price cut', '精品五花肉', 19, 18, (spec: number) => setSell(spec, 1000), 18 * 16.5 + 10],
+  ])('%s charges the order’s price and the fees that price gives', async (_n, title, placed, edited, change, money) => {
+    const b = await newBuyer(s)
+    const spec = s.goods(title).specs[0]
+    const sell = sellOf(spec)
+    const { id, order } = await (async () => {
+      const res = await placeOrder(s, b, [await toCart(s, b, title, placed)])
+      return { id: res.data.id as number, order: await read(b, res.data.id) }
+    })()
+    change(spec)
+    try {
+      expect(await shownTotal(b, id, [edited])).toBe(money)
+      expect(await call(s, 'order/edit', b, editBody(id, order.goods, [edited]))).toMatchObject({ code: 1, data: { money } })
+      expect((await read(b, id)).goods).toEqual([expect.objectContaining({ num: edited, price: 16.5 })])
+    } finally {
+      setSell(spec, sell)
+    }
+  })
+
+  it('keeps a flash-sale price whose sale has ended, and its sold quantity follows the edit', async () => {
+    const b = await newBuyer(s)
+    const offer = flash()
+    const apple = s.goods('红富士苹果')
+    const sold = () => row<{ sold: number }>(s, 'SELECT sold FROM activity_specs WHERE activity_id = ? AND spec_id = ?', offer.activity_id, offer.spec_id).sold
+    const res = await placeOrder(s, b, [await toCart(s, b, '红富士苹果', 5, 0, { activity_id: offer.activity_id, activity_type: 1 })])
+    const order = await read(b, res.data.id)
+    const before = sold()
+    s.app.db.prepare('UPDATE activities SET end_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 60, offer.activity_id)
+    try {
+      const money = (6 * offer.price_cents + 1000) / 100
+      expect(order.goods[0]).toMatchObject({ price: offer.price_cents / 100, activity_id: offer.activity_id, activity_type: 1 })
+      expect(offer.price_cents).toBeLessThan(sellOf(apple.specs[0]))
+      expect(await shownTotal(b, res.data.id, [6])).toBe(money)
+      expect(await call(s, 'order/edit', b, editBody(res.data.id, order.goods, [6]))).toMatchObject({ code: 1, data: { money } })
+      expect((await read(b, res.data.id)).goods).toEqual([expect.objectContaining({ num: 6, price: offer.price_cents / 100, activity_id: offer.activity_id })])
+      expect(sold()).toBe(before + 1)
+    } finally {
+      s.app.db.prepare('UPDATE activities SET end_time = ? WHERE id = ?').run(offer.end_time, offer.activity_id)
+    }
+  })
+
+  it('still refuses a quantity above today’s stock', async () => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const stock = stockOf(s, '精品五花肉')
+    s.app.db.prepare("UPDATE goods SET warehouse_num = 2 WHERE site_id = 1 AND title = '精品五花肉'").run()
+    try {
+      // The order's own five come back first: seven fit, eight do not.
+      expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [8, 10]))).toMatchObject({ code: 0, msg: '库存不足：精品五花肉' })
+      expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [7, 10]))).toMatchObject({ code: 1 })
+    } finally {
+      s.app.db.prepare("UPDATE goods SET warehouse_num = ? WHERE site_id = 1 AND title = '精品五花肉'").run(stock)
+    }
+  })
+})
+
 describe('order/edit added baskets', () => {
   const basket = (name: string) => row<{ id: number; stock: number; price_cents: number }>(s, 'SELECT id, stock, price_cents FROM baskets WHERE site_id = 1 AND name = ?', name)
   const adding = (...list: [number, number][]) => ({ basket_list: list.map(([basket_id, num]) => ({ basket_id, num, is_bind: 0 })) })

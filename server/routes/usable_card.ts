@@ -1,6 +1,6 @@
 import { findAccount, yuan } from '../queries/accounts'
 import { orderAmounts, usableCards } from '../queries/order-amounts'
-import { cartAsks, priceLines, type LineAsk } from '../queries/order-goods'
+import { cartAsks, keptLines, priceLines, type PricedLine } from '../queries/order-goods'
 import { editedAsks, oldLines } from '../queries/order-place'
 import { companyIdOf, visibleOrder } from '../queries/order-record'
 import { listField, settingsOf } from '../queries/order-request'
@@ -26,14 +26,14 @@ export default function usableCardRoutes(r: Router) {
     const type = optionalInteger(body, 'type', 0, { min: 0, max: 1 })
     const company = findAccount(db, companyIdOf(account))
     if (!company) refuse('账号不存在')
-    let asks: LineAsk[]
+    let lines: PricedLine[]
     let orderId = 0
-    if (type === 0) asks = cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 }))
+    if (type === 0) lines = priceLines(db, site.id, cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 })), now)
     else {
+      // Priced as order/edit prices them: at the order's own prices.
       orderId = orderOfLines(db, account, site.id, body)
-      asks = editedAsks(body, oldLines(db, orderId))
+      lines = keptLines(db, site.id, orderId, editedAsks(body, oldLines(db, orderId)))
     }
-    const lines = priceLines(db, site.id, asks, now)
     const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company, lines, added: [], now })
     const cards = usableCards(db, site.id, company.id, lines, now, orderId)
     return ok({
