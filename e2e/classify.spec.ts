@@ -1,16 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ACCOUNTS, APPID, PASSWORD, apiLogin, freshMobile, ops, closeAdsWhenShown } from './support'
+import { ACCOUNTS, APPID, PASSWORD, apiLogin, freshMobile, ops, closeAdsWhenShown, post } from './support'
 
 interface Served {
   id: number
   title: string
   spec: { id: number; name: string; activity: unknown[]; promote: unknown[] }[]
-}
-
-const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
-  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
 }
 
 const goodsOf = async (request: APIRequestContext, query: Record<string, unknown>): Promise<Served[]> =>

@@ -1,17 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APPID, apiLogin, closeAdsWhenShown, freshMobile, ops } from './support'
+import { apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
 
 interface Served {
   id: number
   title: string
   unit: string
   spec: { id: number; name: string; activity: unknown[]; promote: unknown[] }[]
-}
-
-const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
-  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
 }
 
 /** The goods the category tab opens with: the first category's first entry. */

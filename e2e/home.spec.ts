@@ -1,15 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APPID, recordCalls, closeAdsWhenShown } from './support'
+import { recordCalls, closeAdsWhenShown, post } from './support'
 
 interface Block {
   area_type: string
   is_show: number
-}
-
-const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
-  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
 }
 
 const shown = async (request: APIRequestContext) =>

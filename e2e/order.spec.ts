@@ -147,8 +147,8 @@ interface OfferSpec extends Spec {
 test('a flash-sale line changed on the confirmation page is ordered at the offer price', async ({ page, request }) => {
   const { account } = await company(request, '--balance', '1000')
   const token = account.access_token
-  const goods = (await findGoods(request, '鸡腿')) as Served & { spec: OfferSpec[] }
-  const spec = goods.spec.find((s) => s.activity?.some((a) => Number(a.type) === 1))!
+  const goods = await findGoods(request, '鸡腿')
+  const spec = (goods.spec as OfferSpec[]).find((s) => s.activity?.some((a) => Number(a.type) === 1))!
   const offer = spec.activity!.find((a) => Number(a.type) === 1)!
   await post(request, 'cart/add', { token, goods_id: goods.id, spec_id: spec.id, num: 2, title: goods.title, activity_id: offer.activity_id, activity_type: 1 })
   // A plain line that takes the first order of the day over the site's minimum.

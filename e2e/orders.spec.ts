@@ -1,16 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops } from './support'
+import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
 
 interface Placed {
   id: number
   order_no: string
   money: number
-}
-
-const post = async (request: APIRequestContext, path: string, data: Record<string, unknown> = {}) => {
-  const body = await (await request.post(`/api2/${path}`, { data: { appid: APPID, ...data } })).json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
 }
 
 const masked = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
