@@ -158,13 +158,13 @@ describe('cart/add lines', () => {
     expect(await add(token, change('红富士苹果', 1, { id: line.id }, 1))).toMatchObject({ code: 0, msg: '购物车记录与所选规格不符' })
   })
 
-  it('charges a line whose activity has ended at the normal price, and still lets it go', async () => {
+  it('shows a line whose activity has ended as a plain line at the normal price, and still lets it go', async () => {
     const token = await newBuyer()
     const orange = s.goods('赣南脐橙')
     const ended = offer('activities', '年货节秒杀')
     const id = (await add(token, change('赣南脐橙', 2))).data.id
     s.app.db.prepare('UPDATE cart_items SET activity_id = ? WHERE id = ?').run(ended, id)
-    expect(await lines(token)).toEqual([expect.objectContaining({ id, activity_id: ended, activity_type: 1, price: sell(orange.specs[0]) })])
+    expect(await lines(token)).toEqual([expect.objectContaining({ id, activity_id: 0, activity_type: 0, promote_id: 0, price: sell(orange.specs[0]) })])
     expect((await add(token, change('赣南脐橙', 0, { activity_id: ended }))).code).toBe(1)
     expect(await lines(token)).toEqual([])
   })
@@ -174,6 +174,103 @@ describe('cart/add lines', () => {
     const line = (await add(token, change('山东寿光西红柿', 2, {}, 1))).data
     expect(line).toMatchObject({ basket_name: '中号周转筐', basket_price: 20, basket_min_num: 5, basket_max_num: 20, spec_name: '件', spec_num: 10, is_decimal: 1 })
     expect(line.basket_id).toBeGreaterThan(0)
+  })
+})
+
+describe('a line whose offer has ended', () => {
+  const ENDED = {
+    activity: { title: '赣南脐橙', field: 'activity_id', id: () => offer('activities', '年货节秒杀'), extra: () => ({ activity_type: 1 }) },
+    promotion: { title: '香菇', field: 'promote_id', id: () => offer('promotes', '开业酬宾'), extra: () => ({}) },
+    // 早市秒杀 runs, but the pork is not (or no longer) in it.
+    'activity the spec left': { title: '精品五花肉', field: 'activity_id', id: () => offer('activities', '早市秒杀'), extra: () => ({ activity_type: 1 }) },
+  }
+  type Kind = keyof typeof ENDED
+  const kinds = Object.keys(ENDED) as Kind[]
+
+  /** A cart line of the goods' first spec at the offer, as it stood while the offer ran; gives its id and the offer fields to send. */
+  async function endedLine(token: string, kind: Kind, num: number, remark = '') {
+    const k = ENDED[kind]
+    const id = (await add(token, change(k.title, num, { remark }))).data.id as number
+    s.app.db.prepare(`UPDATE cart_items SET ${k.field} = ? WHERE id = ?`).run(k.id(), id)
+    return { id, offerFields: { [k.field]: k.id(), ...k.extra() } }
+  }
+  const stored = (id: number) => s.app.db.prepare('SELECT activity_id, promote_id, num, remark FROM cart_items WHERE id = ?').get(id)
+  // 赣南脐橙 is sold by the 斤, its first spec one base unit: the greatest quantity is its max_buy.
+  const orangeMax = () => (s.app.db.prepare("SELECT max_buy FROM goods WHERE site_id = 1 AND title = '赣南脐橙'").get() as { max_buy: number }).max_buy
+  async function withStock<T>(title: string, units: number, fn: () => Promise<T>): Promise<T> {
+    const id = s.goods(title).id
+    const { warehouse_num } = s.app.db.prepare('SELECT warehouse_num FROM goods WHERE id = ?').get(id) as { warehouse_num: number }
+    s.app.db.prepare('UPDATE goods SET warehouse_num = ? WHERE id = ?').run(units, id)
+    try {
+      return await fn()
+    } finally {
+      s.app.db.prepare('UPDATE goods SET warehouse_num = ? WHERE id = ?').run(warehouse_num, id)
+    }
+  }
+  const PLAIN = { activity_id: 0, activity_type: 0, promote_id: 0 }
+
+  it.each(kinds)('of a %s is listed as a plain line at the normal price', async (kind) => {
+    const token = await newBuyer()
+    const { id } = await endedLine(token, kind, 3)
+    expect(await lines(token)).toEqual([expect.objectContaining({ id, num: 3, ...PLAIN, price: sell(s.goods(ENDED[kind].title).specs[0]) })])
+    expect(stored(id)).toEqual({ activity_id: null, promote_id: null, num: 3, remark: '' })
+  })
+
+  it.each(kinds)('of a %s takes a new quantity and remark, and the reply is the plain line it became', async (kind) => {
+    const token = await newBuyer()
+    const { id, offerFields } = await endedLine(token, kind, 3)
+    const title = ENDED[kind].title
+    const res = await add(token, change(title, 5, { id, remark: '要大的', ...offerFields }))
+    expect(res).toMatchObject({ code: 1, msg: '购物车已更新', data: { id, num: 5, remark: '要大的', ...PLAIN, price: sell(s.goods(title).specs[0]) } })
+    expect(res.data).not.toHaveProperty('merged_id')
+    // The app may still hold the offer fields, or have taken the plain ones: both reach the line.
+    expect(await add(token, change(title, 6, { id, ...offerFields }))).toMatchObject({ code: 1, data: { id, num: 6, remark: '要大的' } })
+    expect(await add(token, change(title, 7, { id }))).toMatchObject({ code: 1, data: { id, num: 7, ...PLAIN } })
+    expect(await lines(token)).toEqual([expect.objectContaining({ id, num: 7 })])
+  })
+
+  it.each([
+    ['added', () => 3, 5, () => 3 + 5],
+    ['capped at the most the buyer may take', () => orangeMax() - 2, 5, () => orangeMax()],
+  ])('folds in the plain line of the same spec: quantities %s', async (_n, plainNum, asked, merged) => {
+    const token = await newBuyer()
+    await withStock('赣南脐橙', 100000, async () => {
+      const { id, offerFields } = await endedLine(token, 'activity', 4, '整箱')
+      const plain = (await add(token, change('赣南脐橙', plainNum(), { remark: '切开' }))).data.id as number
+      expect(plain).not.toBe(id)
+      const res = await add(token, change('赣南脐橙', asked, { id, ...offerFields }))
+      expect(res).toMatchObject({ code: 1, data: { id, num: merged(), remark: '整箱', ...PLAIN, merged_id: plain } })
+      expect(await lines(token)).toEqual([expect.objectContaining({ id, num: merged() })])
+    })
+  })
+
+  it('folds on listing too, into one plain line with both quantities', async () => {
+    const token = await newBuyer()
+    const { id } = await endedLine(token, 'promotion', 4)
+    const plain = (await add(token, change('香菇', 3, { remark: '切片' }))).data.id as number
+    expect(await lines(token)).toEqual([expect.objectContaining({ id, num: 7, remark: '切片', ...PLAIN })])
+    expect(stored(plain)).toBeUndefined()
+  })
+
+  it('still refuses a new line at the ended price, and a quantity outside the limits', async () => {
+    const token = await newBuyer()
+    const { id, offerFields } = await endedLine(token, 'activity', 3)
+    expect(await add(token, change('赣南脐橙', orangeMax() + 1, { id, ...offerFields }))).toMatchObject({ code: 0, msg: `该规格最多购买${orangeMax()}斤` })
+    expect(await add(token, change('赣南脐橙', 'x', { id, ...offerFields }))).toMatchObject({ code: 0, msg: '参数错误：num' })
+    expect(stored(id)).toMatchObject({ num: 3 })
+    const other = await newBuyer()
+    expect(await add(other, change('赣南脐橙', 2, offerFields))).toMatchObject({ code: 0, msg: '该活动已结束' })
+    expect(await lines(other)).toEqual([])
+  })
+
+  it('refuses the stock beyond what the goods hold over every line', async () => {
+    const token = await newBuyer()
+    const { id, offerFields } = await endedLine(token, 'activity', 3)
+    await add(token, change('赣南脐橙', 4))
+    await withStock('赣南脐橙', 10, async () => {
+      expect(await add(token, change('赣南脐橙', 7, { id, ...offerFields }))).toMatchObject({ code: 0, msg: '库存不足，当前库存10斤' })
+      expect(await add(token, change('赣南脐橙', 6, { id, ...offerFields }))).toMatchObject({ code: 1, data: { num: 10 } })
+    })
   })
 })
 

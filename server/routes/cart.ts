@@ -1,6 +1,6 @@
 import type { AccountRow } from '../queries/accounts'
 import { countCartLines, deleteLines, listCartLines } from '../queries/cart'
-import { applyCartChange } from '../queries/cart-change'
+import { applyCartChange, plainAgain } from '../queries/cart-change'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { decimal, idList, integer, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
@@ -23,7 +23,12 @@ function remarkOf(body: Body): string | undefined {
 export default function cartRoutes(r: Router) {
   r.post('cart/index', 2, ({ db, body, account }) => {
     const p = paging(body)
-    return ok(pageOf(p, countCartLines(db, account.id), listCartLines(db, account.id, serverTime(), p.offset, p.limit)))
+    const now = serverTime()
+    return db.transaction(() => {
+      // The buyer sees a line whose offer ended at the price it will be ordered at.
+      plainAgain(db, account.id, now)
+      return ok(pageOf(p, countCartLines(db, account.id), listCartLines(db, account.id, now, p.offset, p.limit)))
+    })()
   })
 
   r.post('cart/add', 2, ({ db, body, site, account }) => {
@@ -38,8 +43,10 @@ export default function cartRoutes(r: Router) {
       num: decimal(body, 'num', { max: 1e7 }),
       remark: remarkOf(body),
     }
-    const { line, created } = db.transaction(() => applyCartChange(db, site.id, account.id, change, serverTime()))()
-    return line ? ok(line, created ? '已加入购物车' : '购物车已更新') : ok(null, '已移出购物车')
+    const { line, created, merged } = db.transaction(() => applyCartChange(db, site.id, account.id, change, serverTime()))()
+    if (!line) return ok(null, '已移出购物车')
+    // merged_id: the plain line of the spec that this one took in; it is gone from the cart.
+    return ok(merged === undefined ? line : { ...line, merged_id: merged }, created ? '已加入购物车' : '购物车已更新')
   })
 
   // Ids of lines that are not the caller's are passed over: they are not in this cart.

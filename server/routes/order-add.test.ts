@@ -194,6 +194,20 @@ describe('order/add stock and cart', () => {
     expect((await placeOrder(s, b, [lineB])).code).toBe(1)
   })
 
+  it.each([
+    ['an activity', '赣南脐橙', "SELECT id FROM activities WHERE name = '年货节秒杀'", 'activity_id'],
+    ['a promotion', '香菇', "SELECT id FROM promotes WHERE title = '开业酬宾'", 'promote_id'],
+  ])('orders a cart line whose %s has ended as a plain line at the normal price', async (_n, title, offerSql, field) => {
+    const b = await newBuyer(s)
+    const spec = s.goods(title).specs[0]
+    const id = await toCart(s, b, title, 10)
+    s.app.db.prepare(`UPDATE cart_items SET ${field} = ? WHERE id = ?`).run(row<{ id: number }>(s, offerSql).id, id)
+    const sell = row<{ sell_cents: number }>(s, 'SELECT sell_cents FROM goods_specs WHERE id = ?', spec).sell_cents
+    const res = await placeOrder(s, b, [id])
+    expect(res).toMatchObject({ code: 1, data: { money: (10 * sell + 1000) / 100 } })
+    expect((await read(b, res.data.id)).goods).toEqual([expect.objectContaining({ price: sell / 100, activity_id: 0, activity_type: 0, promote_id: 0 })])
+  })
+
   it('refuses a cart line of another account', async () => {
     const [b, other] = [await newBuyer(s), await newBuyer(s)]
     const theirs = await toCart(s, other, '精品五花肉', 2)
