@@ -7,9 +7,10 @@ import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
 import { fillOrder, insertOrder, moveBalance, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
-import { round2, timeText } from './order-price'
+import { goodsCents, round2, timeText } from './order-price'
+import { firstOfItsDay, todayOrderCount } from './orders'
 import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
-import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseWhenClosed, settingsOf } from './order-request'
+import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 
@@ -73,6 +74,7 @@ export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, 
     const asks = cartAsks(db, account.id, ids)
     const lines = allOf(priceLines(db, site.id, asks, now), asks)
     checkLines(lines)
+    if (todayOrderCount(db, account, now) === 0) refuseBelowMinimum(settings, company, goodsCents(lines))
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     const { id } = insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head })
     deleteLines(db, account.id, ids)
@@ -131,6 +133,9 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     const company = companyOf(db, maker)
     const lines = withStockNow(db, kept)
     checkLines(lines)
+    // Lowering the first order of the day may not take it below the minimum it had to reach.
+    const goods = goodsCents(lines)
+    if (goods < order.goods_cents && firstOfItsDay(db, order)) refuseBelowMinimum(settings, company, goods)
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     writeAmounts(db, order.id, company, maker, head, amounts)
     fillOrder(db, order.id, company.id, lines, amounts, now)
@@ -175,6 +180,8 @@ export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, n
       .map((l) => ({ spec_id: l.spec_id, activity_id: l.activity_id, promote_id: l.promote_id, num: l.num, remark: l.remark, ref: l.id }))
     const lines = buyable(priceLines(db, site.id, asks, now))
     if (lines.length === 0) refuse('该订单的商品已无法购买')
+    // The copy is a new order: as the first of the day it must reach the minimum.
+    if (todayOrderCount(db, account, now) === 0) refuseBelowMinimum(settings, company, goodsCents(lines))
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added: [], now })
     const future = old.delivery_type === 3 && old.receiving_time > timeText(now).slice(0, 16)
     const head = { delivery_type: old.delivery_type, receiving_time: future ? old.receiving_time : '', remark: old.remark }

@@ -66,6 +66,11 @@ export function deliveryFeeCents(settings: Record<string, unknown>, userType: nu
   return goodsCents >= free ? 0 : fee
 }
 
+/** The least goods total of a company's first order of the day (a personal account has its own); 0 when unset. */
+export function minimumOrderCents(settings: Record<string, unknown>, userType: number): number {
+  return toCents(asNumber(settings[userType === 1 ? 'person_delivery_min_fee' : 'delivery_min_fee']))
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const localMinute = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`

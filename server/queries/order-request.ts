@@ -3,10 +3,17 @@ import { refuse } from '../reply'
 import { decimal, optionalInteger, optionalText, type Body } from '../validate'
 import type { BasketEntry } from './order-amounts'
 import type { OrderHead } from './order-create'
-import { appointedTime, orderingClosed } from './order-price'
+import { yuan, type AccountRow } from './accounts'
+import { appointedTime, minimumOrderCents, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
 
 export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)
+
+/** The first order of the day must reach the site's minimum goods total, as the cart's checkout asks. */
+export function refuseBelowMinimum(settings: Record<string, unknown>, company: AccountRow, goodsCents: number): void {
+  const min = minimumOrderCents(settings, company.user_type)
+  if (goodsCents < min) refuse(`商品总金额未达到起送费标准(￥${yuan(min)})`)
+}
 
 export function refuseWhenClosed(settings: Record<string, unknown>, now: number) {
   if (orderingClosed(settings, new Date(now * 1000))) refuse('非商城下单时间，不能提交订单')

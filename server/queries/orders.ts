@@ -28,3 +28,19 @@ export function todayOrderCount(db: DB, account: AccountRow, now: number): numbe
       .get({ company: companyId, start, end, cancelled: CANCELLED }) as { n: number }
   ).n
 }
+
+/**
+ * Whether the order is the first of its company on the day it was placed: no order that is
+ * not cancelled was placed before it that day, by the main account or its staff.
+ */
+export function firstOfItsDay(db: DB, order: { id: number; com_id: number; create_time: number }): boolean {
+  const [start] = localDay(order.create_time)
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders
+        WHERE account_id IN (SELECT id FROM accounts WHERE id = @company OR parent_id = @company)
+          AND create_time >= @start AND (create_time < @time OR (create_time = @time AND id < @id)) AND pay_status <> @cancelled`,
+    )
+    .get({ company: order.com_id, start, time: order.create_time, id: order.id, cancelled: CANCELLED }) as { n: number }
+  return row.n === 0
+}

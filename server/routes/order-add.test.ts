@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { localDate } from '../queries/order-price'
 import { saveSetting } from '../queries/sites'
 import { startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart } from './order-buyer'
+import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
 
 let s: TestServer
 beforeAll(async () => {
@@ -259,6 +259,59 @@ describe('order/add status and who', () => {
     const b = await newBuyer(s)
     const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { delivery_type: 3, delivery_time: '2099-05-01 07:30' })
     expect(await read(b, res.data.id)).toMatchObject({ delivery_type: 3, delivery_type_str: '指定日期', receiving_time_str: '2099-05-01 07:30' })
+  })
+})
+
+describe('order/add minimum for the first order of the day', () => {
+  afterEach(() => noMinimum(s))
+  const minimum = (company: number, person = 29) => {
+    saveSetting(s.app.db, 1, 'delivery_min_fee', company)
+    saveSetting(s.app.db, 1, 'person_delivery_min_fee', person)
+  }
+  const orders = (b: Buyer) => row<{ n: number }>(s, 'SELECT COUNT(*) AS n FROM orders WHERE com_id = ?', b.id).n
+
+  // Pork sells at 16.50 a 斤.
+  it.each([
+    ['a company below the minimum', {}, 150, 9, '商品总金额未达到起送费标准(￥150)'],
+    ['a company at the minimum', {}, 165, 10, true],
+    ['a personal account below its own minimum', { user_type: 1 }, 150, 1, '商品总金额未达到起送费标准(￥29)'],
+    ['a personal account above its own minimum', { user_type: 1 }, 150, 2, true],
+    ['a minimum with decimals', {}, 150.5, 9, '商品总金额未达到起送费标准(￥150.5)'],
+    ['no minimum', {}, 0, 1, true],
+  ])('%s: %s', async (_n, fields, min, num, outcome) => {
+    const b = await newBuyer(s, fields)
+    const pork = await toCart(s, b, '精品五花肉', num)
+    minimum(min)
+    const res = await placeOrder(s, b, [pork])
+    expect(res.code === 1 ? true : res.msg).toBe(outcome)
+    expect(row(s, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', pork)).toEqual({ n: outcome === true ? 0 : 1 })
+  })
+
+  it('binds only the first order of the day, counting the staff’s orders and not cancelled ones', async () => {
+    const company = await newBuyer(s)
+    const staff = await newStaff(s, company.id, 'login,cart,order')
+    minimum(150)
+    const small = async (b: Buyer) => placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(await small(staff)).toMatchObject({ code: 0, msg: '商品总金额未达到起送费标准(￥150)' })
+    const first = await placeOrder(s, staff, [await toCart(s, staff, '精品五花肉', 10)])
+    expect(first.code).toBe(1)
+    expect((await small(company)).code).toBe(1)
+    expect((await small(staff)).code).toBe(1)
+    expect(orders(company)).toBe(3)
+
+    const other = await newBuyer(s)
+    const big = await placeOrder(s, other, [await toCart(s, other, '精品五花肉', 10)])
+    expect((await call(s, 'order/cancel', other, { id: big.data.id })).code).toBe(1)
+    expect(await small(other)).toMatchObject({ code: 0, msg: '商品总金额未达到起送费标准(￥150)' })
+  })
+
+  it('counts the goods at the lowered quantity the confirmation page left in the cart', async () => {
+    const b = await newBuyer(s)
+    const pork = await toCart(s, b, '精品五花肉', 10)
+    minimum(150)
+    expect((await call(s, 'cart/add', b, { id: pork, goods_id: s.goods('精品五花肉').id, spec_id: s.goods('精品五花肉').specs[0], num: 9 })).code).toBe(1)
+    expect(await placeOrder(s, b, [pork])).toMatchObject({ code: 0, msg: '商品总金额未达到起送费标准(￥150)' })
+    expect(orders(b)).toBe(0)
   })
 })
 

@@ -22,11 +22,18 @@ export async function newStaff(s: TestServer, companyId: number, rules: string):
   return newBuyer(s, { parent_id: companyId, rules, com_name: '', address: '', lat: '', lng: '' })
 }
 
-/** Site 1 takes orders at any hour on any day unless a test says otherwise. */
+/** Site 1 takes orders at any hour on any day, of any amount, unless a test says otherwise. */
 export function openAllDay(s: TestServer, siteId = 1): void {
   saveSetting(s.app.db, siteId, 'service_begin_time', '00:00')
   saveSetting(s.app.db, siteId, 'end_time', '00:00')
   saveSetting(s.app.db, siteId, 'appointed_time', [])
+  noMinimum(s, siteId)
+}
+
+/** The first order of the day needs no minimum goods total. */
+export function noMinimum(s: TestServer, siteId = 1): void {
+  saveSetting(s.app.db, siteId, 'delivery_min_fee', 0)
+  saveSetting(s.app.db, siteId, 'person_delivery_min_fee', 0)
 }
 
 /** Puts a goods specification into the buyer's cart; gives the cart line id. */

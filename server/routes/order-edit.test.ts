@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { saveSetting } from '../queries/sites'
 import { DEMO, startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
 
 let s: TestServer
 beforeAll(async () => {
@@ -12,8 +13,8 @@ afterAll(() => s.close())
 const read = async (b: Buyer, id: number) => (await call(s, 'order/read', b, { id })).data
 
 /** An unpaid order of five of pork and ten of potatoes; gives it with its lines. */
-async function porkAndPotatoes(b: Buyer, body: Record<string, unknown> = {}) {
-  const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 5), await toCart(s, b, '土豆', 10)], body)
+async function porkAndPotatoes(b: Buyer, body: Record<string, unknown> = {}, [pork, potato] = [5, 10]) {
+  const res = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', pork), await toCart(s, b, '土豆', potato)], body)
   if (res.code !== 1) throw new Error(res.msg)
   const order = await read(b, res.data.id)
   const line = (title: string) => order.goods.find((g: { title: string }) => g.title === title)
@@ -254,6 +255,47 @@ describe('order/edit added baskets', () => {
     } finally {
       s.app.db.prepare('UPDATE baskets SET price_cents = price_cents - 500 WHERE id IN (?, ?)').run(foam.id, medium.id)
     }
+  })
+})
+
+describe('order/edit and order/copy minimum for the first order of the day', () => {
+  afterEach(() => noMinimum(s))
+  const minimum = (yuan: number) => saveSetting(s.app.db, 1, 'delivery_min_fee', yuan)
+  const BELOW = { code: 0, msg: '商品总金额未达到起送费标准(￥150)' }
+  const goodsOf = async (b: Buyer, id: number) => (await read(b, id)).goods_money
+
+  it('refuses to lower the first order of the day below the minimum, and leaves it as it was', async () => {
+    const b = await newBuyer(s)
+    minimum(150)
+    // 10 × 16.50 + 10 × 1.80 = 183.
+    const { id, pork, potato } = await porkAndPotatoes(b, {}, [10, 10])
+    expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [8, 0]))).toMatchObject(BELOW)
+    expect(await goodsOf(b, id)).toBe(183)
+    expect(await call(s, 'order/edit', b, editBody(id, [pork, potato], [9, 2]))).toMatchObject({ code: 1 })
+    expect(await goodsOf(b, id)).toBe(152.1)
+  })
+
+  it('lets a later order of the day go below it, and one already below it rise', async () => {
+    const b = await newBuyer(s)
+    const first = await porkAndPotatoes(b)
+    const second = await porkAndPotatoes(b)
+    minimum(150)
+    expect(await call(s, 'order/edit', b, editBody(second.id, [second.pork, second.potato], [1, 0]))).toMatchObject({ code: 1 })
+    // The first was placed before the minimum was set: it may rise, not fall.
+    expect(await call(s, 'order/edit', b, editBody(first.id, [first.pork, first.potato], [6, 10]))).toMatchObject({ code: 1 })
+    // An edit writes the lines anew: the next one names them by their new ids.
+    const lines = (await read(b, first.id)).goods
+    expect(await call(s, 'order/edit', b, editBody(first.id, lines, [5, 10]))).toMatchObject(BELOW)
+  })
+
+  it('refuses a copy below the minimum as the first order of the day', async () => {
+    const b = await newBuyer(s)
+    const { id } = await porkAndPotatoes(b)
+    expect((await call(s, 'order/cancel', b, { id })).code).toBe(1)
+    minimum(150)
+    expect(await call(s, 'order/copy', b, { id })).toMatchObject(BELOW)
+    minimum(100)
+    expect(await call(s, 'order/copy', b, { id })).toMatchObject({ code: 1 })
   })
 })
 
