@@ -78,6 +78,25 @@ export function auditOrder(db: DB, account: AccountRow, siteId: number, id: numb
   })()
 }
 
+/** What the company approved of an order: its lines, baskets, delivery, remark and amounts. */
+export function approvedContent(db: DB, orderId: number): string {
+  const head = db.prepare('SELECT delivery_type, receiving_time, remark, money_cents, user_card_id, order_integral FROM orders WHERE id = ?').get(orderId)
+  const lines = db
+    .prepare('SELECT spec_id, activity_id, promote_id, num, price_cents FROM order_goods WHERE order_id = ? ORDER BY spec_id, activity_id, promote_id, num')
+    .all(orderId)
+  const baskets = db.prepare('SELECT basket_id, is_bind, num, price_cents FROM order_baskets WHERE order_id = ? ORDER BY is_bind, basket_id, num').all(orderId)
+  return JSON.stringify([head, lines, baskets])
+}
+
+/**
+ * A staff order that its staff member changed after the company approved it waits for the
+ * company again: the approval was for what it was. The company's own change stands approved.
+ */
+export function reapproveAfterEdit(db: DB, order: OrderRow, editor: AccountRow, before: string): void {
+  if (order.audit_status !== 1 || order.account_id === order.com_id || editor.id === order.com_id) return
+  if (approvedContent(db, order.id) !== before) db.prepare('UPDATE orders SET audit_status = 0 WHERE id = ?').run(order.id)
+}
+
 /** Asks for the invoice of a completed order, made out to the company's stored invoice details. */
 export function requestInvoice(db: DB, account: AccountRow, siteId: number, id: number): void {
   db.transaction(() => {

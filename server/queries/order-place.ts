@@ -9,6 +9,7 @@ import { fillOrder, insertOrder, moveBalance, releaseOrder, writeAmounts } from 
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
 import { goodsCents, round2, timeText } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
+import { approvedContent, reapproveAfterEdit } from './order-actions'
 import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
@@ -117,12 +118,15 @@ export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
 export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
   requireRight(account, 'order')
   const settings = settingsOf(db, site)
-  const order = visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }))
-  if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
+  const id = integer(body, 'id', { min: 1 })
   refuseWhenClosed(settings, now)
   const head = orderHead(body, now)
   const asked = discountsAsked(body)
   return db.transaction(() => {
+    // Read under the write lock: a payment or a cancel cannot land between the check and the change.
+    const order = visibleOrder(db, account, site.id, id)
+    if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
+    const before = approvedContent(db, order.id)
     const asks = editedAsks(body, oldLines(db, order.id))
     if (asks.length === 0) refuse('请添加商品数量')
     const added = addedBaskets(db, site.id, body, addedBasketPrices(db, order.id))
@@ -139,6 +143,7 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     writeAmounts(db, order.id, company, maker, head, amounts)
     fillOrder(db, order.id, company.id, lines, amounts, now)
+    reapproveAfterEdit(db, order, account, before)
     // The changed amount no longer matches what a waiting payment order asks.
     if (!settleIfCovered(db, order.id, company, now)) closeWaitingPayments(db, order.id)
     return placed(db, order.id)

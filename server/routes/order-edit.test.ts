@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { runCommand } from '../commands'
 import { saveSetting } from '../queries/sites'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
@@ -215,6 +216,44 @@ describe('order/edit at the order’s own prices', () => {
     } finally {
       s.app.db.prepare("UPDATE goods SET warehouse_num = ? WHERE site_id = 1 AND title = '精品五花肉'").run(stock)
     }
+  })
+})
+
+describe('order/edit of an approved staff order', () => {
+  const audit = (id: number) => row<{ audit_status: number; pay_status: number }>(s, 'SELECT audit_status, pay_status FROM orders WHERE id = ?', id)
+  const ship = (id: number) => runCommand(s.app.db, ['ship', row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', id).order_no])
+
+  async function approvedStaffOrder() {
+    const company = await newBuyer(s, { balance_cents: 1000000 })
+    const staff = await newStaff(s, company.id, 'login,cart,order,pay')
+    const { id, pork, potato } = await porkAndPotatoes(staff)
+    expect(audit(id)).toEqual({ audit_status: 0, pay_status: 0 })
+    expect(await call(s, 'order/audit', company, { id, audit_status: 1, audit_remark: '' })).toMatchObject({ code: 1 })
+    return { company, staff, id, pork, potato }
+  }
+
+  it('waits for approval again once the staff member changes it, however it is paid, and is not shipped', async () => {
+    const { company, staff, id, pork, potato } = await approvedStaffOrder()
+    expect(await call(s, 'order/edit', staff, editBody(id, [pork, potato], [200, 10]))).toMatchObject({ code: 1 })
+    expect(audit(id)).toEqual({ audit_status: 0, pay_status: 0 })
+    expect(await call(s, 'pay/order_pay', staff, { order_id: id, pay_type: 0, wx_code: '' })).toMatchObject({ code: 1 })
+    expect(audit(id)).toEqual({ audit_status: 0, pay_status: 1 })
+    expect(ship(id)).toMatchObject({ ok: false, lines: [expect.stringContaining("waits for its company's approval")] })
+    expect(audit(id).pay_status).toBe(1)
+    expect(await call(s, 'order/audit', company, { id, audit_status: 1, audit_remark: '' })).toMatchObject({ code: 1 })
+    expect(ship(id)).toMatchObject({ ok: true })
+  })
+
+  it.each([
+    ['the staff member sends it back unchanged', 'staff', [5, 10], {}, 1],
+    ['the staff member changes only the remark', 'staff', [5, 10], { remark: '放门口' }, 0],
+    ['the staff member changes the delivery type', 'staff', [5, 10], { delivery_type: 2 }, 0],
+    ['the company changes it', 'company', [8, 10], {}, 1],
+  ] as const)('stays approved or waits when %s', async (_n, who, nums, extra, status) => {
+    const people = await approvedStaffOrder()
+    const res = await call(s, 'order/edit', people[who], editBody(people.id, [people.pork, people.potato], [...nums], extra))
+    expect(res).toMatchObject({ code: 1 })
+    expect(audit(people.id).audit_status).toBe(status)
   })
 })
 
