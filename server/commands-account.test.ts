@@ -63,3 +63,36 @@ describe('ops add-company', () => {
     expect(res.lines[0]).toBe(line)
   })
 })
+
+describe('ops add-staff', () => {
+  it('adds an active staff account of the company with the rights given, which logs in and sees its company', async () => {
+    expect(run('add-company', '13512345680', '员工测试餐饮', '--balance', '100').ok).toBe(true)
+    const res = run('add-staff', '13512345680', '13512345681', '王采购', '--rules', 'login,order,cart,pay')
+    expect(res).toMatchObject({ ok: true, lines: [expect.stringMatching(/^added staff 13512345681 王采购 \(id \d+\) of 13512345680 员工测试餐饮 on site 1: rights login,order,cart,pay$/)] })
+    const token = await s.login('13512345681')
+    const { json } = await s.call('user/userinfo', { token })
+    expect(json.data).toMatchObject({ role: 'sub', rules: 'login,order,cart,pay', name: '王采购', com_name: '员工测试餐饮', balance: 100 })
+  })
+
+  it('gives the demo staff rights when none are named', () => {
+    expect(run('add-staff', '13512345680', '13512345682', '李采购').ok).toBe(true)
+    expect(s.app.db.prepare('SELECT rules, status, parent_id IS NOT NULL AS staff FROM accounts WHERE mobile = ?').get('13512345682')).toEqual({
+      rules: 'login,order,check,cart,pay', status: 1, staff: 1,
+    })
+  })
+
+  it.each([
+    [['13512345680', '13512345681', '又一个'], '13512345681 has an account on site 1 already'],
+    [['13512345681', '13512345683', '员工的员工'], 'no company main account 13512345681'],
+    [['13512349999', '13512345683', '没有公司'], 'no company main account 13512349999'],
+    [['13512345680', '13512345683', '宁波', '--plat', '2'], 'no company main account 13512345680 on site 2'],
+    [['13512345680', '1351234', '测试'], 'not a mobile number: 1351234'],
+    [['13512345680', '13512345683', '测试', '--rules', 'login,admin'], expect.stringMatching(/^not a staff right: admin/)],
+    [['13512345680', '13512345683', '测试', '--vip'], 'unknown option: --vip'],
+    [['13512345680', '13512345683'], expect.stringContaining('add-staff <company mobile> <staff mobile> <name>')],
+  ])('refuses %j', (args, line) => {
+    const res = run('add-staff', ...args)
+    expect(res.ok).toBe(false)
+    expect(res.lines).toContainEqual(line)
+  })
+})

@@ -1,14 +1,20 @@
 import { DEFAULT_DEMO_PASSWORD } from './app'
 import { hashPassword } from './auth'
 import type { DB } from './db'
-import { findAccountByMobile } from './queries/accounts'
+import { accountsByMobile, findAccountByMobile } from './queries/accounts'
 import { findSite, isSettingKey, saveSetting } from './queries/sites'
 import { MOBILE } from './validate'
 
 export const ACCOUNT_USAGE = [
   '       npm run ops -- setting <plat_id> <key> <value>        (value as JSON where it parses, e.g. ["2026-02-16"])',
   '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>]',
+  '       npm run ops -- add-staff <company mobile> <staff mobile> <name> [--plat N] [--rules a,b,c]',
 ]
+
+/** The rights a staff account may hold. */
+export const STAFF_RULES = ['login', 'order', 'check', 'cart', 'pay', 'settle_info', 'price_show', 'audit_order'] as const
+/** The demo staff account's rights: it orders and pays, but sees no prices. */
+const DEFAULT_STAFF_RULES = 'login,order,check,cart,pay'
 
 interface Result {
   ok: boolean
@@ -89,9 +95,61 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
   }
 }
 
+interface StaffFlags {
+  plat?: number
+  rules: string
+}
+
+function staffFlags(rest: readonly string[]): StaffFlags | string {
+  const flags: StaffFlags = { rules: DEFAULT_STAFF_RULES }
+  for (let i = 0; i < rest.length; i++) {
+    const flag = rest[i]
+    if (flag !== '--plat' && flag !== '--rules') return `unknown option: ${flag}`
+    const value = rest[++i]
+    if (value === undefined) return `${flag} needs a value`
+    if (flag === '--plat') {
+      if (!SITE_ID.test(value)) return `not a site id: ${value}`
+      flags.plat = Number(value)
+      continue
+    }
+    const rules = value === '' ? [] : value.split(',').map((r) => r.trim())
+    const unknown = rules.find((r) => !(STAFF_RULES as readonly string[]).includes(r))
+    if (unknown !== undefined) return `not a staff right: ${unknown} (rights: ${STAFF_RULES.join(', ')})`
+    flags.rules = [...new Set(rules)].join(',')
+  }
+  return flags
+}
+
+/** An active staff account of a company main account, with the demo password: it logs in at once. */
+function addStaff(db: DB, args: readonly string[], password: string): Result {
+  const [companyMobile, mobile, name, ...rest] = args
+  if (name === undefined || name.startsWith('--')) return failed(...ACCOUNT_USAGE)
+  for (const m of [companyMobile, mobile]) if (!MOBILE.test(m)) return failed(`not a mobile number: ${m}`)
+  if (name.trim() === '' || [...name].length > 20) return failed('the name must be 1 to 20 characters')
+  const flags = staffFlags(rest)
+  if (typeof flags === 'string') return failed(flags, ...ACCOUNT_USAGE)
+  const companies = accountsByMobile(db, companyMobile, flags.plat).filter((a) => a.parent_id === null && a.user_type === 0)
+  if (companies.length === 0) return failed(`no company main account ${companyMobile}${flags.plat === undefined ? '' : ` on site ${flags.plat}`}`)
+  if (companies.length > 1) return failed(`${companyMobile} is a company on several sites: add --plat`)
+  const company = companies[0]
+  if (findAccountByMobile(db, company.site_id, mobile)) return failed(`${mobile} has an account on site ${company.site_id} already`)
+  // A staff account keeps no address of its own: it orders to its company's.
+  const id = db
+    .prepare(
+      `INSERT INTO accounts (site_id, mobile, password_hash, user_type, parent_id, rules, post_name, status, name, info_name, info_mobile, create_time)
+       VALUES (?, ?, ?, 0, ?, ?, '采购员', 1, ?, ?, ?, ?)`,
+    )
+    .run(company.site_id, mobile, hashPassword(password), company.id, flags.rules, name, name, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid
+  return {
+    ok: true,
+    lines: [`added staff ${mobile} ${name} (id ${id}) of ${company.mobile} ${company.com_name} on site ${company.site_id}: rights ${flags.rules || '(none)'}`],
+  }
+}
+
 /** Ops commands that set a site up and make accounts, for demos and end-to-end tests. */
 export function accountCommand(db: DB, args: readonly string[], password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD): Result | undefined {
   if (args[0] === 'setting') return setting(db, args.slice(1))
   if (args[0] === 'add-company') return addCompany(db, args.slice(1), password)
+  if (args[0] === 'add-staff') return addStaff(db, args.slice(1), password)
   return undefined
 }

@@ -35,7 +35,7 @@ const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {
   if (args[0] === 'release') return release(db, args.slice(1), opts)
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
-  if (args[0] === 'setting' || args[0] === 'add-company') return accountCommand(db, args) ?? failed(...USAGE)
+  if (args[0] === 'setting' || args[0] === 'add-company' || args[0] === 'add-staff') return accountCommand(db, args) ?? failed(...USAGE)
   return accountState(db, args)
 }
 
