@@ -123,15 +123,19 @@ const noButtons = (): OrderButtons => ({
 /** Which actions an order offers to this account. */
 export function setOrderBtns(order: Pick<ListedOrder, 'pay_status' | 'audit_status' | 'pay_money' | 'invoice_status'>, user: Account): OrderButtons {
   const map = noButtons()
+  // A staff order waits for the company's approval whether it is paid yet or not;
+  // until then it is not shipped.
+  const approvable = isZero(order.audit_status) && user.role !== 'sub' && isZero(user.user_type)
   switch (String(order.pay_status)) {
     case '0':
       map.cancel = true
       map.modify = true
-      map.apply = isZero(order.audit_status) && user.role !== 'sub' && isZero(user.user_type)
+      map.apply = approvable
       map.pay = num(order.pay_money) === 0 && num(user.settle) === 1
       break
     case '1':
       map.cancel = true
+      map.apply = approvable
       break
     case '2':
       map.again = map.aftersale = map.receiving = true
