@@ -89,6 +89,12 @@ function circuit(db: DB, circuitId: number | null) {
   return c && { id: c.id, name: c.name, title: c.name }
 }
 
+/** The unsettled difference the company owes: what is on the account and what its unpaid orders carry to be paid. */
+function owedNoSettle(db: DB, company: AccountRow): number {
+  const carried = db.prepare('SELECT IFNULL(SUM(no_settle_cents), 0) AS cents FROM orders WHERE com_id = ? AND pay_status = 0').get(company.id) as { cents: number }
+  return company.no_settle_cents + carried.cents
+}
+
 /**
  * The account record the app keeps as its login state. A staff account shows its
  * company's data (name, money, address, terms) with its own name, phone and rights.
@@ -109,7 +115,7 @@ export function accountRecord(db: DB, account: AccountRow, accessToken: string) 
     balance: yuan(company.balance_cents),
     integral: company.integral,
     card_num: cardCount(db, company.id),
-    no_settle_money: yuan(company.no_settle_cents),
+    no_settle_money: yuan(owedNoSettle(db, company)),
     settle: company.settle,
     settle_str: company.settle === 1 ? '线上结算' : '线下结算',
     info_name: account.info_name,

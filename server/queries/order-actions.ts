@@ -21,16 +21,12 @@ function refund(db: DB, order: OrderRow, now: number): number {
     moveBalance(db, order.com_id, cents, 'order_refund', '订单取消退款', order.id, now)
     db.prepare('UPDATE orders SET refund_cents = pay_cents WHERE id = ?').run(order.id)
   }
-  // Paying the order settled the company's unsettled difference with it; refunded, that difference is owed again.
-  if (order.pay_time !== null && order.no_settle_cents > 0) {
-    db.prepare('UPDATE accounts SET no_settle_cents = no_settle_cents + ? WHERE id = ?').run(order.no_settle_cents, order.com_id)
-  }
   return Math.max(0, cents)
 }
 
 /**
- * Cancels an order not yet shipped: stock, baskets, coupon and points come back, the amount paid
- * goes to the balance. Gives what the order has given back in all, earlier refunds included.
+ * Cancels an order not yet shipped: stock, baskets, coupon, points and the unsettled difference it
+ * carried come back, the amount paid goes to the balance. Gives what the order has given back in all, earlier refunds included.
  */
 export function cancelOrder(db: DB, account: AccountRow, siteId: number, id: number, now: number): { refund_cents: number } {
   requireRight(account, 'order')

@@ -35,7 +35,8 @@ export function reserveStock(db: DB, lines: PricedLine[]): void {
 
 /**
  * Gives back what an order holds: its lines' stock and offer quantities, its added baskets,
- * its coupon and its points. The order keeps its lines and amounts as they were.
+ * its coupon, its points and the unsettled difference it carried. The order keeps its lines
+ * and amounts as they were.
  */
 export function returnHoldings(db: DB, orderId: number, companyId: number, pointsKind: string, now: number): void {
   db.prepare(
@@ -52,8 +53,10 @@ export function returnHoldings(db: DB, orderId: number, companyId: number, point
       WHERE id IN (SELECT basket_id FROM order_baskets WHERE order_id = @order AND is_bind = 0)`,
   ).run({ order: orderId })
   db.prepare('UPDATE user_cards SET status = 0, order_id = NULL, use_time = NULL WHERE order_id = ? AND status = 1').run(orderId)
-  const spent = (db.prepare('SELECT order_integral FROM orders WHERE id = ?').get(orderId) as { order_integral: number }).order_integral
-  if (spent > 0) movePoints(db, companyId, spent, pointsKind, orderId, now)
+  const held = db.prepare('SELECT order_integral, no_settle_cents FROM orders WHERE id = ?').get(orderId) as { order_integral: number; no_settle_cents: number }
+  if (held.order_integral > 0) movePoints(db, companyId, held.order_integral, pointsKind, orderId, now)
+  // Paid or not, the difference the order carried is owed again, and another order may carry it.
+  if (held.no_settle_cents > 0) db.prepare('UPDATE accounts SET no_settle_cents = no_settle_cents + ? WHERE id = ?').run(held.no_settle_cents, companyId)
 }
 
 /** Empties an order about to be filled again (an edit): what it held goes back first. */
@@ -61,7 +64,7 @@ export function releaseOrder(db: DB, orderId: number, companyId: number, now: nu
   returnHoldings(db, orderId, companyId, 'order_return', now)
   db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
   db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
-  db.prepare('UPDATE orders SET user_card_id = NULL, order_integral = 0 WHERE id = ?').run(orderId)
+  db.prepare('UPDATE orders SET user_card_id = NULL, order_integral = 0, no_settle_cents = 0 WHERE id = ?').run(orderId)
 }
 
 /** Changes the company's points by `num` (negative: spent), with its log row. */
@@ -96,7 +99,7 @@ function takeBaskets(db: DB, baskets: BasketEntry[]): void {
   for (const b of baskets) if (b.is_bind === 0 && take.run(b.num, b.basket_id, b.num).changes === 0) refuse(`周转筐库存不足：${b.name}`)
 }
 
-/** Writes an order's lines and baskets, and takes what they hold: stock, added baskets, the coupon, the points. */
+/** Writes an order's lines and baskets, and takes what they hold: stock, added baskets, the coupon, the points, the unsettled difference. */
 export function fillOrder(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number): void {
   const addLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, spec_id, title, spec_name, spec_num, unit, num, price_cents, activity_id, promote_id, remark,
@@ -121,6 +124,13 @@ export function fillOrder(db: DB, orderId: number, companyId: number, lines: Pri
     if (spent.changes === 0) refuse('优惠券不可用')
   }
   if (amounts.points > 0) movePoints(db, companyId, -amounts.points, 'order_use', orderId, now)
+  // The order carries the company's unsettled difference: it leaves the account, so no other order charges it too.
+  if (amounts.no_settle_cents > 0) {
+    const taken = db
+      .prepare('UPDATE accounts SET no_settle_cents = no_settle_cents - @cents WHERE id = @id AND no_settle_cents >= @cents')
+      .run({ id: companyId, cents: amounts.no_settle_cents })
+    if (taken.changes === 0) refuse('待结差额已变化，请刷新后重试')
+  }
 }
 
 export interface OrderHead {

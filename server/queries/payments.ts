@@ -30,11 +30,10 @@ interface PayableOrder {
   pay_status: number
   money_cents: number
   pay_cents: number
-  no_settle_cents: number
 }
 
 const payableOrder = (db: DB, id: number) =>
-  db.prepare('SELECT id, com_id, pay_status, money_cents, pay_cents, no_settle_cents FROM orders WHERE id = ?').get(id) as PayableOrder | undefined
+  db.prepare('SELECT id, com_id, pay_status, money_cents, pay_cents FROM orders WHERE id = ?').get(id) as PayableOrder | undefined
 
 /** Waiting payment orders of an order are closed: a newer one or a payment by other means replaces them. */
 export function closeWaitingPayments(db: DB, orderId: number): void {
@@ -43,15 +42,11 @@ export function closeWaitingPayments(db: DB, orderId: number): void {
 
 /**
  * Books `cents` paid on an unpaid order, which then waits for preparing. The unsettled
- * difference the order carried is settled with it.
+ * difference the order carried (taken off the account when it was placed) is settled with it.
  */
 export function markOrderPaid(db: DB, orderId: number, cents: number, payTag: number | null, now: number): void {
-  const order = payableOrder(db, orderId)
-  if (!order) refuse('订单不存在')
+  if (!payableOrder(db, orderId)) refuse('订单不存在')
   db.prepare('UPDATE orders SET pay_cents = pay_cents + ?, pay_tag = IFNULL(?, pay_tag), pay_status = 1, pay_time = ? WHERE id = ?').run(cents, payTag, now, orderId)
-  if (order.no_settle_cents > 0) {
-    db.prepare('UPDATE accounts SET no_settle_cents = MAX(0, no_settle_cents - ?) WHERE id = ?').run(order.no_settle_cents, order.com_id)
-  }
   closeWaitingPayments(db, orderId)
 }
 

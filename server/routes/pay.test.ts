@@ -128,3 +128,63 @@ describe('pay/order_pay through a provider and the sandbox', () => {
     expect(res.statusCode).toBe(404)
   })
 })
+
+describe('the unsettled difference', () => {
+  const owed = (b: Buyer) => row<{ no_settle_cents: number; balance_cents: number }>(s, 'SELECT no_settle_cents, balance_cents FROM accounts WHERE id = ?', b.id)
+  const sync = async (b: Buyer, body: Record<string, unknown>) => (await call(s, 'user/usable_card', b, body)).data.no_settle_money
+  const cartSync = (b: Buyer, ids: number[]) => sync(b, { type: 0, cart_ids: ids })
+  const orderSync = async (b: Buyer, id: number) => {
+    const [line] = (await call(s, 'order/read', b, { id })).data.goods
+    return sync(b, { type: 1, goods_list: [{ id: line.id, num: line.num }] })
+  }
+  const edit = async (b: Buyer, id: number) => {
+    const [line] = (await call(s, 'order/read', b, { id })).data.goods
+    return call(s, 'order/edit', b, { id, delivery_type: 1, remark: '', card_id: '', basket_list: [], goods_list: [{ id: line.id, num: line.num }] })
+  }
+
+  it('is carried by one open order at a time, and a cancel gives back only what that order carried', async () => {
+    const b = await newBuyer(s, { balance_cents: 100000, no_settle_cents: 1200 })
+    const [first, second] = [await toCart(s, b, '精品五花肉', 2), await toCart(s, b, '土豆', 10)]
+    expect(await cartSync(b, [first])).toBe(12)
+    // Two of pork (33) and the delivery fee (10), with the difference.
+    const a = await placeOrder(s, b, [first])
+    expect(a.data.money).toBe(55)
+    expect(owed(b).no_settle_cents).toBe(0)
+    expect(await cartSync(b, [second])).toBe(0)
+    const other = await placeOrder(s, b, [second])
+    // Ten of potatoes (18) and the delivery fee, without it.
+    expect(other.data.money).toBe(28)
+    expect([await orderSync(b, a.data.id), await orderSync(b, other.data.id)]).toEqual([12, 0])
+    expect((await edit(b, a.data.id)).data.money).toBe(55)
+    expect((await edit(b, other.data.id)).data.money).toBe(28)
+    expect((await call(s, 'user/userinfo', b)).data.no_settle_money).toBe(12)
+
+    for (const id of [a.data.id, other.data.id]) expect((await call(s, 'pay/order_pay', b, { order_id: id, wx_code: '', pay_type: 0 })).code).toBe(1)
+    expect(owed(b)).toEqual({ no_settle_cents: 0, balance_cents: 100000 - 5500 - 2800 })
+    expect((await call(s, 'user/userinfo', b)).data.no_settle_money).toBe(0)
+
+    expect(await call(s, 'order/cancel', b, { id: other.data.id })).toMatchObject({ code: 1, data: { refund_money: 28 } })
+    expect(owed(b)).toEqual({ no_settle_cents: 0, balance_cents: 100000 - 5500 })
+    expect(await call(s, 'order/cancel', b, { id: a.data.id })).toMatchObject({ code: 1, data: { refund_money: 55 } })
+    expect(owed(b)).toEqual({ no_settle_cents: 1200, balance_cents: 100000 })
+
+    // Owed again, the next order carries it.
+    const again = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(again.data.money).toBe(55)
+    expect(owed(b).no_settle_cents).toBe(0)
+  })
+
+  it('goes back to the account when the unpaid order carrying it is cancelled', async () => {
+    const b = await newBuyer(s, { no_settle_cents: 1200 })
+    const a = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(await call(s, 'order/cancel', b, { id: a.data.id })).toMatchObject({ code: 1, data: { refund_money: 0 } })
+    expect(owed(b).no_settle_cents).toBe(1200)
+  })
+
+  it('is carried by no order of an account that settles offline', async () => {
+    const b = await newBuyer(s, { settle: 0, no_settle_cents: 1200 })
+    const a = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    expect(row(s, 'SELECT no_settle_cents, money_cents FROM orders WHERE id = ?', a.data.id)).toEqual({ no_settle_cents: 0, money_cents: 4300 })
+    expect(owed(b).no_settle_cents).toBe(1200)
+  })
+})

@@ -28,13 +28,17 @@ export default function usableCardRoutes(r: Router) {
     if (!company) refuse('账号不存在')
     let lines: PricedLine[]
     let orderId = 0
+    // The unsettled difference still on the account; an order being changed also takes back what it carries.
+    let noSettle = company.no_settle_cents
     if (type === 0) lines = priceLines(db, site.id, cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 })), now)
     else {
       // Priced as order/edit prices them: at the order's own prices.
       orderId = orderOfLines(db, account, site.id, body)
       lines = keptLines(db, site.id, orderId, editedAsks(body, oldLines(db, orderId)))
+      noSettle += (db.prepare('SELECT no_settle_cents FROM orders WHERE id = ?').get(orderId) as { no_settle_cents: number }).no_settle_cents
     }
-    const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company, lines, added: [], now })
+    const priced = { ...company, no_settle_cents: noSettle }
+    const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company: priced, lines, added: [], now })
     const cards = usableCards(db, site.id, company.id, lines, now, orderId)
     return ok({
       card_list: cards.map((c) => ({
