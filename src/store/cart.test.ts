@@ -133,6 +133,14 @@ describe('changeNum', () => {
     expect(cart.cartList[0]).toMatchObject({ num: 5, remark: '新备注', oldRemark: '新备注', price: 2, checked: false })
   })
 
+  it('a line whose offer ended comes back plain at the normal price, and the plain line it took in goes', async () => {
+    const cart = await cartWith([line({ id: 1, num: 2, price: 3, activity_id: 5, activity_type: 1 }), line({ id: 2, num: 4, price: 4 })])
+    rt.on('/api2/cart/add', () => ok({ ...line({ id: 1, num: '7', price: 4, activity_id: 0, activity_type: 0, promote_id: 0 }), merged_id: 2 }))
+    await cart.changeNum(change({ num: 3, activity_id: 5, activity_type: 1 }))
+    expect(cart.cartList.map((l) => [l.id, l.num, l.price, l.activity_id])).toEqual([[1, 7, 4, 0]])
+    expect(cart.cartTotal).toBe(28)
+  })
+
   it('a reply for a line already in the cart never adds it twice', async () => {
     const cart = await cartWith([line({ id: 1, num: 1 })])
     rt.on('/api2/cart/add', () => ok(line({ id: 1, num: 2 })))

@@ -49,6 +49,12 @@ export function withPriceKind(request: ChangeRequest, from: { activity_id?: unkn
   return request
 }
 
+/** What the server may change about a line besides its quantity and remark. */
+const OFFER_FIELDS = ['price', 'activity_id', 'activity_type', 'promote_id'] as const
+
+const offerOf = (line: Pick<CartLine, 'activity_id' | 'promote_id'>) =>
+  isSet(line.activity_id) ? `a${idValue(line.activity_id)}` : isSet(line.promote_id) ? `p${idValue(line.promote_id)}` : ''
+
 /** Seconds a fetched cart stays fresh. */
 export const CART_FRESH_S = 300
 /** Gap between showing a refused quantity and restoring the old one, so views redraw both. */
@@ -164,10 +170,18 @@ export const useCartStore = defineStore('cart', () => {
     // A line the server answers for is the same line even when the request
     // carried no id (two changes sent before the first reply came back).
     const existing = findLine(request.id) ?? findLine(changed.id)
+    // The plain line of the spec that the server folded into this one is gone.
+    const merged = (reply as { merged_id?: unknown }).merged_id
+    if (isSet(merged)) {
+      const at = state.cartList.findIndex((line) => line !== existing && idValue(line.id) === idValue(merged))
+      if (at >= 0) state.cartList.splice(at, 1)
+    }
     if (existing) {
       existing.num = changed.num
       existing.remark = changed.remark
       existing.oldRemark = changed.remark
+      // A line whose offer ended comes back plain, at the normal price: it is ordered so.
+      if (offerOf(changed) !== offerOf(existing)) for (const key of OFFER_FIELDS) (existing as Record<string, unknown>)[key] = changed[key]
       return
     }
     if (isSet(changed.id) && Number.isFinite(Number(changed.id))) changed.id = Number(changed.id)
