@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
-import { idList, integer, type Body } from '../validate'
+import { decimal, idList, integer, type Body } from '../validate'
 import { findAccount, yuan, type AccountRow } from './accounts'
 import { deleteLines } from './cart'
 import { specLimits } from './cart-change'
@@ -96,16 +96,23 @@ export interface OldLine {
 export const oldLines = (db: DB, orderId: number) =>
   db.prepare('SELECT id, spec_id, activity_id, promote_id, num, remark FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OldLine[]
 
-/** The quantities asked for an order's lines; lines left out or at 0 are dropped. */
+/**
+ * The quantities asked for an order's lines, read as strictly as a cart change reads one.
+ * The app sends the lines it keeps: a line left out, or sent at 0, is dropped; a line named
+ * twice or a quantity that is no plain number refuses the whole request.
+ */
 export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
   const byId = new Map(lines.map((l) => [l.id, l]))
+  const named = new Set<number>()
   const asks: LineAsk[] = []
   for (const e of listField(body, 'goods_list', 500)) {
     const id = integer(e, 'id', { min: 1 })
-    const num = round2(Number(e.num))
     const line = byId.get(id)
     if (!line || line.spec_id === null) refuse('订单商品不存在')
-    if (!Number.isFinite(num) || num < 0) refuse('参数错误：num')
+    if (named.has(id)) refuse('订单商品重复')
+    named.add(id)
+    const num = decimal(e, 'num', { max: 1e7 })
+    if (num < 0) refuse('购买数量不能小于0')
     if (num > 0) asks.push({ spec_id: line.spec_id, activity_id: line.activity_id, promote_id: line.promote_id, num, remark: line.remark, ref: id })
   }
   return asks

@@ -219,6 +219,55 @@ describe('order/edit at the order’s own prices', () => {
   })
 })
 
+describe('order/edit quantities', () => {
+  const linesOf = (id: number) => s.app.db.prepare('SELECT goods_id, num, price_cents FROM order_goods WHERE order_id = ? ORDER BY id').all(id)
+  const asked = (pork: { id: number }, potato: { id: number }, num: unknown) => ({
+    id: 0, delivery_type: 1, remark: '', card_id: '', basket_list: [], goods_list: [{ id: pork.id, num }, { id: potato.id, num: 10 }],
+  })
+
+  it.each([
+    ['hexadecimal text', '0x10', '参数错误：num'],
+    ['an exponent', '1e1', '参数错误：num'],
+    ['text with blanks', ' 6 ', '参数错误：num'],
+    ['true', true, '参数错误：num'],
+    ['a list', [3], '参数错误：num'],
+    ['an object', { n: 3 }, '参数错误：num'],
+    ['null', null, '缺少参数：num'],
+    ['the empty text', '', '缺少参数：num'],
+    ['no quantity', undefined, '缺少参数：num'],
+    ['a negative quantity', -1, '购买数量不能小于0'],
+    ['three decimals', 6.125, '购买数量最多保留两位小数'],
+    ['a number too large', 1e8, '参数错误：num'],
+  ])('refuses %s and leaves every line as it was, in the edit and its sync', async (_n, num, msg) => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const kept = linesOf(id)
+    const body = { ...asked(pork, potato, num), id }
+    expect(await call(s, 'order/edit', b, body)).toMatchObject({ code: 0, msg })
+    expect(linesOf(id)).toEqual(kept)
+    if (msg !== '购买数量最多保留两位小数') expect(await call(s, 'user/usable_card', b, { type: 1, goods_list: body.goods_list })).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['a number', 6, 6],
+    ['decimal text', '6.5', 6.5],
+  ])('takes %s', async (_n, num, taken) => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    expect(await call(s, 'order/edit', b, { ...asked(pork, potato, num), id })).toMatchObject({ code: 1 })
+    expect((await read(b, id)).goods.map((g: { num: number }) => g.num)).toEqual([taken, 10])
+  })
+
+  it('refuses a line named twice, and drops only a line sent at 0 or left out', async () => {
+    const b = await newBuyer(s)
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const twice = { ...asked(pork, potato, 3), id, goods_list: [{ id: pork.id, num: 3 }, { id: pork.id, num: 4 }, { id: potato.id, num: 10 }] }
+    expect(await call(s, 'order/edit', b, twice)).toMatchObject({ code: 0, msg: '订单商品重复' })
+    expect(await call(s, 'order/edit', b, { ...asked(pork, potato, 0), id })).toMatchObject({ code: 1 })
+    expect((await read(b, id)).goods.map((g: { title: string }) => g.title)).toEqual(['土豆'])
+  })
+})
+
 describe('order/edit of an approved staff order', () => {
   const audit = (id: number) => row<{ audit_status: number; pay_status: number }>(s, 'SELECT audit_status, pay_status FROM orders WHERE id = ?', id)
   const ship = (id: number) => runCommand(s.app.db, ['ship', row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', id).order_no])
