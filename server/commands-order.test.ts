@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
+import { orderCommand } from './commands-order'
 import { addOrder, addPeople, type People } from './order-fixture'
+import type { DB } from './db'
 import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -67,5 +70,55 @@ describe('ops ship and finish', () => {
     [['ship', "1' OR '1'='1"], "not an order number: 1' OR '1'='1"],
   ])('refuses %j', (args, line) => {
     expect(run(...args)).toMatchObject({ ok: false, lines: expect.arrayContaining([line]) })
+  })
+})
+
+/** The database, with `then` run right after the command has read the order it acts on. */
+function afterOrderRead(db: DB, then: () => void): DB {
+  const bound = (target: object, prop: string | symbol) => {
+    const value = Reflect.get(target, prop)
+    return typeof value === 'function' ? value.bind(target) : value
+  }
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop !== 'prepare') return bound(target, prop)
+      return (sql: string) => {
+        const statement = target.prepare(sql)
+        if (!/FROM orders WHERE order_no/.test(sql)) return statement
+        return new Proxy(statement, {
+          get: (st, p) => (p === 'get' ? (...params: unknown[]) => [st.get(...params), then()][0] : bound(st, p)),
+        })
+      }
+    },
+  })
+}
+
+describe('ops ship and finish against a change made meanwhile', () => {
+  // Another process (the server) cancels the order just after the command has read it.
+  it.each([
+    ['ship', 1, 2],
+    ['finish', 2, 5],
+  ])('%s never moves on an order cancelled after it was read', (command, from, to) => {
+    const o = place(from)
+    const server = new Database(s.app.db.name, { timeout: 0 })
+    let landed = false
+    try {
+      const result = orderCommand(
+        afterOrderRead(s.app.db, () => {
+          try {
+            landed = server.prepare('UPDATE orders SET pay_status = 6 WHERE id = ?').run(o.id).changes === 1
+          } catch (err) {
+            // The command holds the write lock from its read on: the cancel has to wait.
+            expect((err as { code?: string }).code).toBe('SQLITE_BUSY')
+          }
+        }),
+        [command, o.order_no],
+      )
+      const outcome = { ok: result.ok, pay_status: orderRow(o.id).pay_status }
+      expect(outcome).toEqual(landed ? { ok: false, pay_status: 6 } : { ok: true, pay_status: to })
+      expect(landed).toBe(false)
+    } finally {
+      server.close()
+    }
   })
 })

@@ -16,16 +16,33 @@ interface OrderHead {
 const ORDER_NO = /^[0-9A-Za-z]{1,40}$/
 const statusName = (status: number) => `${PAY_STATUS_STR[status] ?? 'unknown'} (${status})`
 
-/** The platform's side of an order: it ships what was prepared and closes what was received. */
+/**
+ * The platform's side of an order: it ships what was prepared and closes what was received.
+ * The order is read and changed under one write lock, so a cancel or a change made in the
+ * app cannot land between the check and the step.
+ */
 export function orderCommand(db: DB, args: readonly string[], now = Math.floor(Date.now() / 1000)): CommandResult {
   const [command, orderNo, ...rest] = args
   if ((command !== 'ship' && command !== 'finish') || orderNo === undefined || rest.length > 0) return { ok: false, lines: ORDER_USAGE.map((l) => `usage: ${l.trim()}`) }
   if (!ORDER_NO.test(orderNo)) return { ok: false, lines: [`not an order number: ${orderNo}`] }
-  const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ?').get(orderNo) as OrderHead | undefined
-  if (!order) return { ok: false, lines: [`no order ${orderNo}`] }
-  const who = `order ${order.order_no}${order.com_name ? ` (${order.com_name})` : ''}`
-  return command === 'ship' ? ship(db, order, who, now) : finish(db, order, who, now)
+  return db.transaction((): CommandResult => {
+    const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ?').get(orderNo) as OrderHead | undefined
+    if (!order) return { ok: false, lines: [`no order ${orderNo}`] }
+    const who = `order ${order.order_no}${order.com_name ? ` (${order.com_name})` : ''}`
+    return command === 'ship' ? ship(db, order, who, now) : finish(db, order, who, now)
+  })()
 }
+
+/** Moves the order on only from the state it was read in; false when it is no longer in it. */
+function step(db: DB, order: OrderHead, to: number, timeColumn: 'out_time' | 'finish_time', now: number): boolean {
+  return (
+    db
+      .prepare(`UPDATE orders SET pay_status = @to, ${timeColumn} = @now WHERE id = @id AND pay_status = @from AND audit_status = @audit`)
+      .run({ to, now, id: order.id, from: order.pay_status, audit: order.audit_status }).changes === 1
+  )
+}
+
+const changedMeanwhile = (who: string): CommandResult => ({ ok: false, lines: [`${who} changed meanwhile: try again`] })
 
 function ship(db: DB, order: OrderHead, who: string, now: number): CommandResult {
   if (order.pay_status !== PAY_STATUS.preparing) {
@@ -33,10 +50,8 @@ function ship(db: DB, order: OrderHead, who: string, now: number): CommandResult
   }
   // A staff order waits for its company's approval before it leaves the warehouse.
   if (order.audit_status === 0) return { ok: false, lines: [`${who} waits for its company's approval: it cannot be shipped yet`] }
-  db.transaction(() => {
-    db.prepare('UPDATE order_goods SET out_num = num WHERE order_id = ?').run(order.id)
-    db.prepare('UPDATE orders SET pay_status = ?, out_time = ? WHERE id = ?').run(PAY_STATUS.shipped, now, order.id)
-  })()
+  if (!step(db, order, PAY_STATUS.shipped, 'out_time', now)) return changedMeanwhile(who)
+  db.prepare('UPDATE order_goods SET out_num = num WHERE order_id = ?').run(order.id)
   return { ok: true, lines: [`shipped ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.shipped)}`] }
 }
 
@@ -47,6 +62,6 @@ function finish(db: DB, order: OrderHead, who: string, now: number): CommandResu
       lines: [`${who} is ${statusName(order.pay_status)}: only an order in ${statusName(PAY_STATUS.received)} or ${statusName(PAY_STATUS.shipped)} can be finished`],
     }
   }
-  db.prepare('UPDATE orders SET pay_status = ?, finish_time = ? WHERE id = ?').run(PAY_STATUS.completed, now, order.id)
+  if (!step(db, order, PAY_STATUS.completed, 'finish_time', now)) return changedMeanwhile(who)
   return { ok: true, lines: [`finished ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.completed)}`] }
 }
