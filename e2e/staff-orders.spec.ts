@@ -68,3 +68,32 @@ test('a staff order paid at submit is approved by the main account from the list
   ops('ship', order.order_no)
   expect(Number((await post(request, 'order/read', { token: company.access_token, id: order.id })).pay_status)).toBe(2)
 })
+
+test('a staff account that may not see prices sees no money figure on the confirmation, the payment dialog or the order list', async ({ page, request }) => {
+  const { staff } = await companyWithStaff(request, 'login,order,check,cart,pay')
+  const cartIds = await fillCart(request, staff.access_token)
+  await page.addInitScript((ids) => localStorage.setItem('cart_checked', JSON.stringify(ids)), cartIds)
+  await loggedIn(page, staff)
+  const synced = page.waitForResponse((r) => r.url().endsWith('/api2/user/usable_card'))
+  await page.goto('/#/pages/confirm/confirm?type=cart')
+  await synced
+  const confirm = page.locator('.ys_confirm')
+  await expect(confirm.getByText('商品种数：2')).toBeVisible()
+  await expect(confirm.locator('.ys_confirm_bar__total')).toHaveText('应付合计:￥??')
+  await expect(confirm).toContainText('配送运费￥??')
+  await expect(confirm).not.toContainText(/￥\s*\d/)
+
+  await page.getByRole('button', { name: '提交订单' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '付款提示' })
+  await expect(dialog).toContainText('订单支付金额: ??元')
+  await expect(dialog).not.toContainText(/\d\s*元|￥\s*\d/)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.locator('.ys_paysheet').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('取消支付')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/list\/order\?status=0$/)
+
+  const c = page.locator('article.ys_order_card').filter({ visible: true }).first()
+  await expect(c).toContainText('合计:￥??')
+  await expect(c).toContainText('已付:￥??')
+  await expect(page.locator('.ys_list_page').filter({ visible: true })).not.toContainText(/￥\s*\d/)
+})

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFake } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { setImage, setNumberCh, setPrice } from './filters'
+import { setImage, setMoney, setNumberCh, setPrice } from './filters'
 
 beforeEach(() => void installFake({ origin: 'https://demo.vendaro.test' }))
 
@@ -19,6 +19,17 @@ describe('setImage', () => {
 
   it('uses width 150 by default', () => {
     expect(setImage('http://x.cn/a.png')).toBe('http://x.cn/a.png?x-oss-process=image/format,png/resize,w_150')
+  })
+})
+
+describe('setMoney', () => {
+  it('shows a figure as given while prices show, and the hidden-price text while they are hidden', () => {
+    expect([setMoney(0), setMoney('12.50'), setMoney(undefined)]).toEqual([0, '12.50', undefined])
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: 't', role: 'sub', rules: 'login,order' } })
+    expect([setMoney(0), setMoney('12.50')]).toEqual(['??', '??'])
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, rules: 'login,price_show' } })
+    useSystemStore().SET_STATE_KEY({ name: 'config', param: { mini_hide_price: '1' } })
+    expect(setMoney(8)).toBe('时价')
   })
 })
 

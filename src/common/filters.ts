@@ -16,6 +16,14 @@ export function setPrice(value: unknown): unknown {
 }
 
 /**
+ * A money figure that is not a price but follows from prices or stands beside them (a total,
+ * a discount, a fee, points, a balance): hidden exactly as the prices are, else as given.
+ */
+export function setMoney<T>(value: T): T | string {
+  return useRootStore().filterPrice || value
+}
+
+/**
  * The address to load for an image: the fallback for none, app pictures as
  * they are, server paths on the server, and object-store pictures as PNG at
  * the asked width (0 = full size).

@@ -1,10 +1,6 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
@@ -148,6 +144,11 @@ function showClosed(notice: string) {
   document.body.replaceChildren(box)
 }
 
+// Vant's dialog and image preview load with their styles on first use: most visits open neither.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadImagePreview = () =>
+  Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
 export interface WechatSandbox {
   /** The sandbox's authorisation address and the app id it checks. */
   url: string
@@ -191,25 +192,35 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     },
     modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
       return new Promise((resolve) => {
+        // A back press while the dialog's code still loads cancels it before it shows.
+        let settled = false
         const release = stack.add(() => {
-          closeDialog()
+          if (!settled) void loadDialog().then((d) => d.closeDialog())
           settle(false)
           return true
         })
         const settle = (confirm: boolean) => {
+          if (settled) return
+          settled = true
           release()
           resolve({ confirm, cancel: !confirm })
         }
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-          confirmButtonColor: 'var(--theme-color, #00D323)',
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
+        loadDialog().then(
+          ({ showDialog }) => {
+            if (settled) return
+            showDialog({
+              title,
+              message: content,
+              showCancelButton: showCancel,
+              cancelButtonText: cancelText,
+              confirmButtonText: confirmText,
+              confirmButtonColor: 'var(--theme-color, #00D323)',
+              closeOnPopstate: false,
+            }).then(
+              () => settle(true),
+              () => settle(false),
+            )
+          },
           () => settle(false),
         )
       })
@@ -381,10 +392,12 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
         await navigator.clipboard.writeText(text)
       },
       previewImage(urls, current) {
-        const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
-        const release = stack.add(() => {
-          viewer.close()
-          return true
+        void loadImagePreview().then(({ showImagePreview }) => {
+          const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
+          const release = stack.add(() => {
+            viewer.close()
+            return true
+          })
         })
       },
     },

@@ -162,13 +162,18 @@ describe('invoice', () => {
 })
 
 describe('payment', () => {
-  it('offers the three methods with the balance', async () => {
-    const { actions, order } = setup({}, { balance: '' })
+  it.each([
+    ['no balance', '', {}, '余额支付(￥0.00)'],
+    ['a balance', 320.5, {}, '余额支付(￥320.5)'],
+    // A staff account that may pay but not see prices sees no money either.
+    ['a balance hidden from staff', 320.5, { role: 'sub', rules: 'login,order,pay' }, '余额支付(￥??)'],
+  ])('offers the three methods with %s', async (_, balance, user, label) => {
+    const { actions, order } = setup({}, { balance, ...user })
     const shown: unknown[] = []
     rt.ui.actionSheet = async (items, title) => void shown.push({ items, title })
     actions.payment(order)
     await flush()
-    expect(shown).toEqual([{ items: ['微信支付', '支付宝', '余额支付(￥0.00)'], title: '订单支付' }])
+    expect(shown).toEqual([{ items: ['微信支付', '支付宝', label], title: '订单支付' }])
   })
 
   it('by balance with 50 for 80 of which 20 is paid: "余额不足", nothing sent', async () => {

@@ -6,6 +6,7 @@ import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
 import { round2 } from '@/common/goods/values'
 import { getSubRules, navTo } from '@/common/nav'
+import { setMoney } from '@/common/filters'
 import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
 import type { ListedOrder, OrderAction } from './status'
 
@@ -111,7 +112,7 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
   function payment(order: ListedOrder) {
     if (!getSubRules('pay')) return
     const balance = root.userInfo.balance
-    const items = ['微信支付', '支付宝', '余额支付(￥' + (balance || '0.00') + ')']
+    const items = ['微信支付', '支付宝', '余额支付(￥' + setMoney(balance || '0.00') + ')']
     runtime().ui.actionSheet(items, '订单支付').then((index) => {
       if (index === undefined || index < 0 || index >= SHEET_METHODS.length) return
       const method = SHEET_METHODS[index]

@@ -130,4 +130,8 @@ describe('coupon texts', () => {
       ['平台券 - 满￥100减￥10 - ', 2],
     ])
   })
+
+  it('names no figure while prices are hidden', () => {
+    expect(couponChoices([shop], '??').map((c) => c.label)).toEqual(['不使用', '店铺券 - 满￥??减￥?? - 鲜果铺'])
+  })
 })

@@ -186,11 +186,13 @@ export interface CouponChoice {
   card?: UsableCard
 }
 
-export function couponChoices(cards: readonly UsableCard[]): CouponChoice[] {
+/** The coupon picker's entries; `hidden`, the hidden-price text, stands for every figure while prices are hidden. */
+export function couponChoices(cards: readonly UsableCard[], hidden = ''): CouponChoice[] {
+  const figure = (v: unknown) => hidden || plain(v)
   return [
     { label: '不使用' },
     ...cards.map((card) => ({
-      label: `${card.card_name} - 满￥${plain(card.meets_money)}减￥${plain(card.money)} - ${card.store_name ?? ''}`,
+      label: `${card.card_name} - 满￥${figure(card.meets_money)}减￥${figure(card.money)} - ${card.store_name ?? ''}`,
       card,
     })),
   ]

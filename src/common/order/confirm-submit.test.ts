@@ -94,6 +94,12 @@ describe('submit checks, in their order', () => {
     expect(h.modal.opened.length).toBe(refused ? 0 : 1)
   })
 
+  it('asks for the amount due without its figure when the account may not see prices', async () => {
+    const page = await ready({ role: 'sub', rules: 'login,order,cart,pay' })
+    page.submitOrder()
+    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: ??元<br/>请确认支付并提交订单' })])
+  })
+
   it('asks to confirm the amount due and sends nothing when dismissed', async () => {
     const page = await ready()
     page.submitOrder()

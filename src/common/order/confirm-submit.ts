@@ -5,6 +5,7 @@ import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num } from '@/net/types'
 import { beforePage, navBack, redTo } from '@/common/nav'
+import { setMoney } from '@/common/filters'
 import { isSet, round2 } from '@/common/goods/pricing'
 import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
 import { useCartStore } from '@/store/cart'
@@ -113,7 +114,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     confirming.value = true
     modal()?.showModal({
       title: '付款提示',
-      content: `订单支付金额: ${toFixed(due, 2)}元<br/>请确认支付并提交订单`,
+      content: `订单支付金额: ${setMoney(toFixed(due, 2))}元<br/>请确认支付并提交订单`,
       success: ({ confirm }) => {
         confirming.value = false
         if (confirm) updata(request)

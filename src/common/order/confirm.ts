@@ -263,7 +263,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
     if (!state.card_list.length) return
     picker()?.showModal({
       title: '优惠券',
-      list: couponChoices(state.card_list),
+      list: couponChoices(state.card_list, root.filterPrice),
       keys: 'label',
       success: (choice) => (state.use_card = (choice as CouponChoice).card),
     })

@@ -11,4 +11,8 @@ describe('couponText', () => {
   ])('%s', (_what, card, want) => {
     expect(couponText(card)).toBe(want)
   })
+
+  it('hides its figures while prices are hidden', () => {
+    expect(couponText({ meets_money: 50, money: 5, store_uid: 9, store_name: '绿源蔬菜' }, '??')).toBe('满??元减??元 - 绿源蔬菜')
+  })
 })

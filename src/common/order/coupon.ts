@@ -8,8 +8,12 @@ export interface CouponFigures {
   store_name?: string
 }
 
-/** A coupon's row text: "满100元减10元", with " - " and the shop for a shop coupon. */
-export function couponText(card: CouponFigures): string {
-  const text = `满${num(card.meets_money)}元减${num(card.money)}元`
+/**
+ * A coupon's row text: "满100元减10元", with " - " and the shop for a shop coupon.
+ * While prices are hidden its figures read as the hidden-price text.
+ */
+export function couponText(card: CouponFigures, hidden = ''): string {
+  const figure = (v: unknown) => hidden || num(v)
+  const text = `满${figure(card.meets_money)}元减${figure(card.money)}元`
   return num(card.store_uid) !== 0 ? `${text} - ${card.store_name ?? ''}` : text
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { installFake } from '@/test/harness'
 import ConfirmDiscounts from './ConfirmDiscounts.vue'
 
 const card = { id: 9, card_name: '大额券', meets_money: 0, money: 30, store_uid: 0 }
@@ -9,6 +10,10 @@ const rows = (props: Record<string, unknown>) =>
   })
     .findAll('.ys_confirm_row')
     .map((r) => r.text())
+
+beforeEach(() => {
+  installFake()
+})
 
 describe('ConfirmDiscounts', () => {
   it('shows on each row what is taken off, not the amount offered', () => {

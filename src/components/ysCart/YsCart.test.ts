@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The widget's dialog shows sanitised markup; DOMPurify supports real DOMs only, so this runs on jsdom.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { FakeRuntime } from '@/platform/fake'
@@ -15,6 +15,11 @@ import type { YsCartApi } from './types'
 let rt: FakeRuntime
 let w: VueWrapper
 let api: YsCartApi
+
+// The panels load on first opening; loaded once here, an opening finds them at once.
+beforeAll(async () => {
+  await Promise.all([import('./CartListPanel.vue'), import('./CartSpecPanel.vue')])
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

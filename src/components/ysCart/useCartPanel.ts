@@ -35,10 +35,12 @@ export interface CartPanelOptions {
   emit: (change: YsCartChange) => void
   /** The widget's own dialog. */
   modal: () => YsModalApi | undefined
+  /** Readies a face's code before it slides in (the panels load on first use). */
+  prepare?: (face: 2 | 3) => Promise<unknown> | undefined
 }
 
 /** The cart widget's faces, its cart changes and the checkout. */
-export function useCartPanel({ emit, modal }: CartPanelOptions) {
+export function useCartPanel({ emit, modal, prepare }: CartPanelOptions) {
   const rt = runtime()
   const cart = useCartStore()
   const root = useRootStore()
@@ -53,6 +55,8 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
 
   let timer: number | undefined
   let closing = false
+  /** Counts openings, so that a face's code arriving late slides in only the opening that asked. */
+  let opening = 0
   let releaseBack: (() => void) | undefined
 
   const toLogin = () => navTo(LOGIN_ROUTE)
@@ -81,10 +85,23 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
       hideCart()
       return true
     })
-    timer = rt.timers.setTimeout(() => {
-      timer = undefined
-      showType.value = which
-    }, CART_OPEN_DELAY)
+    const slideIn = () => {
+      timer = rt.timers.setTimeout(() => {
+        timer = undefined
+        showType.value = which
+      }, CART_OPEN_DELAY)
+    }
+    const ready = prepare?.(which)
+    if (!ready) return slideIn()
+    const token = ++opening
+    ready.then(
+      () => {
+        if (token === opening && face.value === which && showType.value === 1 && !closing) slideIn()
+      },
+      () => {
+        if (token === opening) hideCart()
+      },
+    )
   }
 
   function showCart(which: CartFace, goods?: Goods) {

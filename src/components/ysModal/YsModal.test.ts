@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { flush, installFake } from '@/test/harness'
 import type { FakeRuntime } from '@/platform/fake'
+import { loadSanitize } from '@/common/sanitize-lazy'
 import YsModal from './YsModal.vue'
 import type { YsModalApi, YsModalOptions } from './types'
 
@@ -190,6 +191,9 @@ describe('YsModal', () => {
       title: '<b>注意</b><script>pwned()</script>',
       content: '第一行<br/>第二行<img src="x.png" onerror="pwned()"><a href="javascript:pwned()">链接</a>',
     })
+    // The sanitiser loads on first use (what shows before is in sanitize-lazy.test.ts).
+    await loadSanitize()
+    await nextTick()
     expect(w.find('.ys_modal__title b').text()).toBe('注意')
     expect(w.find('.ys_modal__content br').exists()).toBe(true)
     expect(w.find('script').exists()).toBe(false)
