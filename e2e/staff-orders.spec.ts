@@ -97,3 +97,32 @@ test('a staff account that may not see prices sees no money figure on the confir
   await expect(c).toContainText('已付:￥??')
   await expect(page.locator('.ys_list_page').filter({ visible: true })).not.toContainText(/￥\s*\d/)
 })
+
+test('the order detail shows the status and the card’s actions: an approval there reaches the list below', async ({ page, request }) => {
+  const { company, staff } = await companyWithStaff(request, 'login,order,check,cart,pay')
+  const cartIds = await fillCart(request, staff.access_token)
+  const lines = (await post(request, 'cart/index', { token: staff.access_token, page: 1, limit: 999 })).data as { id: number; goods_id: number; spec_id: number; num: number }[]
+  await post(request, 'cart/add', { token: staff.access_token, id: lines[0].id, goods_id: lines[0].goods_id, spec_id: lines[0].spec_id, num: lines[0].num, remark: '切块装' })
+  const order: Placed = await post(request, 'order/add', { token: staff.access_token, cart_ids: cartIds.join(','), delivery_type: 1, remark: '' })
+  await post(request, 'pay/order_pay', { token: staff.access_token, order_id: order.id, wx_code: '', pay_type: 0 })
+
+  await loggedIn(page, company)
+  await page.goto('/#/pages/list/order')
+  const c = page.locator('article.ys_order_card').filter({ hasText: '单号：' + masked(order.order_no) })
+  await c.locator('.ys_order_card__body').click()
+  await expect(page.getByText('订单详情')).toBeVisible()
+  const status = page.locator('.ys_order_detail__status b')
+  await expect(status).toHaveText('待审核')
+  await expect(page.getByText('备注：切块装')).toBeVisible()
+  const foot = page.locator('.ys_order_detail__btns')
+  await expect(foot.getByRole('button')).toHaveText(['取消订单', '审核通过'])
+  await foot.getByRole('button', { name: '审核通过' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认审核通过该订单？' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('审核通过成功')).toBeVisible()
+  await expect(status).toHaveText('备货中')
+  await expect(foot.getByRole('button')).toHaveText(['取消订单'])
+
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+  await expect(c.locator('.ys_order_card__status')).toHaveText('备货中')
+  await expect(c.getByRole('button', { name: '审核通过' })).toHaveCount(0)
+})

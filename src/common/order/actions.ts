@@ -21,13 +21,19 @@ export interface OrderActionsDeps {
   list: Ref<ListedOrder[]>
   modal: () => YsModalApi | undefined
   initOrderStatus: (order: ListedOrder, status: number) => void
+  /** Told after every change the server took (cancel, receipt, invoice, payment, approval). */
+  changed?: (order: ListedOrder) => void
 }
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui.toast({ title, icon })
 
 /** What the buttons of an order card do. */
-export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDeps) {
+export function useOrderActions({ list, modal, initOrderStatus: setStatus, changed }: OrderActionsDeps) {
   const root = useRootStore()
+  const initOrderStatus = (order: ListedOrder, status: number) => {
+    setStatus(order, status)
+    changed?.(order)
+  }
 
   /** Opens the page dialog; runs `then` only on confirm. */
   function ask(options: YsModalOptions, then: () => void) {
@@ -90,6 +96,7 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
           order.invoice_status = 1
           order.invoice_status_str = '已申请开票'
           order.map.invoice = false
+          changed?.(order)
         },
         () => undefined,
       )
@@ -130,6 +137,7 @@ export function useOrderActions({ list, modal, initOrderStatus }: OrderActionsDe
           order.audit_status = 1
           order.map.apply = false
           root.getUserInfo(1)
+          changed?.(order)
         },
         () => undefined,
       )

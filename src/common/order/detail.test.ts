@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { createApp, effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
+import { PAGE } from '@/platform/page'
+import OrderGoodsLine from '@/components/order/OrderGoodsLine.vue'
 import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
@@ -137,5 +139,88 @@ describe('the page', () => {
     expect(opened).toHaveLength(2)
     expect(rt.requestsTo('/api2/sysinfo/get_config')).toHaveLength(1)
     expect(rt.requestsTo('/api2/sysinfo/get_config')[0].body.field).toBe('order_des')
+  })
+})
+
+describe('status and actions', () => {
+  // A staff order paid at submit, waiting for the company's approval.
+  const STAFF_ORDER = { ...READ, pay_status: 1, audit_status: 0, com_id: 8, money: '83.00', pay_money: '83.00' }
+
+  /** The list, the detail page on it (the page under test) and what the list was told. */
+  async function onList(read: Record<string, unknown> = STAFF_ORDER) {
+    rt.on('/api2/order/read', () => ok(read))
+    for (const path of ['order/audit', 'order/cancel']) rt.on(`/api2/${path}`, () => ok(null))
+    rt.on('/api2/user/userinfo', () => ok(useRootStore().userInfo))
+    rt.on('/api2/notice/read_count', () => ok(0))
+    await rt.stack.navigateTo('/pages/list/order')
+    await rt.stack.navigateTo('/pages/detail/order')
+    const told: unknown[] = []
+    rt.stack.pages[0].exposed.initList = (d) => void told.push(d)
+    // The page's own record, as the page host provides it.
+    const app = createApp({})
+    app.provide(PAGE, rt.stack.pages[1])
+    const p = app.runWithContext(() => effectScope().run(() => useOrderDetail(() => modal))!)
+    p.load({ id: '41' })
+    await flush()
+    return { p, told }
+  }
+
+  it('shows nothing before the order arrives', () => {
+    const p = page()
+    expect([p.status.value, p.buttons.value]).toEqual([undefined, []])
+  })
+
+  it.each([
+    ['a paid staff order waiting for approval', STAFF_ORDER, {}, '待审核', '#f3a73f', ['取消订单', '审核通过']],
+    ['the same order seen by the staff account', STAFF_ORDER, { role: 'sub', rules: 'login,order' }, '待审核', '#f3a73f', ['取消订单']],
+    ['an unpaid order of the company', { ...READ, pay_status: 0, audit_status: 1, pay_money: 0 }, { settle: 1 }, '待付款', '#e43d33', ['取消订单', '修改订单', '立即支付']],
+    ['a completed order', { ...READ, pay_status: 5, audit_status: 1, invoice_status: 1 }, {}, '已完成', '#18bc37', ['再来一单']],
+  ])('%s: its status in its colour and the buttons of its card', async (_, read, user, name, color, buttons) => {
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, uid: 7, ...user } })
+    const { p } = await onList(read)
+    expect(p.status.value).toEqual({ name, color })
+    expect(p.buttons.value.map(([, text]) => text)).toEqual(buttons)
+  })
+
+  it.each([
+    ['apply', '确认审核通过该订单？', '/api2/order/audit', '审核通过成功'],
+    ['cancel', '确认取消该订单？', '/api2/order/cancel', '取消成功'],
+  ] as const)('"%s" asks, sends, reads the order again and tells the list below to reload', async (action, content, path, done) => {
+    const { p, told } = await onList()
+    p.act(action)
+    expect(opened.at(-1)).toMatchObject({ content })
+    opened.at(-1)!.success!({ confirm: true })
+    await flush()
+    expect(rt.requestsTo(path)[0].body).toMatchObject({ id: 41 })
+    expect(rt.toastTitles).toContain(done)
+    expect(rt.requestsTo('/api2/order/read')).toHaveLength(2)
+    // The read after the action is quiet: no loading indicator takes the toast's place.
+    expect(rt.loadingTitles).toHaveLength(2)
+    expect(told).toEqual([''])
+  })
+
+  it('a declined dialog changes nothing', async () => {
+    const { p, told } = await onList()
+    p.act('apply')
+    opened.at(-1)!.success!({ confirm: false })
+    await flush()
+    expect(rt.requestsTo('/api2/order/audit')).toEqual([])
+    expect(rt.requestsTo('/api2/order/read')).toHaveLength(1)
+    expect(told).toEqual([])
+  })
+
+  it('an order changed on a page above (an edit) is read again, and the list under the detail page is told', async () => {
+    const { p, told } = await onList()
+    await rt.stack.navigateTo('/pages/confirm/confirm')
+    p.changed()
+    await flush()
+    expect(rt.requestsTo('/api2/order/read')).toHaveLength(2)
+    expect(told).toEqual([''])
+  })
+
+  it('shows the remark of a goods line', () => {
+    const line = (remark?: string) => mount(OrderGoodsLine, { props: { line: { id: 1, title: '西红柿', num: 2, out_num: 2, money: 10, remark } } }).text()
+    expect(line('切块装')).toContain('备注：切块装')
+    expect(line()).not.toContain('备注')
   })
 })

@@ -1,12 +1,17 @@
 import { useLeaveLater } from '@/common/page'
 import { computed, ref } from 'vue'
 import { runtime } from '@/platform/index'
+import { usePageEntry } from '@/platform/page'
 import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
+import { request } from '@/net/request'
 import { num, type Numeric } from '@/net/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { useCachingStore } from '@/store/caching'
-import { navBack } from '@/common/nav'
+import { useRootStore } from '@/store/root'
+import { beforePage, navBack } from '@/common/nav'
+import { useOrderActions } from './actions'
+import { BUTTON_TEXTS, orderStatusColor, orderStatusName, prepareOrder, type ListedOrder, type ServedOrder } from './status'
 
 export interface OrderCard {
   id?: Numeric | null
@@ -45,6 +50,7 @@ export interface OrderGoods {
   supplier_id?: Numeric | null
   supplier_title?: string
   supplier_logo?: string
+  remark?: string
   [key: string]: unknown
 }
 
@@ -142,13 +148,36 @@ export function orderSteps(order: OrderRecord): OrderStep[] {
   })
 }
 
-/** The order detail page: one order read from the server, with its derived rows. */
+/** The order detail page: one order read from the server, with its derived rows, its status and its actions. */
 export function useOrderDetail(modal: () => YsModalApi | undefined) {
   const later = useLeaveLater()
+  const root = useRootStore()
+  const self = usePageEntry()
   const order = ref<OrderRecord>(placeholderOrder())
+  const loaded = ref(false)
   const discount = computed(() => discountMoney(order.value))
   const steps = computed(() => orderSteps(order.value))
   const payTag = computed(() => paidBy(order.value.pay_tag))
+  // The order as its card on the list has it: the same buttons for the same account.
+  const listed = computed<ListedOrder | undefined>(() => (loaded.value ? prepareOrder(order.value as ServedOrder, root.userInfo) : undefined))
+  const status = computed(() => (listed.value ? { name: orderStatusName(listed.value), color: orderStatusColor(listed.value) } : undefined))
+  const buttons = computed(() => (listed.value ? BUTTON_TEXTS.filter(([key]) => listed.value?.map[key]) : []))
+  let orderId = ''
+
+  /** A quiet read (after an action) leaves the action's toast on screen instead of a loading indicator. */
+  function read(quiet = false) {
+    const call = quiet
+      ? request<OrderRecord>({ url: api.ENDPOINTS.getOrderRead.path, token: api.ENDPOINTS.getOrderRead.token, data: { id: orderId }, loading: false })
+      : api.getOrderRead<OrderRecord>({ id: orderId })
+    call.then(
+      (res) => {
+        const data = res.data ?? ({} as OrderRecord)
+        order.value = { ...data, goods: data.goods ?? [], basket_list: data.basket_list ?? [] }
+        loaded.value = true
+      },
+      () => undefined,
+    )
+  }
 
   function load(query: Record<string, string | undefined>) {
     const id = query.id
@@ -157,13 +186,33 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
       later(() => navBack(1), 1000)
       return
     }
-    api.getOrderRead<OrderRecord>({ id }).then(
-      (res) => {
-        const data = res.data ?? ({} as OrderRecord)
-        order.value = { ...data, goods: data.goods ?? [], basket_list: data.basket_list ?? [] }
-      },
-      () => undefined,
-    )
+    orderId = id
+    read()
+  }
+
+  /** How far below the page on top the page under this one lies (pages may have opened above this one). */
+  const belowSelf = () => {
+    const pages = runtime().pages.getCurrentPages()
+    const at = self ? pages.indexOf(self) : -1
+    return at < 0 ? 1 : pages.length - at
+  }
+
+  /** The order changed here or on a page above: read it again, and the list below shows it as it is now. */
+  function changed() {
+    if (!orderId) return
+    read(true)
+    beforePage({ before: belowSelf(), fn: 'initList' })
+  }
+
+  const actions = useOrderActions({
+    list: computed(() => (listed.value ? [listed.value] : [])),
+    modal,
+    // The order is read again; the personal centre's per-status counts follow.
+    initOrderStatus: () => root.getUserInfo(1),
+    changed,
+  })
+  const act = (action: (typeof BUTTON_TEXTS)[number][0]) => {
+    if (listed.value) actions.act(action, listed.value)
   }
 
   function showOrderDes() {
@@ -172,5 +221,5 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
     })
   }
 
-  return { order, discount, steps, payTag, load, showOrderDes }
+  return { order, loaded, discount, steps, payTag, status, buttons, load, act, changed, showOrderDes }
 }
