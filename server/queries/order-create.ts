@@ -99,19 +99,23 @@ function takeBaskets(db: DB, baskets: BasketEntry[]): void {
   for (const b of baskets) if (b.is_bind === 0 && take.run(b.num, b.basket_id, b.num).changes === 0) refuse(`周转筐库存不足：${b.name}`)
 }
 
-/** Writes an order's lines and baskets, and takes what they hold: stock, added baskets, the coupon, the points, the unsettled difference. */
-export function fillOrder(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number): void {
+/**
+ * Writes an order's lines and baskets, and takes what they hold: stock, added baskets, the coupon,
+ * the points, the unsettled difference. `keepIds`: the lines are the order's own (an edit), written
+ * again under their ids, so an id the buyer holds never comes to name another line.
+ */
+export function fillOrder(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number, keepIds = false): void {
   const addLine = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, spec_id, title, spec_name, spec_num, unit, num, price_cents, activity_id, promote_id, remark,
+    `INSERT INTO order_goods (id, order_id, goods_id, spec_id, title, spec_name, spec_num, unit, num, price_cents, activity_id, promote_id, remark,
                               cover, activity_type, is_decimal, min_buy, max_buy, money_cents, basket_id, basket_name, basket_price_cents,
                               basket_min_num, basket_max_num, supplier_id)
-     VALUES (@order, @goods_id, @spec_id, @title, @spec_name, @spec_num, @unit, @num, @price_cents, @activity_id, @promote_id, @remark,
+     VALUES (@id, @order, @goods_id, @spec_id, @title, @spec_name, @spec_num, @unit, @num, @price_cents, @activity_id, @promote_id, @remark,
              @cover, @activity_type, @is_decimal, @min_buy, @max_buy, @money_cents, @basket_id, @basket_name, @basket_price_cents,
              @basket_min_num, @basket_max_num, @supplier_id)`,
   )
   for (const l of lines) {
-    const { ref: _ref, status: _status, warehouse_num: _stock, ...line } = l
-    addLine.run({ ...line, order: orderId })
+    const { ref, status: _status, warehouse_num: _stock, ...line } = l
+    addLine.run({ ...line, id: keepIds ? ref : null, order: orderId })
   }
   const addBasket = db.prepare(
     'INSERT INTO order_baskets (order_id, basket_id, name, num, price_cents, money_cents, is_bind) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -149,7 +149,7 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     if (goods < order.goods_cents && firstOfItsDay(db, order)) refuseBelowMinimum(settings, company, goods)
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
     writeAmounts(db, order.id, company, maker, head, amounts)
-    fillOrder(db, order.id, company.id, lines, amounts, now)
+    fillOrder(db, order.id, company.id, lines, amounts, now, true)
     reapproveAfterEdit(db, order, account, before)
     // The changed amount no longer matches what a waiting payment order asks.
     if (!settleIfCovered(db, order.id, company, now)) closeWaitingPayments(db, order.id)

@@ -255,7 +255,7 @@ describe('order/edit quantities', () => {
     const b = await newBuyer(s)
     const { id, pork, potato } = await porkAndPotatoes(b)
     expect(await call(s, 'order/edit', b, { ...asked(pork, potato, num), id })).toMatchObject({ code: 1 })
-    expect((await read(b, id)).goods.map((g: { num: number }) => g.num)).toEqual([taken, 10])
+    expect((await read(b, id)).goods.map((g: { id: number; num: number }) => [g.id, g.num])).toEqual(expect.arrayContaining([[pork.id, taken], [potato.id, 10]]))
   })
 
   it('refuses a line named twice, and drops only a line sent at 0 or left out', async () => {
@@ -265,6 +265,36 @@ describe('order/edit quantities', () => {
     expect(await call(s, 'order/edit', b, twice)).toMatchObject({ code: 0, msg: '订单商品重复' })
     expect(await call(s, 'order/edit', b, { ...asked(pork, potato, 0), id })).toMatchObject({ code: 1 })
     expect((await read(b, id)).goods.map((g: { title: string }) => g.title)).toEqual(['土豆'])
+  })
+})
+
+describe('order/edit with another request on the same order at once', () => {
+  const units = () => stockOf(s, '精品五花肉') + stockOf(s, '土豆')
+
+  it('two edits: each applies in turn to the same lines, and the stock matches what the order holds', async () => {
+    const b = await newBuyer(s)
+    const before = units()
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    // The second names the lines in the other order: their ids still name the same goods.
+    const results = await Promise.all([
+      call(s, 'order/edit', b, editBody(id, [potato, pork], [12, 8])),
+      call(s, 'order/edit', b, editBody(id, [pork, potato], [20, 30])),
+    ])
+    expect(results.map((r) => r.code)).toEqual([1, 1])
+    const goods = (await read(b, id)).goods as { id: number; title: string; num: number; spec_num: number }[]
+    expect(goods.map((g) => [g.id, g.title, g.num]).sort()).toEqual([[pork.id, '精品五花肉', 20], [potato.id, '土豆', 30]].sort())
+    expect(units()).toBeCloseTo(before - goods.reduce((sum, g) => sum + g.num * g.spec_num, 0), 6)
+  })
+
+  it('an edit and a cancel: whichever lands second is refused or finds nothing held, and all the stock is back', async () => {
+    const b = await newBuyer(s)
+    const before = units()
+    const { id, pork, potato } = await porkAndPotatoes(b)
+    const [edit, cancel] = await Promise.all([call(s, 'order/edit', b, editBody(id, [pork, potato], [20, 30])), call(s, 'order/cancel', b, { id })])
+    expect(cancel.code).toBe(1)
+    if (edit.code !== 1) expect(edit.msg).toBe('订单已支付或已处理，不能修改')
+    expect(row(s, 'SELECT pay_status FROM orders WHERE id = ?', id)).toEqual({ pay_status: 6 })
+    expect(units()).toBeCloseTo(before, 6)
   })
 })
 
@@ -371,9 +401,7 @@ describe('order/edit and order/copy minimum for the first order of the day', () 
     expect(await call(s, 'order/edit', b, editBody(second.id, [second.pork, second.potato], [1, 0]))).toMatchObject({ code: 1 })
     // The first was placed before the minimum was set: it may rise, not fall.
     expect(await call(s, 'order/edit', b, editBody(first.id, [first.pork, first.potato], [6, 10]))).toMatchObject({ code: 1 })
-    // An edit writes the lines anew: the next one names them by their new ids.
-    const lines = (await read(b, first.id)).goods
-    expect(await call(s, 'order/edit', b, editBody(first.id, lines, [5, 10]))).toMatchObject(BELOW)
+    expect(await call(s, 'order/edit', b, editBody(first.id, [first.pork, first.potato], [5, 10]))).toMatchObject(BELOW)
   })
 
   it('refuses a copy below the minimum as the first order of the day', async () => {
