@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
 import { ok } from '@/test/harness'
 import { useSystemStore } from '@/store/system'
+import { useRootStore } from '@/store/root'
 import { confirmHarness, line, settle } from './confirm-fixture'
 
 // Which address pages the app has: the page table decides, these tests choose.
@@ -158,6 +159,30 @@ describe('sending and paying', () => {
     h.modal.answer(true)
     await settle(0)
     expect(h.topUrl()).toBe('/pages/confirm/success?id=55&sn=SN55')
+  })
+
+  it('keeps showing what was ordered behind "支付成功！": points, discounts, fees and total', async () => {
+    useSystemStore().SET_STATE({ config: { ...useSystemStore().config, is_integral_discount: 1, integral_discount: 100 } })
+    const page = await ready({ integral: 500 })
+    const figures = () => ({
+      goods: page.goodsMoney.value, baskets: page.goodsBasket.value, integral: page.integral.value, coupon: page.couponMoney.value,
+      special: page.specialMoney.value, discount: page.discountMoney.value, fee: page.deliveryFee.value, unsettled: page.noSettleMoney.value,
+      total: page.totalMoney.value,
+    })
+    const ordered = figures()
+    expect(ordered.integral).toEqual({ num: 500, money: 5 })
+    // Once paid, the account has spent its points and the cart is empty.
+    rt.on('/api2/pay/order_pay', () => ok({ provider: 'wxpay', pay_no: 'P1', amount: '149', subject: '订单', sandbox: true }))
+    rt.on('/api2/user/userinfo', () => ok({ ...useRootStore().userInfo, integral: 0 }))
+    rt.on('/api2/cart/index', () => ok({ data: [] }))
+    page.submitOrder()
+    h.modal.answer(true)
+    await settle(0)
+    expect(useRootStore().userInfo.integral).toBe(0)
+    expect(h.modal.opened.at(-1)).toMatchObject({ content: '支付成功！' })
+    page.addressCall()
+    await settle(600)
+    expect(figures()).toEqual(ordered)
   })
 
   it('says "取消支付" when not paid and opens the unpaid orders after 1000 ms', async () => {

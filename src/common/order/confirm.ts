@@ -21,6 +21,7 @@ import {
 import { addedBaskets } from './confirm-types'
 import { useCouponSync, type SyncState } from './confirm-sync'
 import { useConfirmSubmit } from './confirm-submit'
+import { usePlacedFigures } from './confirm-placed'
 import type { ConfirmLine, ServedOrder } from './confirm-types'
 
 export type { ConfirmLine } from './confirm-types'
@@ -100,6 +101,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   }
   // Once the order exists its lines stay on screen, though the cart they came from is emptied.
   const placedLines = shallowRef<ConfirmLine[]>()
+  // So do its figures: the points spent and the cart emptied by the order change nothing on screen.
+  const figures = usePlacedFigures()
   const goodsList = computed<ConfirmLine[]>(() => placedLines.value ?? (state.type === 'cart' ? cartLines() : state.orderLines))
   const goodsMoney = computed(() => goodsMoneyOf(goodsList.value))
   const goodsBasket = computed(() => goodsBaskets(goodsList.value))
@@ -107,10 +110,10 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   const basketMoney = computed(() => basketsMoney(state.basketData))
   const isBasket = computed(() => !goodsBasket.value.length && !state.basketData.length)
   // Neither a coupon nor the promotion takes off more than the goods cost, as the server charges it.
-  const couponMoney = computed(() => (state.use_card ? Math.min(num(state.use_card.money), goodsMoney.value) : 0))
-  const specialMoney = computed(() => Math.min(state.specialDiscount, Math.max(0, round2(goodsMoney.value - couponMoney.value))))
+  const couponMoney = figures.keep(() => (state.use_card ? Math.min(num(state.use_card.money), goodsMoney.value) : 0))
+  const specialMoney = figures.keep(() => Math.min(state.specialDiscount, Math.max(0, round2(goodsMoney.value - couponMoney.value))))
   const online = computed(() => isOn(root.userInfo.settle))
-  const integral = computed(() =>
+  const integral = figures.keep(() =>
     integralOf({
       config: system.config,
       userIntegral: root.userInfo.integral,
@@ -120,8 +123,10 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       specialDiscount: specialMoney.value,
     }),
   )
-  const discountMoney = computed(() => discountOf(couponMoney.value, integral.value.money, specialMoney.value))
-  const totalMoney = computed(() =>
+  const discountMoney = figures.keep(() => discountOf(couponMoney.value, integral.value.money, specialMoney.value))
+  const deliveryFee = figures.keep(() => state.delivery_fee)
+  const noSettleMoney = figures.keep(() => state.no_settle_money)
+  const totalMoney = figures.keep(() =>
     totalOf({
       goodsMoney: goodsMoney.value,
       goodsBasketMoney: goodsBasketMoney.value,
@@ -306,6 +311,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   // Once the order exists the page only leaves: the cart emptied by the order is no reason to go back.
   const placed = () => {
     placedLines.value = goodsList.value.slice()
+    figures.hold()
     leaving = true
     sync.cancel()
   }
@@ -315,7 +321,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   return {
     state, uploading, themeStyle, goodsList, goodsMoney, goodsBasket, goodsBasketMoney, basketMoney, isBasket,
-    couponMoney, specialMoney, integral, discountMoney, totalMoney, upDisabled, online,
+    couponMoney, specialMoney, integral, discountMoney, deliveryFee, noSettleMoney, totalMoney, upDisabled, online,
     load, numberboxCall, addBasket, basketChange, changeCoupon, pickDelivery, changeAddress, showOrderDes, addressCall,
     initData: sync.initData, syncing: sync.syncing, ...submit,
   }
