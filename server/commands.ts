@@ -5,6 +5,7 @@ import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, deletionBlock, endLogi
 import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type Platform } from './queries/versions'
 import { MOBILE } from './validate'
 import { ACCOUNT_USAGE, accountCommand } from './commands-account'
+import { GOODS_USAGE, goodsCommand } from './commands-goods'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
@@ -14,6 +15,7 @@ export const USAGE = [
   '       npm run ops -- release <android|ios> <version> <whole|hot|installer> <url> [--force] [--sha256 <hex>] [--note <text>]',
   ...ACCOUNT_USAGE,
   ...ORDER_USAGE,
+  ...GOODS_USAGE,
 ]
 
 export interface CommandOptions {
@@ -35,6 +37,7 @@ const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {
   if (args[0] === 'release') return release(db, args.slice(1), opts)
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
+  if (args[0] === 'price') return goodsCommand(db, args)
   if (args[0] === 'setting' || args[0] === 'add-company' || args[0] === 'add-staff') return accountCommand(db, args) ?? failed(...USAGE)
   return accountState(db, args)
 }
