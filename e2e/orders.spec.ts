@@ -73,10 +73,11 @@ test('an unpaid order stands under "全部" and "待付款" and is paid from the
   await page.getByRole('button', { name: '微信支付' }).click()
   await page.locator('.ys_paysheet').getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
-  await expect(status(c)).toHaveText('备货中')
-  await expect(c.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  // Paid, it no longer belongs under "待付款": it leaves the list there and stands under "备货中".
+  await expect(c).toHaveCount(0)
   await pickTab(page, '备货中')
-  await expect(card(page, order)).toBeVisible()
+  await expect(status(card(page, order))).toHaveText('备货中')
+  await expect(card(page, order).getByRole('button', { name: '立即支付' })).toHaveCount(0)
 })
 
 test('cancelling an order paid by balance gives the money back', async ({ page, request }) => {

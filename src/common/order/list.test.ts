@@ -208,4 +208,22 @@ describe('changes made from other pages and actions', () => {
     expect(page.list.value[0].map).toMatchObject({ receiving: false, again: true, aftersale: true })
     expect(rt.requestsTo('/api2/user/userinfo')).toHaveLength(1)
   })
+
+  it.each([
+    ['paid under "待付款"', '0', 0, 1, [2]],
+    ['cancelled under "待付款"', '0', 0, 6, [2]],
+    ['received under "待收货"', '2', 2, 3, [2]],
+    ['paid under "全部"', '', 0, 1, [1, 2]],
+    ['kept in its tab', '1', 1, 1, [1, 2]],
+  ])('an order %s leaves the tab it no longer belongs to', async (_, tab, from, to, left) => {
+    rt.on('/api2/order/index', () => ok({ data: [order(1, from), order(2, from)] }))
+    const page = mount()
+    page.onEntry({ status: tab })
+    await settle()
+    const moved = page.list.value[0]
+    page.initOrderStatus(moved, to)
+    expect(page.list.value.map((o) => o.id)).toEqual(left)
+    expect(moved.pay_status).toBe(to)
+    expect(listCalls()).toHaveLength(1)
+  })
 })

@@ -121,10 +121,17 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     void nextTick(initList)
   }
 
-  /** The order takes its new status and buttons; the centre's per-status counts follow. */
+  /**
+   * The order takes its new status and buttons; the centre's per-status counts follow.
+   * Under a status tab it no longer belongs to, it leaves the list.
+   */
   function initOrderStatus(order: ListedOrder, status: number) {
     order.pay_status = status
     order.map = setOrderBtns(order, root.userInfo)
+    if (state.status !== '' && !sameStatus(state.status, status)) {
+      const at = list.value.indexOf(order)
+      if (at >= 0) list.value.splice(at, 1)
+    }
     root.getUserInfo(1)
   }
 
