@@ -10,8 +10,11 @@ export const OPEN_DELAY = 10
 export const CLOSE_DELAY = 300
 
 export interface DialogOptions {
-  /** What a back press does while the dialog is open; without it the key is left to the page. */
-  onBackPress?: () => void
+  /**
+   * What a back press does while the dialog is open; without it the key is left to the page.
+   * Returning false passes this press on (a dialog left open behind another page).
+   */
+  onBackPress?: () => void | boolean
   /** The dialog's root element, drawn once in its starting state so that the move in is animated. */
   el?: Ref<HTMLElement | null | undefined>
 }
@@ -51,10 +54,7 @@ export function useDialog(options: DialogOptions = {}) {
     }, OPEN_DELAY)
     const onBack = options.onBackPress
     if (onBack) {
-      releaseBack = runtime().backPress.add(() => {
-        onBack()
-        return true
-      })
+      releaseBack = runtime().backPress.add(() => onBack() !== false)
     }
   }
 

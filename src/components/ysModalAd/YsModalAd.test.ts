@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { flush, installFake } from '@/test/harness'
 import type { FakeRuntime } from '@/platform/fake'
 import { useSystemStore } from '@/store/system'
+import { PAGE } from '@/platform/page'
 import YsModalAd from './YsModalAd.vue'
 import type { YsModalAdApi } from './types'
 
@@ -74,6 +75,33 @@ describe('YsModalAd', () => {
   ])('%s closes it', async (_name, act) => {
     await open()
     await act()
+    await settle()
+    expect(shown()).toBe(false)
+  })
+
+  it('a back press closes it and stays on the page', async () => {
+    await open()
+    expect(rt.stack.backPressed()).toBe(true)
+    await settle()
+    expect(shown()).toBe(false)
+    expect(rt.routes).toEqual(['/pages/index/index'])
+    // Closed, it leaves the key alone.
+    expect(rt.stack.backPressed()).toBe(false)
+  })
+
+  it('left open behind the page a picture opened, it leaves the back key to that page', async () => {
+    w.unmount()
+    w = mount(YsModalAd, { global: { provide: { [PAGE as symbol]: rt.stack.pages[0] } } })
+    api = w.vm as unknown as YsModalAdApi
+    await open()
+    await picture(1).trigger('click')
+    await flush()
+    expect(rt.stack.backPressed()).toBe(true)
+    await flush()
+    expect(rt.routes).toEqual(['/pages/index/index'])
+    expect(shown()).toBe(true)
+    // Back on its page, the key closes it.
+    rt.stack.backPressed()
     await settle()
     expect(shown()).toBe(false)
   })
