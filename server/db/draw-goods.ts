@@ -1,9 +1,20 @@
-// Draws the goods pictures of the demo catalogue into server/assets/goods/, one SVG per kind.
+// Draws the goods pictures of the demo catalogue into server/assets/goods/: one SVG per goods,
+// each a shape of draw-shapes.ts in that goods' colours, labelled with its name.
 // Run with `npx tsx server/db/draw-goods.ts`; it rewrites every file, so edit the drawing here.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join } from 'node:path'
-import { blob, bottle, box, can, carton, circleFruit, jar, leafy, long, sack, shine } from './draw-shapes'
+import {
+  apple, at, ballsInBowl, bagRoll, bambooFungus, bambooShoot, banana, barrel, bellPeppers, belly, blueberries, bokChoy, bones, bottle, box,
+  broccoli, buns, butter, can, carrierBag, carton, caseBox, cephalopod, cherries, cherryTomatoes, chillies, chives, chops,
+  chopsticks, chunk, citrus, corn, crab, crayfish, crystals, cubes, cup, cutFruit, drumstick, dumplings, eggplant, eggs, feet, filmBox,
+  fillets, fish, fishFillets, fishHead, frost, fungus, garlic, ginger, gloves, gourd, grains, grapes, headCabbage, hornMelon, jar, jug,
+  kernels, leeks, lemon, lettuce, loin, longLeaves, lotusRoot, mango, mantisShrimp, melon, melonSlice, mushroom, mushroomBunch, napa,
+  napkins, noodleHeap, onion, oysterMushroom, pancakes, paperRolls, pear, pillowPack, pineapple, potato, prawnMeat, pumpBottle, pumpkin,
+  ribbon, ribs, rolls, root, sack, saltedEgg, scallions, scallopMeat, shank, shell, shrimp, slices, spinach, spindle, squeezeBottle,
+  stalks, steamer, stemLettuce, stickNoodles, strawberry, takeawayBoxes, taro, tentacles, tissuePacks, tomato, trotter, urn, walnuts,
+  waterBottle, wholeBird, wings, yam, mix,
+} from './draw-shapes'
 
 export const GOODS_DIR = fileURLToPath(new URL('../assets/goods', import.meta.url))
 
@@ -11,84 +22,272 @@ const FONT = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
 
 interface Picture {
   label: string
-  /** background */
-  bg: string
-  /** label colour */
-  ink: string
+  /** the goods' main colour: the background is a tint of it, the label a shade */
+  tone: string
   body: string
 }
 
-const pic = (label: string, bg: string, ink: string, body: string): Picture => ({ label, bg, ink, body })
+const pic = (label: string, tone: string, body: string): Picture => ({ label, tone, body })
 
 const PICTURES = {
-  // vegetables
-  cabbage: pic('白菜', '#EAF6E3', '#3E7B27', leafy('#C9E8A8', '#7DBB4B') + '<path d="M100 70 V150" stroke="#F4FBEF" stroke-width="6" stroke-linecap="round"/>'),
-  greens: pic('青菜', '#E4F4E0', '#2F7A34', '<path d="M100 150 C70 140 58 96 70 62 C84 78 92 110 100 150 Z" fill="#5DAE4A"/><path d="M100 150 C130 140 142 96 130 62 C116 78 108 110 100 150 Z" fill="#4C9E3C"/><path d="M100 152 C88 120 88 80 100 48 C112 80 112 120 100 152 Z" fill="#6CC257"/><rect x="90" y="132" width="20" height="22" rx="8" fill="#E9F6D8"/>'),
-  tomato: pic('番茄', '#FDECE8', '#B83A2A', circleFruit(100, 102, 44, '#E8473A') + '<path d="M80 62 L100 72 L120 62 L112 76 L126 82 L100 80 L74 82 L88 76 Z" fill="#4F9A35"/>' + shine(86, 90, 10)),
-  cucumber: pic('黄瓜', '#E7F5E5', '#2E7031', long('#4E9B3E', -28, 22) + '<g fill="#8CCB6F">' + dots([[82, 120], [98, 104], [114, 88], [126, 76], [92, 118], [108, 98]]) + '</g><path d="M132 62 l10 -8" stroke="#F2D33A" stroke-width="6" stroke-linecap="round"/>'),
-  carrot: pic('胡萝卜', '#FFF1E4', '#C2621A', '<path d="M80 72 L128 72 L106 160 Q104 166 100 160 Z" fill="#F08A2C"/><path d="M90 92 h14 M96 112 h12 M100 132 h8" stroke="#D06E1E" stroke-width="4" stroke-linecap="round"/><path d="M104 72 C96 52 84 44 74 46 C84 56 92 62 98 72 M104 72 C110 50 122 42 132 44 C122 54 114 62 108 72" fill="#5DAE4A"/>'),
-  potato: pic('土豆', '#F7F0E3', '#8A6A35', blob(100, 102, 52, 40, '#D8B679') + '<g fill="#B8935A">' + dots([[82, 92], [112, 86], [120, 114], [90, 118]]) + '</g>'),
-  eggplant: pic('茄子', '#F1EAF6', '#6B3D8C', '<path d="M90 78 C64 96 60 150 92 156 C122 160 140 132 124 98 C118 84 108 72 90 78 Z" fill="#7C48A6"/><path d="M86 80 C94 66 112 62 122 72 C112 74 104 80 100 90 Z" fill="#4F9A35"/><path d="M104 66 L114 48" stroke="#4F9A35" stroke-width="6" stroke-linecap="round"/>' + shine(88, 118, 8)),
-  pepper: pic('辣椒', '#FDEBE9', '#B5322B', '<path d="M118 70 C132 96 126 132 96 150 C82 158 66 156 62 150 C92 138 104 110 100 80 Z" fill="#E23B30"/><path d="M100 80 C102 70 110 64 118 70 C114 58 120 50 128 48" stroke="#4F9A35" stroke-width="7" fill="none" stroke-linecap="round"/>'),
-  onion: pic('洋葱', '#F8EEF1', '#8E4A5B', '<path d="M100 54 C120 76 146 92 140 124 C134 152 66 152 60 124 C54 92 80 76 100 54 Z" fill="#C9718A"/><path d="M100 58 C92 84 86 110 92 146 M100 58 C108 84 114 110 108 146" stroke="#A9566F" stroke-width="3" fill="none"/><path d="M92 150 l-6 10 M100 152 v12 M108 150 l6 10" stroke="#E5D7C5" stroke-width="3" stroke-linecap="round"/>'),
-  garlic: pic('大蒜', '#F6F3EE', '#7A6A55', '<path d="M100 52 C110 72 140 88 138 122 C136 150 64 150 62 122 C60 88 90 72 100 52 Z" fill="#F2EBDD" stroke="#D9CDB6" stroke-width="3"/><path d="M100 56 C90 86 84 116 88 148 M100 56 C110 86 116 116 112 148" stroke="#D9CDB6" stroke-width="3" fill="none"/>'),
-  mushroom: pic('蘑菇', '#F4EEE8', '#7A5238', '<path d="M52 104 C52 66 148 66 148 104 Z" fill="#B9825A"/><rect x="84" y="102" width="32" height="48" rx="12" fill="#F3E6D3"/><g fill="#E6CFB4">' + dots([[78, 92], [104, 80], [126, 94]]) + '</g>'),
-  corn: pic('玉米', '#FFF8DF', '#A37B0E', '<ellipse cx="100" cy="100" rx="26" ry="52" fill="#F6C933"/><g fill="#E3B21E">' + dots([[90, 70], [110, 70], [90, 90], [110, 90], [90, 110], [110, 110], [100, 80], [100, 100], [100, 120], [90, 130], [110, 130]]) + '</g><path d="M100 160 C70 150 66 110 74 84 C84 116 92 140 100 160 Z M100 160 C130 150 134 110 126 84 C116 116 108 140 100 160 Z" fill="#6DB24E"/>'),
-  broccoli: pic('西兰花', '#E6F4E4', '#2D6E32', '<rect x="90" y="106" width="20" height="48" rx="8" fill="#9BCB6E"/><g fill="#3F8E3A"><circle cx="78" cy="96" r="22"/><circle cx="122" cy="96" r="22"/><circle cx="100" cy="76" r="26"/><circle cx="100" cy="104" r="20"/></g>'),
-  scallion: pic('葱', '#EAF5E6', '#386F2C', '<rect x="76" y="44" width="12" height="90" rx="6" fill="#4DA642"/><rect x="94" y="36" width="12" height="98" rx="6" fill="#5DB64E"/><rect x="112" y="48" width="12" height="86" rx="6" fill="#4DA642"/><rect x="72" y="124" width="56" height="32" rx="10" fill="#F3F6EA"/><path d="M82 156 v8 M100 156 v10 M118 156 v8" stroke="#D8D2BE" stroke-width="3" stroke-linecap="round"/>'),
-  // fruit
-  apple: pic('苹果', '#FDEBEA', '#B42D2D', '<path d="M100 74 C80 56 48 70 54 108 C60 146 86 156 100 146 C114 156 140 146 146 108 C152 70 120 56 100 74 Z" fill="#E23C3C"/><path d="M100 74 C100 62 104 54 110 48" stroke="#7A4A28" stroke-width="5" stroke-linecap="round" fill="none"/><path d="M106 60 C116 46 132 48 136 54 C126 62 114 64 106 60 Z" fill="#5DAE4A"/>' + shine(76, 96, 9)),
-  orange: pic('橙子', '#FFF1E0', '#C2660E', circleFruit(100, 104, 46, '#F7932A') + '<g fill="#E57F16">' + dots([[84, 96], [112, 90], [120, 118], [92, 124], [104, 108]]) + '</g><path d="M100 58 C110 46 126 48 130 54 C120 62 108 62 100 58 Z" fill="#5DAE4A"/>'),
-  banana: pic('香蕉', '#FFF9DE', '#A68410', '<path d="M52 78 C62 136 120 160 152 120 C128 134 84 128 66 76 Z" fill="#F7D43A"/><path d="M60 90 C76 130 118 146 146 126 C120 150 70 136 60 90 Z" fill="#E5BC1F"/><path d="M52 78 l6 -12 l10 6 Z" fill="#7A5A1E"/>'),
-  grape: pic('葡萄', '#F2EAF7', '#68348C', '<g fill="#8A4FB3">' + [[84, 80], [104, 80], [124, 80], [94, 98], [114, 98], [84, 116], [104, 116], [124, 116], [94, 134], [114, 134], [104, 152]].map(([x, y]) => `<circle cx="${x}" cy="${y - 6}" r="11"/>`).join('') + '</g><path d="M104 66 C104 56 110 48 118 44" stroke="#7A4A28" stroke-width="5" fill="none" stroke-linecap="round"/><path d="M108 58 C118 44 138 46 142 54 C130 62 118 62 108 58 Z" fill="#5DAE4A"/>'),
-  watermelon: pic('西瓜', '#E9F6E5', '#2F7A34', '<path d="M44 92 A56 56 0 0 0 156 92 Z" fill="#3E9440"/><path d="M52 92 A48 48 0 0 0 148 92 Z" fill="#F3F7E6"/><path d="M58 92 A42 42 0 0 0 142 92 Z" fill="#EE4B4B"/><g fill="#3A2A2A">' + [[80, 104], [100, 112], [120, 104], [92, 122], [110, 122]].map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="3" ry="5"/>`).join('') + '</g>'),
-  pear: pic('梨', '#F8F7DF', '#867A14', '<path d="M100 56 C86 56 84 80 80 92 C64 110 64 152 100 154 C136 152 136 110 120 92 C116 80 114 56 100 56 Z" fill="#D9D14C"/><path d="M100 58 C100 48 104 42 110 38" stroke="#7A4A28" stroke-width="5" fill="none" stroke-linecap="round"/>' + shine(88, 116, 8)),
-  strawberry: pic('草莓', '#FDEAEE', '#B42A48', '<path d="M60 84 C60 70 140 70 140 84 C140 118 116 152 100 156 C84 152 60 118 60 84 Z" fill="#E8384F"/><g fill="#F9E07A">' + dots([[80, 92], [100, 90], [120, 92], [90, 110], [110, 110], [100, 128], [84, 124], [116, 124]], 3) + '</g><path d="M70 78 L84 62 L94 74 L100 58 L106 74 L116 62 L130 78 Z" fill="#4F9A35"/>'),
-  mango: pic('芒果', '#FFF3DC', '#B8731A', '<path d="M66 120 C54 80 88 50 122 60 C150 70 154 112 130 136 C108 158 74 150 66 120 Z" fill="#F6B32B"/><path d="M120 62 C130 56 140 60 142 68" stroke="#6C9A2F" stroke-width="6" fill="none" stroke-linecap="round"/>' + shine(90, 96, 10)),
-  cherry: pic('樱桃', '#FCE8EC', '#9C1F3A', circleFruit(78, 124, 24, '#C8243F') + circleFruit(124, 128, 24, '#B51E38') + '<path d="M80 100 C86 70 100 56 114 48 M122 104 C120 80 116 62 114 48" stroke="#5B7D2A" stroke-width="5" fill="none" stroke-linecap="round"/><path d="M114 48 C124 36 142 40 146 48 C134 56 122 54 114 48 Z" fill="#5DAE4A"/>'),
-  lemon: pic('柠檬', '#FFFBDD', '#9C8A0E', '<ellipse cx="100" cy="104" rx="50" ry="36" fill="#F5DC36" transform="rotate(-20 100 104)"/><path d="M146 84 l10 -6 M54 124 l-10 6" stroke="#E0C21F" stroke-width="8" stroke-linecap="round"/>' + shine(84, 96, 9)),
-  // meat and poultry
-  pork: pic('猪肉', '#FCEDEA', '#A8443A', '<rect x="48" y="74" width="104" height="64" rx="14" fill="#F2F0EA"/><rect x="48" y="86" width="104" height="14" fill="#E28A7E"/><rect x="48" y="110" width="104" height="16" fill="#D9695D"/><rect x="48" y="74" width="104" height="64" rx="14" fill="none" stroke="#C9564A" stroke-width="4"/>'),
-  beef: pic('牛肉', '#F9E9E6', '#8E2E26', blob(100, 104, 54, 38, '#B8362C') + '<path d="M66 96 C86 110 110 90 134 106 M72 118 C92 124 112 114 128 122" stroke="#E9A79E" stroke-width="5" fill="none" stroke-linecap="round"/><ellipse cx="126" cy="94" rx="10" ry="8" fill="#F4E6DA"/>'),
-  drumstick: pic('鸡腿', '#FFF2E2', '#A85E1E', '<path d="M66 70 C98 48 138 70 134 104 C130 132 104 132 92 124 L74 142 C70 150 56 148 58 138 C48 138 46 124 56 120 L72 104 C60 94 56 80 66 70 Z" fill="#E7A45A"/><circle cx="52" cy="146" r="8" fill="#F6EBDD"/><circle cx="62" cy="154" r="8" fill="#F6EBDD"/>' + shine(92, 84, 9)),
-  chicken: pic('整鸡', '#FFF4E6', '#A3621F', blob(100, 110, 52, 36, '#EDB56C') + '<ellipse cx="62" cy="88" rx="14" ry="20" fill="#E3A158" transform="rotate(-30 62 88)"/><ellipse cx="138" cy="88" rx="14" ry="20" fill="#E3A158" transform="rotate(30 138 88)"/>' + shine(90, 100, 10)),
-  ribs: pic('排骨', '#FBECE8', '#9C3A2E', '<rect x="50" y="72" width="100" height="64" rx="16" fill="#D8675A"/><g fill="#F6EBDD"><rect x="60" y="66" width="12" height="76" rx="6"/><rect x="84" y="66" width="12" height="76" rx="6"/><rect x="108" y="66" width="12" height="76" rx="6"/><rect x="132" y="66" width="12" height="76" rx="6"/></g>'),
-  // seafood
-  fish: pic('鱼', '#E4F1FA', '#1F5F8B', '<path d="M44 104 C70 66 124 66 146 104 C124 142 70 142 44 104 Z" fill="#4A90C8"/><path d="M140 104 L166 80 L162 104 L166 128 Z" fill="#3A7AB0"/><circle cx="66" cy="98" r="6" fill="#fff"/><circle cx="66" cy="98" r="3" fill="#1F3A50"/><path d="M90 88 C96 100 96 108 90 120 M108 86 C114 100 114 108 108 122" stroke="#8CC0E6" stroke-width="4" fill="none"/>'),
-  shrimp: pic('虾', '#FDEEE8', '#B84B2E', '<path d="M132 70 C156 96 142 146 100 146 C70 146 56 126 60 110 C72 124 94 128 110 118 C126 108 128 88 118 76 Z" fill="#F07C52"/><path d="M84 126 l-4 12 M98 130 l-2 12 M112 126 l2 12" stroke="#D9623A" stroke-width="4" stroke-linecap="round"/><path d="M126 72 C116 56 96 50 76 56 M130 74 C128 56 116 42 96 38" stroke="#D9623A" stroke-width="3" fill="none" stroke-linecap="round"/><circle cx="124" cy="84" r="4" fill="#3A2A2A"/><path d="M62 112 L44 104 L48 124 Z" fill="#E0683E"/>'),
-  crab: pic('蟹', '#FDEDE6', '#A83A22', blob(100, 112, 46, 30, '#E55A32') + '<path d="M62 104 C46 90 44 72 56 62 M138 104 C154 90 156 72 144 62" stroke="#E55A32" stroke-width="8" fill="none" stroke-linecap="round"/><path d="M50 58 l12 2 l-6 10 Z M150 58 l-12 2 l6 10 Z" fill="#E55A32"/><path d="M64 124 l-16 12 M70 132 l-12 16 M136 124 l16 12 M130 132 l12 16" stroke="#D04A26" stroke-width="6" stroke-linecap="round"/><circle cx="90" cy="98" r="5" fill="#fff"/><circle cx="110" cy="98" r="5" fill="#fff"/>'),
-  shell: pic('贝类', '#EAF1F6', '#3E6680', '<path d="M52 132 C52 86 76 62 100 62 C124 62 148 86 148 132 Z" fill="#7FA7C2"/><path d="M100 64 V132 M76 76 L86 132 M124 76 L114 132 M60 100 L72 132 M140 100 L128 132" stroke="#5E889F" stroke-width="4" fill="none"/><rect x="86" y="130" width="28" height="14" rx="6" fill="#5E889F"/>'),
-  squid: pic('鱿鱼', '#F2ECF6', '#6B4A88', '<path d="M100 40 L130 96 H70 Z" fill="#C6A3DE"/><rect x="74" y="92" width="52" height="26" rx="10" fill="#B58ED2"/><path d="M80 116 C76 136 70 150 64 160 M92 118 C90 138 88 152 84 164 M108 118 C110 138 112 152 116 164 M120 116 C124 136 130 150 136 160" stroke="#B58ED2" stroke-width="7" fill="none" stroke-linecap="round"/><circle cx="90" cy="104" r="5" fill="#3A2A4A"/><circle cx="110" cy="104" r="5" fill="#3A2A4A"/>'),
-  // grain and oil
-  rice: pic('大米', '#F5F1E6', '#7C6432', sack('#E9DDBE', '#B89B5C', '米')),
-  flour: pic('面粉', '#F4F4F0', '#6B6B5A', sack('#FBFAF5', '#C9BE96', '面')),
-  oil: pic('食用油', '#FFF8E0', '#9A7A10', bottle('#F3C735', '#2E7D32', 'wide')),
-  noodles: pic('面条', '#FFF6E6', '#A0701E', '<ellipse cx="100" cy="128" rx="56" ry="18" fill="#E9E1D2"/><path d="M50 122 C60 156 140 156 150 122 Z" fill="#F4EEE3"/><path d="M62 120 C70 90 84 70 90 60 M80 122 C86 92 96 74 100 58 M100 122 C104 92 110 74 114 58 M118 120 C120 94 126 78 134 62" stroke="#F2C95E" stroke-width="5" fill="none" stroke-linecap="round"/>'),
-  // seasoning
-  soy: pic('酱油', '#F6EDE6', '#6A3A22', bottle('#6A3A22', '#C8372D', 'slim')),
-  vinegar: pic('醋', '#EEF0EA', '#3F4A30', bottle('#3F4A30', '#E0A526', 'slim')),
-  salt: pic('盐糖', '#EEF3F7', '#44607A', box('#FFFFFF', '#5B87AE', '盐')),
-  sauce: pic('酱料', '#FCEEE6', '#A2462A', jar('#C8502E', '#F3D9A4')),
-  // eggs and dairy
-  egg: pic('鸡蛋', '#FFF7EA', '#9A6A28', '<ellipse cx="76" cy="112" rx="24" ry="30" fill="#F2D2A6"/><ellipse cx="124" cy="112" rx="24" ry="30" fill="#EEC894"/><ellipse cx="100" cy="94" rx="26" ry="32" fill="#F7DFB9"/>' + shine(92, 82, 7)),
-  milk: pic('牛奶', '#EEF5FB', '#2F5F8A', carton('#FFFFFF', '#4A90C8', '奶')),
-  // frozen
-  dumpling: pic('水饺', '#F3F4F8', '#4E5A78', '<path d="M44 116 C54 80 96 80 102 116 C90 124 56 124 44 116 Z M98 116 C108 80 150 80 158 116 C146 124 110 124 98 116 Z M70 128 C80 96 122 96 130 128 C118 136 82 136 70 128 Z" fill="#FBF8F1" stroke="#DCD4C2" stroke-width="3"/><path d="M56 102 q6 -6 10 0 q6 -6 10 0 M112 102 q6 -6 10 0 q6 -6 10 0 M84 114 q6 -6 10 0 q6 -6 10 0" stroke="#DCD4C2" stroke-width="3" fill="none"/>'),
-  frozen: pic('冻品', '#E6F2FA', '#2A6288', '<rect x="52" y="62" width="96" height="84" rx="14" fill="#8CC3E6"/><g stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"><path d="M100 78 V130"/><path d="M78 91 L122 117"/><path d="M78 117 L122 91"/></g>'),
-  // dry goods
-  shiitake: pic('香菇', '#F3ECE5', '#6E4A30', '<path d="M50 108 C50 70 150 70 150 108 C126 116 74 116 50 108 Z" fill="#8A5A3A"/><path d="M70 96 l14 -8 M100 88 v-10 M128 96 l-14 -8" stroke="#C9A27E" stroke-width="5" stroke-linecap="round"/><path d="M92 112 L88 150 Q100 156 112 150 L108 112 Z" fill="#E9D6BE"/>'),
-  beans: pic('豆类杂粮', '#F6F1E4', '#7A5E2A', '<path d="M44 124 C56 152 144 152 156 124 Z" fill="#C98C4A"/><g>' + [[70, 118, '#B8432E'], [86, 110, '#E0B84A'], [102, 116, '#3A3A3A'], [118, 108, '#B8432E'], [134, 118, '#E0B84A'], [78, 100, '#3A3A3A'], [96, 96, '#E0B84A'], [112, 96, '#B8432E'], [126, 98, '#3A3A3A']].map(([x, y, c]) => `<ellipse cx="${x}" cy="${y}" rx="9" ry="7" fill="${c}"/>`).join('') + '</g>'),
-  nuts: pic('坚果', '#F5EEE3', '#74522A', circleFruit(82, 108, 30, '#B9874E') + circleFruit(122, 104, 28, '#A87942') + '<path d="M82 80 V136 M122 78 V130" stroke="#8E6534" stroke-width="4"/><path d="M66 100 q8 6 16 0 q8 6 16 0 M106 96 q8 6 16 0 q8 6 16 0" stroke="#8E6534" stroke-width="3" fill="none"/>'),
-  // drinks
-  water: pic('饮用水', '#E8F4FB', '#236A95', '<path d="M84 44 H116 V58 C130 66 134 78 134 92 V150 Q134 160 124 160 H76 Q66 160 66 150 V92 C66 78 70 66 84 58 Z" fill="#BFE2F5" stroke="#5AA8D6" stroke-width="4"/><rect x="86" y="34" width="28" height="12" rx="4" fill="#2F84C0"/><rect x="66" y="100" width="68" height="26" fill="#2F84C0"/>'),
-  soda: pic('饮料', '#FDEBEC', '#B02A36', can('#E03A46', '#FFFFFF')),
-  beer: pic('啤酒', '#FFF6E0', '#8A6212', bottle('#3E7B2E', '#F3C735', 'neck')),
-  tea: pic('茶饮', '#EEF6E6', '#4A6E22', bottle('#9BCB5A', '#FFFFFF', 'wide')),
-  // daily goods
-  tissue: pic('纸品', '#F2F5F8', '#4A5E72', '<ellipse cx="100" cy="72" rx="40" ry="14" fill="#FFFFFF" stroke="#C8D2DC" stroke-width="3"/><path d="M60 72 V140 C60 156 140 156 140 140 V72" fill="#FFFFFF" stroke="#C8D2DC" stroke-width="3"/><ellipse cx="100" cy="72" rx="12" ry="5" fill="#C8D2DC"/><path d="M60 104 C80 112 120 112 140 104" stroke="#8FB8DA" stroke-width="5" fill="none"/>'),
-  detergent: pic('清洁用品', '#E9F5F4', '#23706A', '<path d="M74 80 C74 64 86 60 92 58 V46 H108 V58 C114 60 126 64 126 80 V150 Q126 160 116 160 H84 Q74 160 74 150 Z" fill="#3DB4A8"/><rect x="90" y="36" width="20" height="12" rx="3" fill="#F3C735"/><rect x="82" y="96" width="36" height="40" rx="6" fill="#FFFFFF"/><circle cx="100" cy="116" r="9" fill="#8ED8CF"/>'),
-  boxes: pic('一次性用品', '#F4F1EC', '#6A5A44', '<path d="M50 96 H150 L142 150 Q140 158 132 158 H68 Q60 158 58 150 Z" fill="#FFFFFF" stroke="#CFC4B2" stroke-width="3"/><path d="M46 86 H154 V98 H46 Z" fill="#E9E1D2" stroke="#CFC4B2" stroke-width="3"/><path d="M70 62 H130 L126 84 H74 Z" fill="#FFFFFF" stroke="#CFC4B2" stroke-width="3"/>'),
-  bags: pic('垃圾袋', '#ECEFF3', '#3E4A5A', '<rect x="58" y="60" width="84" height="96" rx="14" fill="#4A5A6E"/><rect x="58" y="60" width="84" height="18" rx="6" fill="#6A7A90"/><path d="M74 96 C90 108 110 108 126 96" stroke="#8A9AB0" stroke-width="5" fill="none"/>'),
+  // leafy greens
+  babycabbage: pic('云南高山娃娃菜', '#9CB83A', napa('#CFE07A', '#F7F5DC', 2)),
+  bokchoy: pic('上海青', '#3E8E3C', bokChoy('#3E8E3C', '#B9DC8C', 34, 19)),
+  pakchoi: pic('小白菜', '#5FAE45', bokChoy('#6BB84A', '#F3F7EA', 22, 15)),
+  spinach: pic('菠菜', '#2E7D32', spinach('#2E7D32', '#7CB85A', '#D9506B')),
+  lettuce: pic('生菜', '#6DB33F', lettuce('#6DB33F', '#A8D86A')),
+  leaflettuce: pic('油麦菜', '#4E9E3C', longLeaves('#5DB044', '#D7F0C0', 14)),
+  cabbage: pic('大白菜', '#6FAE45', napa('#7DBE4E', '#F4F7EA', 1)),
+  waterspinach: pic('空心菜', '#3F9A3A', stalks('#9ACD6E', '#3F9A3A', 6, true)),
+  celery: pic('芹菜', '#5E9E3A', stalks('#A8D672', '#4E9E3C', 13, false)),
+  chives: pic('韭菜', '#3F9A3A', chives('#3F9A3A', '#E2B54A')),
+  redcabbage: pic('紫甘蓝', '#7E3F90', headCabbage('#8E4A9E', '#C08BCB', '#6E3480')),
+  roundcabbage: pic('卷心菜', '#7DB04A', headCabbage('#C8E29B', '#A2C771', '#8CBF5A')),
+  // roots and tubers
+  bambooshoot: pic('冬笋', '#A8803E', bambooShoot('#F5E7C2', '#C9A060')),
+  potato: pic('土豆', '#A8834A', potato('#D8B679', '#B8935A')),
+  carrot: pic('胡萝卜', '#E07A22', root('#F08A2C', '#D06E1E', '#5DAE4A', 'cone')),
+  radish: pic('白萝卜', '#6E9E4A', root('#F6F6F0', '#D6D6CC', '#5DAE4A', 'long')),
+  yam: pic('山药', '#A08A64', yam('#D8C19C', '#F8F4EA')),
+  lotusroot: pic('莲藕', '#B0926A', lotusRoot('#D9B483', '#F6EDDC')),
+  taro: pic('芋头', '#7A5C44', taro('#8A6A4F', '#6A4E38', '#D98CA0')),
+  sweetpotato: pic('红薯', '#9C3452', spindle('#B0405A', '#8A2E46')),
+  stemlettuce: pic('莴笋', '#6EA848', stemLettuce('#C9E59A', '#5FAE45')),
+  ginger: pic('生姜', '#B08A48', ginger('#D9B26F', '#B38A4A', '#E8A0A0')),
+  // fruiting vegetables
+  tomato: pic('山东寿光西红柿', '#D8402F', tomato('#E8473A', '#4F9A35')),
+  cucumber: pic('黄瓜', '#3E8A36', gourd('#4E9B3E', '#8CCB6F', 18, 'dots', '#F2D33A')),
+  eggplant: pic('长茄子', '#6B3D8C', eggplant('#7C48A6', '#4F9A35')),
+  greenpepper: pic('青椒', '#3E8E36', bellPeppers(['#4CA63C'], '#2F6E2A')),
+  chilli: pic('小米辣', '#D2302A', chillies(['#E53935', '#F0542E', '#D32F2F'], '#4F9A35')),
+  cherrytomato: pic('樱桃番茄', '#D8402F', cherryTomatoes('#E8473A', '#4F9A35')),
+  pumpkin: pic('南瓜', '#D87A1E', pumpkin('#F08C2A', '#6C8A2F')),
+  zucchini: pic('西葫芦', '#6EA848', gourd('#8DC26A', '#C8E3A8', 24, 'stripes', '#6C8A2F')),
+  bittermelon: pic('苦瓜', '#6EA848', gourd('#9CCF6E', '#C6E8A4', 20, 'warts', '#6C8A2F')),
+  bellpepper: pic('彩椒', '#D8402F', bellPeppers(['#E53935', '#F7C325'], '#3E8E36')),
+  // mushrooms
+  shiitake: pic('香菇', '#7A5238', mushroom('#9A6A44', '#F1E4CF', 'flat')),
+  oystermushroom: pic('平菇', '#7E776C', oysterMushroom('#A59D90', '#D9D2C6')),
+  enoki: pic('金针菇', '#A89A6A', mushroomBunch('#F2E8C4', '#FBF6E6', 9, 96, 6, 4)),
+  kingoyster: pic('杏鲍菇', '#A07E5A', mushroom('#B48A62', '#F4EEE2', 'king')),
+  shimeji: pic('蟹味菇', '#8A6A4E', mushroomBunch('#9C7A5A', '#F4EEE2', 6, 60, 14, 7)),
+  button: pic('口蘑', '#A08C72', mushroom('#F4EFE6', '#E6DCCB', 'dome')),
+  // alliums and others
+  scallion: pic('小香葱', '#3E8A2E', scallions('#4DA642', '#F3F6EA')),
+  leek: pic('大葱', '#3E8A2E', leeks('#4E9A3E', '#F1F3E6')),
+  garlic: pic('大蒜', '#8A7A62', garlic('#F2EBDD', '#D9CDB6')),
+  onion: pic('洋葱', '#9E5068', onion('#C9718A', '#A9566F')),
+  broccoli: pic('西兰花', '#2D6E32', broccoli('#3F8E3A', '#9BCB6E')),
+  corn: pic('甜玉米', '#C0920E', corn('#F6C933', '#6DB24E')),
+  // apples and pears
+  apple: pic('红富士苹果', '#C8302E', apple('#E23C3C', '#F08A5A', 'round', '#5DAE4A')),
+  yantaiapple: pic('烟台苹果', '#C84A2E', apple('#F0B840', '#E0402E', 'round', '#5DAE4A')),
+  aksuapple: pic('阿克苏冰糖心苹果', '#C8402E', apple('#D8463A', '#F2C64C', 'cut', '#5DAE4A')),
+  fragrantpear: pic('库尔勒香梨', '#8E9A2A', pear('#C9D45A', '#E08A6A', 'tall')),
+  pear: pic('砀山酥梨', '#A8961A', pear('#E6D35A', null, 'tall')),
+  snowpear: pic('雪花梨', '#9A9A44', pear('#EEEBB8', null, 'round')),
+  redapple: pic('蛇果', '#8E1B2A', apple('#9E1E30', null, 'tall', '#5DAE4A')),
+  // citrus
+  orange: pic('赣南脐橙', '#D8701A', citrus('#F7932A', '#E57F16', 'round', '#5DAE4A')),
+  mandarin: pic('砂糖橘', '#D8761A', citrus('#F8A13A', '#E8892A', 'trio', '#4F9A35')),
+  orah: pic('沃柑', '#D85A1A', citrus('#F26B1D', '#DA5A12', 'flat', '#4F9A35')),
+  dekopon: pic('丑橘', '#D8801E', citrus('#F5A030', '#E08A1E', 'knob', '#4F9A35')),
+  lemon: pic('黄柠檬', '#B8A010', lemon('#F5DC36')),
+  pomelo: pic('沙田柚', '#A8A026', citrus('#E6E070', '#CFC850', 'pomelo', '#4F9A35')),
+  // tropical
+  banana: pic('海南香蕉', '#B8941A', banana('#F7D43A', '#7A5A1E')),
+  mango: pic('台农芒果', '#D08A1A', mango('#F6B32B', '#F08A2A')),
+  papaya: pic('海南木瓜', '#D8762E', cutFruit('#E8B43A', '#F58A3C', '#2A2220', 'long')),
+  pineapple: pic('菲律宾凤梨', '#C08A1E', pineapple('#F2B233', '#B8801A', '#4E9A3E')),
+  dragonfruit: pic('火龙果', '#C02A6A', cutFruit('#E0357A', '#FBF6F0', '#1F1A1A', 'scaly')),
+  passionfruit: pic('百香果', '#6A2C5A', cutFruit('#6A2C5A', '#F5C33B', '#2A1A10', 'round')),
+  // melons
+  watermelon: pic('麒麟西瓜', '#2F7A34', melonSlice('#3E9440', '#EE4B4B', '#3A2A2A')),
+  stripedmelon: pic('8424西瓜', '#2E6E2E', melon('#6AB04C', '#2E6E2E', 56, 50, 'wavy')),
+  hamimelon: pic('哈密瓜', '#B08A2A', melon('#E9C46A', '#C9A04A', 58, 42, 'net')),
+  hornmelon: pic('羊角蜜', '#8AA040', hornMelon('#D9E7A0', '#A9C66A')),
+  muskmelon: pic('香瓜', '#A0A040', melon('#F1EBA8', '#A8C46A', 46, 38, 'stripes')),
+  // berries
+  cherry: pic('智利车厘子', '#8E1A30', cherries('#9E1E36', '#5B7D2A')),
+  grape: pic('巨峰葡萄', '#5B2C83', grapes('#6A3592', '#7A4A28')),
+  greengrape: pic('阳光玫瑰葡萄', '#7A9A2A', grapes('#A8CF5A', '#7A4A28')),
+  strawberry: pic('丹东草莓', '#B42A48', strawberry('#E8384F', '#4F9A35')),
+  blueberry: pic('蓝莓', '#3A4A9A', blueberries('#3F51B5', '#B8D8E8')),
+  // pork
+  pork: pic('精品五花肉', '#A8443A', belly('#F2F0EA', '#D9695D')),
+  porkshoulder: pic('猪前腿肉', '#C0584C', chunk('#E0786A', '#F6EEE4', false)),
+  porkleg: pic('猪后腿肉', '#A8443A', chunk('#C9544A', '#F4E6DA', false)),
+  porkloin: pic('猪里脊', '#C8604E', loin('#E88C7C', '#F6E2DA')),
+  ribs: pic('肋排', '#9C3A2E', ribs('#D8675A', '#F6EBDD')),
+  porkbone: pic('筒骨', '#9A7A5A', bones('#F3EAD8', '#C9705E', '#E08A7C')),
+  trotter: pic('猪蹄', '#C07A62', trotter('#F2C6AC', '#B8876E')),
+  porkcollar: pic('梅花肉', '#B84A3E', chunk('#D66A5A', '#FAF1E8', true)),
+  // beef and lamb
+  brisket: pic('牛腩', '#8E2E26', cubes('#A8352B', '#F0DCC8')),
+  beefshank: pic('牛腱子', '#8E2E26', shank('#A83A2E', '#EBCDBC')),
+  beefloin: pic('牛里脊', '#8E2E26', loin('#A82E26', '#EAD2C6')),
+  lambroll: pic('羊肉卷', '#B0443A', rolls('#C8584E', '#FAF1E8')),
+  lambchop: pic('羊排', '#9C3A2E', chops('#C0483E', '#F6E6D8', '#F6EBDD')),
+  beefslice: pic('牛肉片', '#9C2E26', slices('#B8433A', '#F4DCD0')),
+  // poultry
+  chicken: pic('三黄鸡', '#B8881E', wholeBird('#F2C25A', '#E2AC44')),
+  drumstick: pic('鸡腿', '#A85E1E', drumstick('#E7A45A')),
+  wing: pic('鸡翅中', '#A8701E', wings('#F0C070')),
+  chickenbreast: pic('鸡胸肉', '#C07A6A', fillets('#F4C8BA', null)),
+  duckleg: pic('鸭腿', '#9A5A3A', drumstick('#D99A78')),
+  hen: pic('老母鸡', '#A89060', wholeBird('#EEDCB4', '#DCC494')),
+  chickenfeet: pic('鸡爪', '#B8921E', feet('#F2D39A')),
+  // fish
+  seabass: pic('鲈鱼', '#5A6A72', fish('#8C9AA0', '#E8ECEC', 134, 28, 'spots')),
+  grasscarp: pic('草鱼', '#5A7040', fish('#6E8B4E', '#E6E2C4', 140, 26, 'scales')),
+  crucian: pic('鲫鱼', '#7A6440', fish('#A88A5A', '#E9DDBE', 112, 36, 'scales')),
+  snakehead: pic('黑鱼', '#3E3A34', fish('#4A463E', '#A8A494', 146, 22, 'blotches')),
+  bream: pic('鳊鱼', '#5A6A7A', fish('#9FAAB4', '#EEF1F4', 106, 46, 'scales')),
+  fishhead: pic('花鲢鱼头', '#4A5660', fishHead('#7A868E', '#E07A6A')),
+  // shrimp and crab
+  shrimp: pic('鲜活基围虾', '#6A7E84', shrimp('#98AEB2', '#6A8086')),
+  hairycrab: pic('阳澄湖大闸蟹', '#4E4A2E', crab('#6A6440', true)),
+  whiteshrimp: pic('南美白虾', '#8A8070', shrimp('#E2D8C8', '#A89E8C')),
+  crayfish: pic('小龙虾', '#B02A1E', crayfish('#D8382A')),
+  swimmingcrab: pic('梭子蟹', '#3E5A8A', crab('#5A78A8', false)),
+  mantisshrimp: pic('皮皮虾', '#6E7050', mantisShrimp('#A8A880', '#8E6AA0')),
+  // shellfish
+  clam: pic('花蛤', '#8C6A4A', shell('#E2D2B4', '#8C6A4A', 'clam')),
+  scallop: pic('扇贝', '#C0643A', shell('#EBA27A', '#C8784E', 'fan')),
+  oyster: pic('生蚝', '#6E6A62', shell('#A8A49A', '#D8C8A0', 'rough')),
+  razorclam: pic('蛏子', '#A08A4A', shell('#E6D6A4', '#B8A470', 'razor')),
+  conch: pic('海螺', '#A07A4A', shell('#D9B48A', '#A8804E', 'spiral')),
+  // chilled seafood
+  squid: pic('鱿鱼', '#6B4A88', cephalopod('#B58ED2', '', false)),
+  hairtail: pic('带鱼', '#6A7A8A', ribbon('#C9D2DA', '#8E9EAE', false)),
+  yellowcroaker: pic('小黄鱼', '#A8861A', fish('#C9A63A', '#F6D66A', 128, 26, 'plain')),
+  pomfret: pic('鲳鱼', '#6A7A8A', fish('#AAB4BE', '#E6EAEE', 102, 50, 'plain')),
+  cuttlefish: pic('墨鱼', '#7A6450', cephalopod('#B8A48E', '#8A6E54', true)),
+  // rice
+  rice: pic('东北五常大米10kg', '#8A7034', sack('#EFE4C4', '#B89B5C', '米')),
+  jasmine: pic('泰国香米5kg', '#3E7A4A', sack('#E6F0E2', '#4E9A5E', '香')),
+  longrice: pic('长粒香米25kg', '#A0602A', sack('#F6E8D6', '#C8783A', '长')),
+  pearlrice: pic('珍珠米10kg', '#4A6A9A', sack('#E8EEF6', '#5A84BA', '珍')),
+  glutinous: pic('糯米5kg', '#8A4A8A', sack('#F4EAF4', '#A85AA8', '糯')),
+  panjinrice: pic('盘锦大米25kg', '#A8402E', sack('#F8ECE6', '#C8503A', '盘')),
+  // flour and noodles
+  breadflour: pic('高筋面粉5kg', '#3A6AA0', sack('#FBFAF5', '#4A7EC0', '高')),
+  flour: pic('中筋面粉25kg', '#7A7A5A', sack('#FBFAF5', '#A89E76', '中')),
+  noodles: pic('挂面1kg', '#B07A2A', stickNoodles('#F3E3B8', '#D9453A')),
+  freshnoodles: pic('鲜切面2kg', '#A0701E', noodleHeap('#F2C95E', '#F4EEE3', false)),
+  cakeflour: pic('低筋面粉2.5kg', '#C05A7A', sack('#FBFAF5', '#D8708E', '低')),
+  handnoodles: pic('手擀面1kg', '#A0703A', noodleHeap('#F4E2B4', '#C9925A', true)),
+  // oil
+  soyoil: pic('一级大豆油20L', '#A88A1E', jug('#F6DC5A', '#2E7D32', '#2E7D32', true)),
+  peanutoil: pic('压榨花生油5L', '#B07A10', jug('#F2B630', '#C8372D', '#C8372D', false)),
+  rapeoil: pic('菜籽油5L', '#B06A10', jug('#E29A1E', '#F3D64A', '#4E9A3E', false)),
+  cornoil: pic('玉米油5L', '#B09A10', jug('#F8E050', '#E0781E', '#E0781E', false)),
+  sesameoil: pic('芝麻香油400ml', '#8A4A1E', bottle('#A0521E', '#F3E2B0', 'neck', '#2E2E2E')),
+  // soy sauce, vinegar
+  soy: pic('生抽1.9L', '#7A3A22', bottle('#7A3A22', '#C8372D', 'wide')),
+  darksoy: pic('老抽500ml', '#3A2218', bottle('#2E1A12', '#F3C735', 'slim', '#2E2E2E')),
+  oystersauce: pic('蚝油700g', '#6A3A22', bottle('#4A2A1A', '#E07A2E', 'wide', '#E07A2E')),
+  vinegar: pic('镇江香醋500ml', '#3F4A30', bottle('#3F2A22', '#E0A526', 'slim', '#E0A526')),
+  agedvinegar: pic('山西老陈醋2.5L', '#4A3020', jug('#4A2E1E', '#C8372D', '#C8372D', false)),
+  cookingwine: pic('料酒1.75L', '#8A6A1E', bottle('#C08A30', '#3E8E41', 'neck', '#3E8E41')),
+  // salt, sugar
+  salt: pic('食用盐400g', '#44607A', box('#FFFFFF', '#5B87AE', '盐')),
+  sugar: pic('白砂糖1kg', '#A8404E', box('#FFFFFF', '#D0506A', '糖')),
+  msg: pic('味精1kg', '#3E7A4A', pillowPack('#E6F2E6', '#4E9A5E', '味')),
+  chickenpowder: pic('鸡精1kg', '#B8801A', pillowPack('#FFF4D8', '#E8A020', '鸡')),
+  rocksugar: pic('冰糖500g', '#8A8A7A', crystals('#F2EFE2', '#CFC8AE')),
+  // sauces
+  beanpaste: pic('郫县豆瓣酱1kg', '#A83A22', jar('#B8432A', '#F3C735', '豆')),
+  hotpotbase: pic('火锅底料500g', '#B0281E', pillowPack('#C8281E', '#F3C735', '辣')),
+  ketchup: pic('番茄酱340g', '#C8302A', squeezeBottle('#D8342A', '#F4F0E6')),
+  sweetpaste: pic('甜面酱1kg', '#5A3220', jar('#5A3220', '#C8372D', '甜')),
+  chillisauce: pic('辣椒酱280g', '#C0281E', jar('#D8342A', '#2E2E2E', '辣')),
+  sichuanpepper: pic('花椒100g', '#8E2A1E', grains(['#9E2E22', '#B8432E', '#7E2218'], 4.5, 4.5, '#E8D8B8')),
+  // eggs
+  egg: pic('新鲜鸡蛋', '#A8702E', eggs(['#F7DFB9', '#F2D2A6', '#EEC894'], null, null)),
+  farmegg: pic('农家土鸡蛋', '#9A6A3A', eggs(['#E8C0A0', '#DDB090', '#E2B896'], null, '#C9925A')),
+  duckegg: pic('鸭蛋', '#5A8A7A', eggs(['#DDEEE6', '#CFE4DA', '#D6EAE0'], null, null)),
+  quailegg: pic('鹌鹑蛋', '#8A7050', eggs(['#EEE0C8', '#E6D6BA', '#F2E6D2', '#EADCC2', '#E4D4B6', '#F0E4CE'], '#6A4A2A', null)),
+  saltedegg: pic('咸鸭蛋', '#D07A1E', saltedEgg('#D4E6DC', '#F08A24')),
+  // dairy
+  milk: pic('纯牛奶250ml×24', '#2F5F8A', caseBox('#FFFFFF', '#4A90C8', '奶')),
+  freshmilk: pic('鲜牛奶950ml', '#2F7AAA', carton('#FFFFFF', '#3A9AD8', '鲜')),
+  yogurt: pic('酸奶200g', '#C0406A', cup('#FFFFFF', '#E0507A', '酸')),
+  cream: pic('淡奶油1L', '#B08A2A', carton('#FFFDF4', '#D8A830', '油')),
+  butter: pic('黄油454g', '#C0A020', butter('#F6D86A', '#E4E8EC')),
+  // frozen dough
+  dumpling: pic('猪肉白菜水饺1kg', '#4E5A78', dumplings('#FBF8F1', '#6DB33F')),
+  seafooddumpling: pic('三鲜水饺1kg', '#4E6A88', dumplings('#F8F6F0', '#F08A6A')),
+  pancake: pic('手抓饼20片', '#B8801E', pancakes('#F2C36A', '#E0A848')),
+  tangyuan: pic('汤圆1kg', '#4E6A9A', ballsInBowl('#FBF8F2', '#6A90C8')),
+  xiaolongbao: pic('小笼包1kg', '#A0783A', steamer('#FBF6EC', '#D9A85A')),
+  mantou: pic('馒头30个', '#A8884A', buns('#FBF3E0', '#D2C2A0')),
+  // frozen meat
+  frozenleg: pic('冻鸡腿', '#2A6288', frost(drumstick('#E8B070'))),
+  frozenwing: pic('冻鸡翅根', '#2A6288', frost(at(96, 104, 0.8, drumstick('#F0C684')))),
+  frozenpork: pic('冻五花肉', '#2A6288', frost(belly('#F4F2EE', '#D8766A'))),
+  frozenbrisket: pic('冻牛腩', '#2A6288', frost(cubes('#A03A30', '#F0DCC8'))),
+  frozenduck: pic('冻鸭胸', '#2A6288', frost(fillets('#C0584A', '#F4E4CC'))),
+  // frozen seafood
+  prawnmeat: pic('冻虾仁', '#2A6288', frost(prawnMeat('#F6C2B0', '#E8907A'))),
+  squidtentacle: pic('冻鱿鱼须', '#2A6288', frost(tentacles('#D8B4D8', '#F4E6F2'))),
+  hairtailcut: pic('冻带鱼段', '#2A6288', frost(ribbon('#C9D2DA', '#8E9EAE', true))),
+  basa: pic('冻巴沙鱼柳', '#2A6288', frost(fishFillets('#F8EEE6', '#E8D2C4'))),
+  scallopmeat: pic('冻扇贝肉', '#2A6288', frost(scallopMeat('#F4EAD8', '#F0A070'))),
+  // dried fungi
+  driedshiitake: pic('干香菇500g', '#5E3E28', mushroom('#6E4A30', '#D9C4A4', 'flat')),
+  woodear: pic('黑木耳250g', '#3A2E2A', fungus('#3A2E2A', '#5E4E48', false)),
+  tremella: pic('银耳200g', '#A89A5A', fungus('#F6EFD0', '#E6D8A0', true)),
+  teamushroom: pic('茶树菇250g', '#6E4A30', mushroomBunch('#7A5438', '#E6D2B4', 7, 84, 9, 5)),
+  bamboofungus: pic('竹荪100g', '#A09A7A', bambooFungus('#F8F3E0', '#D6CCA8')),
+  // beans and grains
+  soybean: pic('黄豆', '#B8901E', grains(['#E8C25A', '#DDB44A'], 5.5, 5, '#B88A5A')),
+  mungbean: pic('绿豆', '#4A8A2E', grains(['#5E9E3A', '#4E8E2E'], 4.5, 3.5, '#C9A070')),
+  redbean: pic('红豆', '#8E2A26', grains(['#A8302A', '#8E2622'], 5, 4, '#D8C8A8')),
+  millet: pic('小米', '#B8901A', grains(['#F2C94C', '#E8B838'], 2.6, 2.6, '#A87A4A')),
+  blackrice: pic('黑米', '#3A2A3A', grains(['#2E2430', '#4A3448'], 5.5, 2.6, '#E8DCC4')),
+  barley: pic('薏米', '#8A8060', grains(['#F6F1E4', '#EAE2CC'], 5, 4.5, '#8E6A4A')),
+  // nuts
+  walnut: pic('核桃', '#8A6534', walnuts('#C9A06A', '#9A7440')),
+  peanut: pic('花生米', '#A0402E', kernels(['#C9503E', '#B8442F'], 9, 13, null)),
+  jujube: pic('红枣', '#8E1E18', kernels(['#A8281E', '#921E16'], 13, 18, '#6E140E')),
+  raisin: pic('葡萄干', '#6A5A2A', kernels(['#8A7A3A', '#6E4A2A', '#9A8A4A'], 8, 11, null)),
+  seeds: pic('瓜子', '#3A3430', kernels(['#2E2A28', '#3A3432'], 8, 15, '#F2EEE6')),
+  // water
+  water: pic('山泉饮用天然水550ml×24', '#236A95', waterBottle('#CDEBF8', '#C8372D', '#C8372D', false)),
+  purewater: pic('纯净水555ml×24', '#236A95', waterBottle('#DDF1FA', '#2F84C0', '#2F84C0', false)),
+  barrelwater: pic('桶装水18.9L', '#236A95', barrel('#9AD2F2', '#2F84C0')),
+  sodawater: pic('苏打水350ml×24', '#2A8A8A', waterBottle('#D6F2EE', '#2AA8A0', '#2AA8A0', true)),
+  // soft drinks
+  cola: pic('可乐330ml', '#B02A36', can('#D8303C', '#FFFFFF')),
+  lemonsoda: pic('柠檬汽水330ml', '#8A9A1A', can('#D8E040', '#3E9A4A')),
+  icetea: pic('冰红茶500ml', '#A8501E', bottle('#C8682A', '#F3C735', 'wide', '#F3C735')),
+  greentea: pic('绿茶500ml', '#4A6E22', bottle('#9BCB5A', '#FFFFFF', 'wide', '#3E8E41')),
+  orangejuice: pic('橙汁1L', '#D8701A', carton('#FFF6EA', '#F08A1C', '橙')),
+  coconut: pic('椰汁1.25L', '#6A5A3A', bottle('#F2EEE2', '#7A5A3A', 'wide', '#7A5A3A')),
+  // beer and spirits
+  beer: pic('纯生啤酒500ml', '#3E6E2E', bottle('#3E7B2E', '#F3C735', 'neck')),
+  lightbeer: pic('清爽啤酒500ml', '#7A4A1E', bottle('#8A561E', '#E8ECEE', 'neck', '#E0A526')),
+  ricewine: pic('黄酒500ml', '#7A4A2A', urn('#9A6440', '#C8372D')),
+  baijiu: pic('二锅头500ml', '#A03028', bottle('#D8E6EA', '#C8372D', 'slim')),
+  mijiu: pic('米酒500ml', '#4A6AA0', urn('#F3EEDF', '#3F6FA8')),
+  // paper
+  tissue: pic('卷纸10卷', '#4A5E72', paperRolls('#FFFFFF', '#C8D2DC', false)),
+  facialtissue: pic('抽纸3包', '#3A7AA0', tissuePacks('#8CC4E4', '#FFFFFF')),
+  kitchenroll: pic('厨房用纸2卷', '#4A7A4A', paperRolls('#FFFFFF', '#9CCB8C', true)),
+  napkin: pic('餐巾纸500张', '#8A6A4A', napkins('#FFFFFF', '#D8CAB8')),
+  // cleaning
+  detergent: pic('洗洁精5kg', '#23706A', jug('#3DB4A8', '#FFFFFF', '#F3C735', false)),
+  handwash: pic('洗手液500ml', '#A04A7A', pumpBottle('#E890B8', '#FFFFFF')),
+  disinfectant: pic('消毒液1L', '#A0801A', bottle('#F3D23A', '#FFFFFF', 'neck', '#D83A2A')),
+  laundry: pic('洗衣液3kg', '#2A5AA8', jug('#4A7BD5', '#F3F6FA', '#F3C735', true)),
+  // disposables
+  boxes: pic('一次性餐盒50套', '#6A5A44', takeawayBoxes('#FFFFFF', '#CFC4B2')),
+  gloves: pic('一次性手套100只', '#5A7A8A', gloves('#EEF6FA', '#A8C4D2')),
+  bags: pic('垃圾袋50只', '#3E4A5A', bagRoll('#4A5A6E', '#6A7A90')),
+  clingfilm: pic('保鲜膜30m', '#3A7AA0', filmBox('#5AA0D0', '#E8F4FA')),
+  chopsticks: pic('一次性筷子100双', '#8A6A3A', chopsticks('#E8C890', '#D8463A')),
+  carrybag: pic('打包袋100只', '#A0402E', carrierBag('#FFFFFF', '#D8503A')),
 } satisfies Record<string, Picture>
 
 export type PictureKey = keyof typeof PICTURES
@@ -98,17 +297,19 @@ export const PICTURE_KEYS = Object.keys(PICTURES) as PictureKey[]
 /** The address the app loads a picture from. */
 export const pictureUrl = (key: PictureKey) => `/assets/goods/${key}.svg`
 
-function dots(points: number[][], r = 4): string {
-  return points.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`).join('')
+/** The largest label size up to 17 that fits the picture: ideographs take 1 em, Latin letters and digits about 0.58. */
+function labelSize(label: string): number {
+  const ems = [...label].reduce((n, c) => n + (c.charCodeAt(0) < 0x2000 ? 0.58 : 1), 0)
+  return Math.min(17, Math.floor(176 / ems))
 }
 
-function render({ label, bg, ink, body }: Picture): string {
+function render({ label, tone, body }: Picture): string {
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">',
-    `<rect width="200" height="200" rx="28" fill="${bg}"/>`,
+    `<rect width="200" height="200" rx="28" fill="${mix(tone, '#FFFFFF', 0.88)}"/>`,
     '<circle cx="100" cy="100" r="72" fill="#FFFFFF" opacity=".45"/>',
     `<g transform="translate(0 -6)">${body}</g>`,
-    `<text x="100" y="186" text-anchor="middle" font-family="${FONT}" font-size="17" font-weight="600" fill="${ink}">${label}</text>`,
+    `<text x="100" y="186" text-anchor="middle" font-family="${FONT}" font-size="${labelSize(label)}" font-weight="600" fill="${mix(tone, '#000000', 0.3)}">${label}</text>`,
     '</svg>',
     '',
   ].join('\n')
@@ -121,6 +322,8 @@ export function drawGoodsPictures(): Map<string, string> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   mkdirSync(GOODS_DIR, { recursive: true })
-  for (const [file, svg] of drawGoodsPictures()) writeFileSync(join(GOODS_DIR, file), svg)
-  console.log(`wrote ${PICTURE_KEYS.length} pictures to ${GOODS_DIR}`)
+  const drawn = drawGoodsPictures()
+  for (const file of readdirSync(GOODS_DIR)) if (!drawn.has(file)) rmSync(join(GOODS_DIR, file))
+  for (const [file, svg] of drawn) writeFileSync(join(GOODS_DIR, file), svg)
+  console.log(`wrote ${drawn.size} pictures to ${GOODS_DIR}`)
 }

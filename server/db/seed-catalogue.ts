@@ -147,7 +147,8 @@ export function seedSiteCatalogue(db: Database.Database, input: SiteInput): Site
     const id = Number(
       addGoods.run({
         site: siteId, cate1: ids.cate1, cate2: ids.cate2, title, desc, cover,
-        img: pic === second.pic ? cover : `${cover},${pictureUrl(second.pic)}`,
+        // Only its own picture: a category's picture is another goods.
+        img: cover,
         content: `<p><strong>${title}</strong>，${desc}。</p><p>产地：${origin}</p><p>储存方式：${first.keep}</p>`,
         origin, unit: plan.unit, min: extra.min ?? plan.min, max: extra.max ?? plan.max,
         stock: extra.stock ?? Math.round(plan.unit === '斤' || plan.unit === 'kg' ? 200 + rng() * 2800 : 40 + rng() * 800),

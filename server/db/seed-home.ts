@@ -35,9 +35,9 @@ interface ShopSeed {
 }
 
 const NINGBO_SHOPS: ShopSeed[] = [
-  { title: '三江口蔬菜批发', logo: 'greens', desc: '宁波本地蔬菜基地直供，每日清晨到站。', main: '时令蔬菜', contact: '俞建平', mobile: '13858211234', address: '浙江省宁波市海曙区段塘西路蔬菜批发市场A12', place: [121.521, 29.861], sells: ['蔬菜'] },
+  { title: '三江口蔬菜批发', logo: 'bokchoy', desc: '宁波本地蔬菜基地直供，每日清晨到站。', main: '时令蔬菜', contact: '俞建平', mobile: '13858211234', address: '浙江省宁波市海曙区段塘西路蔬菜批发市场A12', place: [121.521, 29.861], sells: ['蔬菜'] },
   { title: '甬城鲜果行', logo: 'orange', desc: '国产进口水果整件批发，支持次日达。', main: '国产及进口水果', contact: '应丽君', mobile: '13905742345', address: '浙江省宁波市江北区庄桥水果市场2排8号', place: [121.552, 29.936], sells: ['水果'] },
-  { title: '象山港海鲜', logo: 'fish', desc: '象山渔港直供，鲜活水产冷链到店。', main: '鲜活及冰鲜水产', contact: '林国栋', mobile: '13819843456', address: '浙江省宁波市象山县石浦渔港路18号', place: [121.948, 29.205], sells: ['水产海鲜'] },
+  { title: '象山港海鲜', logo: 'seabass', desc: '象山渔港直供，鲜活水产冷链到店。', main: '鲜活及冰鲜水产', contact: '林国栋', mobile: '13819843456', address: '浙江省宁波市象山县石浦渔港路18号', place: [121.948, 29.205], sells: ['水产海鲜'] },
   { title: '四明肉禽蛋', logo: 'pork', desc: '定点屠宰，检疫合格，肉禽蛋一站配齐。', main: '猪牛羊肉、禽类、蛋品', contact: '胡伟', mobile: '13736184567', address: '浙江省宁波市鄞州区横溪镇肉联厂路6号', place: [121.593, 29.728], sells: ['肉禽', '蛋奶'] },
 ]
 
