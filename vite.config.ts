@@ -23,6 +23,10 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BRAND__: JSON.stringify(process.env.VENDARO_BRAND ?? 'demo'),
+    // Every component (ours and Vant's) is written with setup: Vue without the Options API.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/api2': 'http://127.0.0.1:8080', '/assets': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },

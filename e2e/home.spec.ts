@@ -35,11 +35,14 @@ test('a fresh start shows the first site\'s home with all its blocks', async ({ 
   await expect(page.getByRole('tab', { name: '精选推荐' })).toHaveAttribute('aria-selected', 'true')
 })
 
-test('the pop-up advertisement comes up about 3 s after start and closes', async ({ page }) => {
+test('the pop-up advertisement comes up about 3 s after start, at the first touch once the home is there, and closes', async ({ page }) => {
   await page.goto('/')
   const ad = page.getByRole('dialog', { name: '活动' })
-  await expect(page.getByRole('button', { name: '消息' })).toBeVisible()
-  await expect(ad).toBeVisible({ timeout: 8_000 })
+  await expect(page.getByText('公告:')).toBeVisible()
+  await page.waitForTimeout(3_500)
+  await expect(ad).toHaveCount(0)
+  await page.getByText('公告:').click()
+  await expect(ad).toBeVisible({ timeout: 5_000 })
   await page.locator('.ys_ad--show').waitFor()
   await ad.getByRole('button', { name: '关闭' }).click()
   await expect(ad).toBeHidden()

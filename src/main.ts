@@ -8,6 +8,7 @@ import { launch } from '@/app/launch'
 import { deployment } from '@/app/deployment'
 import { useSystemStore } from '@/store/system'
 import { installPageFunctions } from '@/common/install'
+import { prefetchHome } from '@/common/home/prefetch'
 import App from '@/app/App.vue'
 import '@/common/base.css'
 
@@ -32,6 +33,8 @@ app.use(createPinia())
 useSystemStore()
 installPageFunctions(app)
 launch()
+// The entry page is the home: its layout and banner are asked for now, not once its code has arrived.
+prefetchHome()
 app.mount('#app')
 
 void stack.reLaunch(ENTRY_ROUTE).then(() => {

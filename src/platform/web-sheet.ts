@@ -1,6 +1,4 @@
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
-import ActionSheet from 'vant/es/action-sheet'
-import 'vant/es/action-sheet/style'
 import type { BackPress } from './types'
 
 /**
@@ -39,8 +37,12 @@ export function openSheet<T>(back: BackPress, component: Component, props: Recor
   })
 }
 
+// Vant's action sheet loads with its style on first use.
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.default)
+
 /** An action sheet opened from code; resolves with the chosen index or undefined. */
-export function openActionSheet(back: BackPress, items: string[], title?: string): Promise<number | undefined> {
+export async function openActionSheet(back: BackPress, items: string[], title?: string): Promise<number | undefined> {
+  const ActionSheet = await loadActionSheet()
   const Sheet = defineComponent({
     props: { show: { type: Boolean, required: true } },
     emits: ['update:show', 'done', 'closed'],

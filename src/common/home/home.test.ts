@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import type { FakeRuntime } from '@/platform/fake'
-import { flush, installFake, ok } from '@/test/harness'
+import { flush, installFake, ok, refuse } from '@/test/harness'
 import type { NavRequest } from '@/components/shell/types'
 import type { YsCartApi } from '@/components/ysCart/types'
 import { useHome, type HomeRefs } from './home'
+import { prefetchHome } from './prefetch'
 
 const block = (area_type: string, sort: number, is_show = 1) => ({ area_type, sort, is_show })
 const ALL = ['AD', 'NOTICE', 'GOODS_CATE', 'CARD', 'PROMOTE_SALES', 'ACTIVITY', 'STORE', 'PROMTION', 'GOODS'].map((k, i) => block(k, i))
@@ -100,6 +101,36 @@ describe('home refresh', () => {
     expect(home.state.homeConfig.AD.show).toBe(false)
     expect(rt.requestsTo(BLOCK_PATHS.NOTICE)).toHaveLength(1)
     expect(goodsCalls()).toHaveLength(0)
+  })
+
+  it('takes the layout and banner asked for at launch once, and asks anew on a refresh', async () => {
+    prefetchHome()
+    await flush()
+    const home = mount()
+    home.onRefresher('created')
+    await settle()
+    expect(rt.requestsTo('/api2/mini_area/index')).toHaveLength(1)
+    expect(rt.requestsTo(BLOCK_PATHS.AD)).toHaveLength(1)
+    expect(home.state.bannerList).toHaveLength(1)
+    home.paging.refresherrefresh()
+    await settle()
+    expect(rt.requestsTo('/api2/mini_area/index')).toHaveLength(2)
+    expect(rt.requestsTo(BLOCK_PATHS.AD)).toHaveLength(2)
+  })
+
+  it('marks each shown section settled when its reply has come, answered or refused', async () => {
+    config = [block('AD', 1), block('NOTICE', 2), block('ACTIVITY', 3), block('STORE', 4)]
+    rt.on('/api2/article/index', () => refuse('失败'))
+    let answerShops!: () => void
+    rt.on('/api2/supplier_top/index', () => new Promise((resolve) => (answerShops = () => resolve(ok({ data: [] })))))
+    const home = mount()
+    home.onRefresher('created')
+    await settle()
+    expect(home.state.configSettled).toBe(true)
+    expect(home.state.settled).toEqual({ AD: true, NOTICE: true, CARD: true })
+    answerShops()
+    await settle()
+    expect(home.state.settled).toEqual({ AD: true, NOTICE: true, CARD: true, TILES: true })
   })
 
   it('without a goods block a pull-to-refresh reloads the blocks and asks for no goods', async () => {

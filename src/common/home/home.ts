@@ -11,6 +11,7 @@ import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { NoticeRecord } from '@/components/ysNoticeBar/types'
 import { initGoodsCart, initGoodsCartList, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
 import { usePaging } from '@/common/paging'
+import { takePrefetched } from './prefetch'
 import {
   applyHomeConfig,
   emptyHomeConfig,
@@ -24,6 +25,7 @@ import {
   type HomeActivity,
   type HomeCategory,
   type HomeConfig,
+  type HomeSection,
   type HomeShop,
 } from './shape'
 
@@ -69,6 +71,10 @@ export interface HomeState {
   goodsRight: Goods[]
   isChangeCartList: boolean
   isLoginRefresher: boolean
+  /** Whether the layout reply has come (answered or failed). */
+  configSettled: boolean
+  /** The sections whose reply has come (answered or failed) since the page was created. */
+  settled: Partial<Record<HomeSection, true>>
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
@@ -95,6 +101,8 @@ export function useHome(refs: HomeRefs) {
     goodsRight: [],
     isChangeCartList: false,
     isLoginRefresher: false,
+    configSettled: false,
+    settled: {},
   })
 
   const paging = usePaging<ServedGoods>({
@@ -108,54 +116,68 @@ export function useHome(refs: HomeRefs) {
   const shown = (key: keyof HomeConfig) => state.homeConfig[key].show
 
   function onRefresher(reason: RefreshReason) {
-    api.getHomeConfig<unknown>().then((res) => {
-      applyHomeConfig(state.homeConfig, res.data)
-      if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
-      initOtherMsg()
-    }, ignore)
+    const reply = (reason === 'created' && takePrefetched<unknown>('config')) || api.getHomeConfig<unknown>()
+    reply
+      .then((res) => {
+        applyHomeConfig(state.homeConfig, res.data)
+        if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
+        initOtherMsg()
+      }, ignore)
+      .finally(() => (state.configSettled = true))
+  }
+
+  /** Marks a section's reply as come, whatever it was. */
+  const settle = (key: HomeSection, reply: Promise<unknown>) => {
+    void reply.finally(() => (state.settled[key] = true))
   }
 
   /** One call per shown block, all at once; each fills its block when it answers. */
   function initOtherMsg() {
+    // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
+    const banner = takePrefetched<Record<string, unknown>>('banner')
     if (shown('AD')) {
-      api.getBanner<Record<string, unknown>>({ type: 1 }).then((res) => {
+      const reply = banner ?? api.getBanner<Record<string, unknown>>({ type: 1 })
+      settle('AD', reply.then((res) => {
         const list = res.data?.['1']
         if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
-      }, ignore)
+      }, ignore))
     }
     if (shown('NOTICE')) {
-      api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
+      settle('NOTICE', api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
         state.noticeList = listOf(res.data?.data)
-      }, ignore)
+      }, ignore))
     }
     if (shown('GOODS_CATE')) {
-      api.getCategory<Paged<HomeCategory>>().then((res) => {
+      settle('GOODS_CATE', api.getCategory<Paged<HomeCategory>>().then((res) => {
         const { pages, oneRow } = pageCategories(listOf<HomeCategory>(res.data?.data))
         state.classifyList = pages
         state.classifyOneRow = oneRow
-      }, ignore)
+      }, ignore))
     }
     if (shown('PROMOTE_SALES')) {
-      api.getPromoteList<Paged<HomePromote>>().then((res) => {
+      settle('PROMOTE_SALES', api.getPromoteList<Paged<HomePromote>>().then((res) => {
         state.activityList = listOf(res.data?.data)
-      }, ignore)
+      }, ignore))
     }
+    const tiles: Promise<unknown>[] = []
     if (shown('ACTIVITY')) {
       const { lng, lat } = root.location
-      api.getHomeActivity<unknown>({ lng, lat }).then((res) => {
+      tiles.push(api.getHomeActivity<unknown>({ lng, lat }).then((res) => {
         state.activity = shapeActivity(res.data, shown('STORE'))
-      }, ignore)
+      }, ignore))
     }
     if (shown('STORE')) {
-      api.getSupplierList<Paged<HomeShop>>({ page: 1, limit: 4 }).then((res) => {
+      tiles.push(api.getSupplierList<Paged<HomeShop>>({ page: 1, limit: 4 }).then((res) => {
         state.storeList = shapeStores<HomeShop>(res.data?.data, shown('ACTIVITY'))
-      }, ignore)
+      }, ignore))
     }
+    if (tiles.length) settle('TILES', Promise.all(tiles))
     if (shown('PROMTION')) {
-      api.getGoods<Paged<ServedGoods>>({ page: 1, limit: 5, is_promotion: 1 }).then((res) => {
+      settle('PROMTION', api.getGoods<Paged<ServedGoods>>({ page: 1, limit: 5, is_promotion: 1 }).then((res) => {
         state.promotionList = listOf<ServedGoods>(res.data?.data).map((g) => initGoodsPrice(g, system.config))
-      }, ignore)
+      }, ignore))
     }
+    settle('CARD', Promise.resolve())
   }
 
   function getListBefore() {

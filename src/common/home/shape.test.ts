@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { applyHomeConfig, emptyHomeConfig, pageCategories, sectionOrder, shapeActivity, shapeStores, splitColumns, type ActivityGoods } from './shape'
+import {
+  applyHomeConfig, emptyHomeConfig, pageCategories, sectionOrder, sectionsShown, shapeActivity, shapeStores, splitColumns,
+  type ActivityGoods, type HomeSection,
+} from './shape'
 
 const goods = (name: string): ActivityGoods => ({ cover: `${name}.png`, price: 1, spec_name: '斤', name })
 const names = (slides: ActivityGoods[][]) => slides.map((s) => s.map((g) => g.name))
@@ -101,5 +104,26 @@ describe('column balancing', () => {
     { left: 0, right: 400, toLeft: [0, 2, 4, 6, 8], toRight: [1, 3, 5, 7, 9] },
   ])('left $left px, right $right px', ({ left, right, toLeft, toRight }) => {
     expect(splitColumns(page, left, right)).toEqual({ left: toLeft, right: toRight })
+  })
+})
+
+describe('sections laid out while replies land', () => {
+  const ORDER: HomeSection[] = ['AD', 'NOTICE', 'GOODS_CATE', 'CARD', 'TILES', 'PROMTION']
+  const view = (settled: HomeSection[]) => {
+    const { views, complete } = sectionsShown(ORDER, Object.fromEntries(settled.map((k) => [k, true])))
+    return { shown: views.map((v) => (v.waiting ? `${v.key}…` : v.key)).join(' '), complete }
+  }
+
+  it.each([
+    ['nothing yet: fixed-size skeletons down to the first block whose size its reply decides', [], 'AD… NOTICE… GOODS_CATE…', false],
+    ['the category grid first: the blocks after it follow, the fixed ones still as skeletons', ['GOODS_CATE', 'CARD'], 'AD… NOTICE… GOODS_CATE CARD TILES…', false],
+    ['all but a fixed-size block', ['NOTICE', 'GOODS_CATE', 'CARD', 'TILES', 'PROMTION'], 'AD… NOTICE GOODS_CATE CARD TILES PROMTION', false],
+    ['every reply', ORDER, 'AD NOTICE GOODS_CATE CARD TILES PROMTION', true],
+  ] as const)('%s', (_name, settled, shown, complete) => {
+    expect(view([...settled])).toEqual({ shown, complete })
+  })
+
+  it('is complete at once without sections', () => {
+    expect(sectionsShown([], {})).toEqual({ views: [], complete: true })
   })
 })

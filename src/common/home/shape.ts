@@ -158,3 +158,31 @@ export const GOODS_TABS: { tab: GoodsTab; title: string }[] = [
 ]
 const SORT_TYPE: Record<GoodsTab, '' | 1 | 2> = { 1: '', 2: 1, 3: 2 }
 export const sortTypeOf = (tab: GoodsTab) => SORT_TYPE[tab]
+
+/** Sections whose box has its final size before their reply: a skeleton of the same size stands for them. */
+export const FIXED_SECTIONS: ReadonlySet<HomeSection> = new Set(['AD', 'NOTICE', 'CARD'])
+
+export interface SectionView {
+  key: HomeSection
+  /** Still waiting for its reply: a skeleton holds its place. */
+  waiting: boolean
+}
+
+/**
+ * The sections laid out now, top down, so that nothing on the screen moves when a
+ * reply lands: past a section still waiting whose size its reply decides, nothing
+ * is laid out (what follows would be pushed down). `complete` says that every
+ * section is laid out for good, so the goods list may follow.
+ */
+export function sectionsShown(
+  sections: readonly HomeSection[],
+  settled: Partial<Record<HomeSection, true>>,
+): { views: SectionView[]; complete: boolean } {
+  const views: SectionView[] = []
+  for (const key of sections) {
+    const waiting = !settled[key]
+    views.push({ key, waiting })
+    if (waiting && !FIXED_SECTIONS.has(key)) return { views, complete: false }
+  }
+  return { views, complete: views.every((v) => !v.waiting) }
+}

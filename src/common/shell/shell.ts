@@ -74,17 +74,61 @@ export function useShell(refs: ShellRefs) {
     if (pageReady[tabIndex.value]) void nextTick(() => page(tabIndex.value)?.init())
   }
 
-  // The pop-up advertisement, 3 s after its pictures arrive (again after each reload that brings some).
+  // The pop-up advertisement: AD_DELAY after its pictures arrive (again after each
+  // reload that brings some), once the home's blocks have painted and the user has
+  // first touched the page. A picture that covers the page before any input would
+  // stand as the load's largest paint; after the first input none is counted.
+  // Its code loads only then.
+  const adWanted = ref(false)
+  const homePainted = ref(false)
+  let interacted = false
   let adTimer: number | undefined
+  let adDue = false
+
+  function openAd() {
+    if (!adDue || !homePainted.value || !interacted) return
+    adDue = false
+    adWanted.value = true
+    const stop = watch(
+      refs.ysModalAd,
+      (ad) => {
+        if (!ad) return
+        void nextTick(() => stop())
+        ad.showModal()
+      },
+      { immediate: true },
+    )
+  }
+
   watch(
     () => system.imgSystem[3],
     (images) => {
       if (!images?.length) return
       runtime().timers.clearTimeout(adTimer)
-      adTimer = runtime().timers.setTimeout(() => refs.ysModalAd.value?.showModal(), AD_DELAY)
+      adDue = false
+      adTimer = runtime().timers.setTimeout(() => {
+        adDue = true
+        openAd()
+      }, AD_DELAY)
     },
     { immediate: true },
   )
 
-  return { tabIndex, pageReady, tabChange, callInit, homeCall, personalCall, classifyCall, showIndexModal, onShellShow }
+  /** The home tab's blocks are on the screen. */
+  function onHomePainted() {
+    homePainted.value = true
+    openAd()
+  }
+
+  /** A first touch or key on the shell. */
+  function onInteract() {
+    if (interacted) return
+    interacted = true
+    openAd()
+  }
+
+  return {
+    tabIndex, pageReady, adWanted, tabChange, callInit, homeCall, personalCall, classifyCall, showIndexModal, onShellShow, onHomePainted,
+    onInteract,
+  }
 }

@@ -35,12 +35,10 @@ export interface CartPanelOptions {
   emit: (change: YsCartChange) => void
   /** The widget's own dialog. */
   modal: () => YsModalApi | undefined
-  /** Readies a face's code before it slides in (the panels load on first use). */
-  prepare?: (face: 2 | 3) => Promise<unknown> | undefined
 }
 
 /** The cart widget's faces, its cart changes and the checkout. */
-export function useCartPanel({ emit, modal, prepare }: CartPanelOptions) {
+export function useCartPanel({ emit, modal }: CartPanelOptions) {
   const rt = runtime()
   const cart = useCartStore()
   const root = useRootStore()
@@ -55,8 +53,6 @@ export function useCartPanel({ emit, modal, prepare }: CartPanelOptions) {
 
   let timer: number | undefined
   let closing = false
-  /** Counts openings, so that a face's code arriving late slides in only the opening that asked. */
-  let opening = 0
   let releaseBack: (() => void) | undefined
 
   const toLogin = () => navTo(LOGIN_ROUTE)
@@ -85,23 +81,10 @@ export function useCartPanel({ emit, modal, prepare }: CartPanelOptions) {
       hideCart()
       return true
     })
-    const slideIn = () => {
-      timer = rt.timers.setTimeout(() => {
-        timer = undefined
-        showType.value = which
-      }, CART_OPEN_DELAY)
-    }
-    const ready = prepare?.(which)
-    if (!ready) return slideIn()
-    const token = ++opening
-    ready.then(
-      () => {
-        if (token === opening && face.value === which && showType.value === 1 && !closing) slideIn()
-      },
-      () => {
-        if (token === opening) hideCart()
-      },
-    )
+    timer = rt.timers.setTimeout(() => {
+      timer = undefined
+      showType.value = which
+    }, CART_OPEN_DELAY)
   }
 
   function showCart(which: CartFace, goods?: Goods) {

@@ -1,0 +1,28 @@
+import * as api from '@/net/api'
+import type { Envelope } from '@/net/types'
+
+// The home's layout and banner replies are the longest chain before the page's
+// largest paint: they are asked for with the launch, not once the home's code has
+// arrived. The home takes each reply once, instead of asking again.
+
+type Key = 'config' | 'banner'
+const pending = new Map<Key, Promise<Envelope<unknown>>>()
+
+export function prefetchHome(): void {
+  for (const [key, call] of [
+    ['config', () => api.getHomeConfig<unknown>()],
+    ['banner', () => api.getBanner<unknown>({ type: 1 })],
+  ] as const) {
+    const reply = call()
+    // A failure is the taker's to handle; untaken, it is nobody's.
+    reply.catch(() => undefined)
+    pending.set(key, reply)
+  }
+}
+
+/** The reply asked for at launch, once; undefined when there is none (left to ask anew). */
+export function takePrefetched<T>(key: Key): Promise<Envelope<T>> | undefined {
+  const reply = pending.get(key)
+  pending.delete(key)
+  return reply as Promise<Envelope<T>> | undefined
+}
