@@ -16,7 +16,8 @@ export function addressRoute(): string {
  * page's own; popping it is a back press, after which it is put back if still
  * needed. At the root with nothing open the browser's back leaves the app.
  * An address typed or pasted into the bar opens that page: the browser's entry
- * for it is stepped back off, and the page is opened on top of the stack.
+ * for it is stepped back off, and the page is opened on top of the stack; the
+ * address of the stack's root page goes back to it instead of opening a second one.
  */
 export function historySync(stack: PageStackCore) {
   let guarded = window.history.state?.[GUARD] === true
@@ -43,10 +44,16 @@ export function historySync(stack: PageStackCore) {
     if (!route || (top && pageUrl(top) === route)) return changed()
     // What was open over the old page does not belong over the new one.
     stack.closeDialogs()
+    const root = stack.pages[0]
+    if (root && route.split('?')[0] === root.route) {
+      if (stack.pages.length > 1) void stack.navigateBack(stack.pages.length - 1)
+      else changed()
+      return
+    }
     void stack.navigateTo(route)
   }
 
-  window.addEventListener('popstate', (e) => {
+  const onPop = (e: PopStateEvent) => {
     const state = e.state as Record<string, unknown> | null
     if (typed !== undefined) {
       const route = typed
@@ -67,9 +74,15 @@ export function historySync(stack: PageStackCore) {
       return
     }
     guarded = false
-    stack.backPressed()
+    // Nothing in the app took the press (the root, nothing open; the entry above was
+    // left from a dialog since closed): this press leaves the app, as at the root it should.
+    if (!stack.backPressed()) {
+      window.history.back()
+      return
+    }
     changed()
-  })
+  }
+  window.addEventListener('popstate', onPop)
 
-  return { changed }
+  return { changed, stop: () => window.removeEventListener('popstate', onPop) }
 }
