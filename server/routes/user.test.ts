@@ -186,6 +186,8 @@ describe('tokens', () => {
     expect((await s.call('user/userinfo', { token })).json.code).toBe(1)
     vi.setSystemTime(Date.now() + 2 * 86400_000)
     expect((await s.call('user/userinfo', { token })).json.code).toBe(401)
+    // Logging out with the expired token succeeds: the user who chose to leave is not sent to the login page.
+    expect((await s.call('user/logout', { token })).json).toMatchObject({ code: 1, msg: '退出成功' })
   })
 
   it('do not work on another site', async () => {
@@ -200,7 +202,8 @@ describe('tokens', () => {
     const out = await s.call('user/logout', { token: first })
     expect(out.json.code).toBe(1)
     expect((await s.call('user/userinfo', { token: first })).json.code).toBe(401)
-    expect((await s.call('user/logout', { token: first })).json.code).toBe(401)
+    // Logging out again, or with a token that is unknown or expired, still succeeds and ends nothing else.
+    for (const token of [first, 'no-such-token', '']) expect((await s.call('user/logout', { token })).json).toMatchObject({ code: 1, msg: '退出成功' })
     expect((await s.call('user/userinfo', { token: second })).json.code).toBe(1)
   })
 

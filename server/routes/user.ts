@@ -33,8 +33,11 @@ export default function userRoutes(r: Router) {
 
   r.post('user/userinfo', 2, ({ db, account, token }) => ok(accountRecord(db, account, token)))
 
-  r.post('user/logout', 2, ({ db, token }) => {
-    revokeToken(db, token)
+  // Succeeds whatever the token: an expired or unknown one has no login left to end, and the
+  // user who chose to leave must not be sent to the login page for it.
+  r.post('user/logout', 0, ({ db, body }) => {
+    const token = body.token
+    if (typeof token === 'string' && token !== '' && token.length <= 200) revokeToken(db, token)
     return ok(null, '退出成功')
   })
 
