@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db'
 import { fail, Refusal } from './reply'
 import { createRouter, type Deps } from './router'
@@ -39,6 +36,7 @@ import versionRoutes from './routes/version'
 import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
+import { compressReplies, registerStatic } from './static'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -101,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<VendaroServer> {
 
 async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<VendaroServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as VendaroServer
+  compressReplies(app)
   app.decorate('db', db)
   app.decorate('seeded', created)
   app.addHook('onClose', async () => db.close())
@@ -134,29 +133,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   await app.register(ossStore, { config: deps.oss })
   packageRoutes(app, opts.dataDir)
 
-  await registerStatic(app, opts.distDir ?? DEFAULT_DIST)
+  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR)
   await app.ready()
   return app
-}
-
-async function registerStatic(app: FastifyInstance, distDir: string) {
-  const built = existsSync(join(distDir, 'index.html'))
-  // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
-  const assetRoots = [join(distDir, 'assets'), ASSETS_DIR].filter((d) => existsSync(d))
-  await app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', index: false, maxAge: '1d' })
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-      setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-      },
-    })
-  } else {
-    app.get('/', (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app has not been built yet. Run `npm start` (or `npm run build`) and reload.\n应用尚未构建：请运行 npm start 或 npm run build 后刷新。\n'),
-    )
-  }
 }

@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../build/precompress'
+import { pickEncoding } from './static'
+import { APPID, startTestServer, type TestServer } from './testing'
+
+const JS = 'export const rows = [' + Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
+const HTML = '<!doctype html><title>Vendaro</title>' + '<p>x</p>'.repeat(300)
+
+let dir: string
+let s: TestServer
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vendaro-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), HTML)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), JS)
+  precompressDir(dir)
+  s = await startTestServer({ distDir: dir })
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br' ? brotliDecompressSync(body).toString() : encoding === 'gzip' ? gunzipSync(body).toString() : body.toString()
+
+describe('pickEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j → %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding)
+  })
+})
+
+describe('the built app, compressed', () => {
+  it.each([
+    ['/assets/index-abc123.js', JS, 'public, max-age=31536000, immutable'],
+    ['/', HTML, 'no-cache'],
+    ['/index.html', HTML, 'no-cache'],
+  ])('%s: the copy the browser accepts, the same text, Vary: Accept-Encoding', async (url, text, cache) => {
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, `${url} ${accept}`).toBe(200)
+      expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding)
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control'], `${url} ${accept}`).toBe(cache)
+      expect(decode(encoding, res.rawPayload)).toBe(text)
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 3)
+    }
+    const js = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(js.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+  })
+
+  it('keeps the server pictures (names without a hash) for a day only', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/banner/home-fruit.svg', headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+  })
+})
+
+describe('API replies, compressed above 1 KB', () => {
+  const post = (path: string, body: Record<string, unknown>, accept?: string) =>
+    s.app.inject({ method: 'POST', url: `/api2/${path}`, payload: { appid: APPID, ...body }, headers: accept ? { 'accept-encoding': accept } : {} })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, undefined],
+  ])('a page of goods with Accept-Encoding %j goes as %s', async (accept, encoding) => {
+    const res = await post('goods/index', { page: 1, limit: 20 }, accept)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    const json = JSON.parse(decode(encoding, res.rawPayload))
+    expect(json.code).toBe(1)
+    expect(json.data.data.length).toBeGreaterThan(5)
+  })
+
+  it('a small reply goes as it is', async () => {
+    const res = await post('sysinfo/get_config', { field: 'shop_color' }, 'br')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().code).toBe(1)
+  })
+})

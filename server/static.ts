@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+// The built app and the server's pictures, sent compressed: the build writes
+// .br and .gz copies beside its files and the one the browser accepts is sent
+// (Vary: Accept-Encoding). The build's bundles carry their content hash in
+// their names, so a browser keeps them for good; index.html is asked again
+// every time, so a new build is picked up at once.
+
+const YEAR = 'public, max-age=31536000, immutable'
+const DAY = 'public, max-age=86400'
+
+export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string) {
+  const built = existsSync(join(distDir, 'index.html'))
+  const bundles = join(distDir, 'assets')
+  // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
+  const assetRoots = [bundles, picturesDir].filter((d) => existsSync(d))
+  await app.register(fastifyStatic, {
+    root: assetRoots,
+    prefix: '/assets/',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply: FastifyReply, path: string) {
+      reply.header('Cache-Control', path.startsWith(bundles + sep) ? YEAR : DAY)
+    },
+  })
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      // a list: with pre-compressed copies a single name is not looked up
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders(reply: FastifyReply, path: string) {
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app has not been built yet. Run `npm start` (or `npm run build`) and reload.\n应用尚未构建：请运行 npm start 或 npm run build 后刷新。\n'),
+    )
+  }
+}
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN = 1024
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** The encoding to answer with, by the request's Accept-Encoding and its q-values: brotli, then gzip. */
+export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Map<string, number>()
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const quality = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0
+  const br = quality('br')
+  const gz = quality('gzip')
+  if (br > 0 && br >= gz) return 'br'
+  if (gz > 0) return 'gzip'
+  return undefined
+}
+
+/** Compresses the API's replies (JSON) above COMPRESS_MIN for a client that accepts it. */
+export function compressReplies(app: FastifyInstance, prefix = '/api2/') {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!request.url.startsWith(prefix) || reply.hasHeader('content-encoding')) return payload
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    reply.header('Vary', 'Accept-Encoding')
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length < COMPRESS_MIN) return payload
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    if (!encoding) return payload
+    const packed =
+      encoding === 'br'
+        ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : await gzipAsync(body, { level: 6 })
+    reply.header('Content-Encoding', encoding)
+    reply.removeHeader('content-length')
+    return packed
+  })
+}
