@@ -3,7 +3,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { beforePage, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage } from './nav'
+import { backOrHome, beforePage, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage } from './nav'
 
 let rt: FakeRuntime
 beforeEach(() => {
@@ -72,6 +72,16 @@ describe('going back and telling the page below', () => {
     navBack(99)
     await settle()
     expect(rt.routes).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    ['back one page when there is one below', ['/pages/index/index', '/pages/list/order', '/pages/detail/order'], ['/pages/index/index', '/pages/list/order']],
+    ['to the entry page when the page was opened on its own', ['/pages/detail/order'], ['/pages/index/index']],
+  ])('backOrHome goes %s', async (_, opened, want) => {
+    for (const r of opened) await rt.stack.navigateTo(r)
+    backOrHome()
+    await settle()
+    expect(rt.routes).toEqual(want)
   })
 
   it('beforePage calls the named function of the page below, with the data', async () => {

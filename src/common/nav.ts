@@ -1,5 +1,6 @@
 import { runtime } from '@/platform'
 import { throttle } from '@/app/utils'
+import { ENTRY_ROUTE } from '@/app/pages'
 import { promptLogin } from '@/net/request'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -41,6 +42,12 @@ export function redTo(url: string): void {
 /** Back `delta` pages; more than the stack holds goes to the root; 0 stays. */
 export function navBack(delta = 1): void {
   if (delta > 0) void runtime().pages.navigateBack(delta)
+}
+
+/** Back one page, or, on a page opened on its own (nothing below it), to the entry page. */
+export function backOrHome(): void {
+  if (runtime().pages.getCurrentPages().length > 1) navBack(1)
+  else reLaunch(ENTRY_ROUTE)
 }
 
 export interface BeforePageOptions {

@@ -16,6 +16,9 @@ export interface ErrorRecord {
   errMsg: string
 }
 
+/** A failure that is the server's refusal, not a transport failure. */
+export const isRefusal = (e: unknown): e is ErrorRecord => typeof e === 'object' && e !== null && 'errCode' in e
+
 /** A page of rows as list endpoints answer. */
 export interface Paged<T> {
   total?: number

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { FakeRuntime } from '@/platform/fake'
+import { transportFailure, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import YsCart from '@/components/ysCart/YsCart.vue'
 import type { YsCartApi } from '@/components/ysCart/types'
@@ -98,6 +98,19 @@ describe('loading the goods', () => {
     expect(page.state.goodsData.title).toBe('***')
     expect(page.state.goodsSpecList).toEqual([])
     expect(rt.toastTitles).toEqual(['商品不存在'])
+  })
+
+  it.each([
+    ['a refused read (no such goods on this site)', () => refuse('商品不存在'), true],
+    ['a reply without goods', () => ok(null), true],
+    ['a network failure, which may pass', () => transportFailure(), false],
+  ])('%s: missing is %s', async (_, reply, missing) => {
+    rt.on('/api2/goods/read', reply as () => ReturnType<typeof ok>)
+    const page = effectScope().run(() => useGoodsDetail({ ysCart: ref(undefined) }))!
+    expect(page.state.missing).toBe(false)
+    page.load({ id: '999' })
+    await settle()
+    expect(page.state.missing).toBe(missing)
   })
 
   it('without an id says "无商品数据" and goes back after 1000 ms', async () => {

@@ -2,7 +2,7 @@ import { useLeaveLater } from '@/common/page'
 import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import { isOn, num, type Numeric } from '@/net/types'
+import { isOn, isRefusal, num, type Numeric } from '@/net/types'
 import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -138,6 +138,8 @@ export interface GoodsDetailState {
   msgContent: string
   guessList: Goods[]
   detailLi: readonly Promise4[]
+  /** The server has no such goods (for this site): the page says so instead of its placeholders. */
+  missing: boolean
   isChangeCartList: boolean
   isLoginRefresher: boolean
 }
@@ -160,6 +162,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     msgContent: '',
     guessList: [],
     detailLi: DETAIL_LI,
+    missing: false,
     isChangeCartList: false,
     isLoginRefresher: false,
   })
@@ -191,12 +194,15 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
   function getDetail() {
     api.getGoodsDetail<ServedGoods>({ id: state.id }).then(
       (res) => {
-        if (!res.data || typeof res.data !== 'object') return
+        if (!res.data || typeof res.data !== 'object') return void (state.missing = true)
         takeGoods(res.data)
         // The page may have opened before the cart arrived: stamp again once it is there.
         if (root.isLogin) void cart.getCart().then(() => ysCartCall({ type: 'cartList' }))
       },
-      () => undefined,
+      // A refusal (unknown id, another site's goods) means there is nothing to show; a network failure may pass.
+      (e: unknown) => {
+        if (isRefusal(e)) state.missing = true
+      },
     )
     getGuess()
   }

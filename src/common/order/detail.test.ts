@@ -115,6 +115,18 @@ describe('the page', () => {
     expect(rt.toastTitles).toEqual(['订单不存在'])
   })
 
+  it.each([
+    ['refused (no such order for this account)', () => refuse('订单不存在'), true],
+    ['answered without an order', () => ok(null), true],
+    ['found', () => ok(READ), false],
+  ])('an order read %s: missing is %s', async (_, reply, missing) => {
+    rt.on('/api2/order/read', reply as () => ReturnType<typeof ok>)
+    const p = page()
+    p.load({ id: '999' })
+    await flush()
+    expect(p.missing.value).toBe(missing)
+  })
+
   it('without an id: "无订单数据", and back one page after 1000 ms', async () => {
     await rt.stack.navigateTo('/pages/list/order')
     await rt.stack.navigateTo('/pages/detail/order')

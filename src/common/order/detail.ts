@@ -5,7 +5,7 @@ import { usePageEntry } from '@/platform/page'
 import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { request } from '@/net/request'
-import { num, type Numeric } from '@/net/types'
+import { isRefusal, num, type Numeric } from '@/net/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { useCachingStore } from '@/store/caching'
 import { useRootStore } from '@/store/root'
@@ -155,6 +155,8 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
   const self = usePageEntry()
   const order = ref<OrderRecord>(placeholderOrder())
   const loaded = ref(false)
+  // No such order for this account (an unknown or another account's id): the page says so.
+  const missing = ref(false)
   const discount = computed(() => discountMoney(order.value))
   const steps = computed(() => orderSteps(order.value))
   const payTag = computed(() => paidBy(order.value.pay_tag))
@@ -171,11 +173,14 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
       : api.getOrderRead<OrderRecord>({ id: orderId })
     call.then(
       (res) => {
-        const data = res.data ?? ({} as OrderRecord)
+        if (!res.data || typeof res.data !== 'object') return void (missing.value = !loaded.value)
+        const data = res.data
         order.value = { ...data, goods: data.goods ?? [], basket_list: data.basket_list ?? [] }
         loaded.value = true
       },
-      () => undefined,
+      (e: unknown) => {
+        if (isRefusal(e) && !loaded.value) missing.value = true
+      },
     )
   }
 
@@ -221,5 +226,5 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
     })
   }
 
-  return { order, loaded, discount, steps, payTag, status, buttons, load, act, changed, showOrderDes }
+  return { order, loaded, missing, discount, steps, payTag, status, buttons, load, act, changed, showOrderDes }
 }
