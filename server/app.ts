@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { openDatabase, type DB } from './db'
 import { fail, Refusal } from './reply'
-import { createRouter, type Deps } from './router'
+import { createRouter, type Deps, type RouteInfo } from './router'
 import userRoutes from './routes/user'
 import sysinfoRoutes from './routes/sysinfo'
 import bannerRoutes from './routes/banner'
@@ -37,6 +37,8 @@ import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
 import { compressReplies, registerStatic } from './static'
+import { createLimiter, type Limits } from './limits'
+import { startPruning } from './prune'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -66,9 +68,11 @@ export interface ServerOptions {
   paySandbox?: boolean
   /** The object store: signing secret, access id, public address and upload size cap. */
   oss?: OssOptions
+  /** Limits on logins, registrations and SMS codes that differ from the defaults. */
+  limits?: Partial<Limits>
 }
 
-export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean }
+export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean; apiRoutes: RouteInfo[] }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -125,9 +129,13 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
     tokenTtlSeconds: Math.round((opts.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * 86400),
     deliverSms: opts.deliverSms ?? printSms,
     oss: resolveOssConfig(opts.dataDir, opts.oss),
+    limiter: createLimiter(opts.limits),
   }
   const router = createRouter(app, deps)
   for (const group of ROUTE_GROUPS) group(router)
+  app.decorate('apiRoutes', router.routes)
+  const stopPruning = startPruning(db, deps.limiter)
+  app.addHook('preClose', async () => stopPruning())
   if (opts.wechatSandbox ?? true) wechatSandboxRoutes(app, deps)
   if (opts.paySandbox ?? true) paySandboxRoutes(app, deps)
   await app.register(ossStore, { config: deps.oss })

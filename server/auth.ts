@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
 import { findAccount, findAccountByMobile, type AccountRow } from './queries/accounts'
-import { clearLoginFailures, loginLocked, recordLoginFailure } from './queries/logins'
-import { Refusal, CODE_RELOGIN, refuse, serverTime } from './reply'
+import { takeAll, type Limiter } from './limits'
+import { Refusal, CODE_RELOGIN, refuse } from './reply'
 import type { Site } from './queries/sites'
 
 // scrypt cost: N = 2^14, r = 8, p = 1 (about 16 MB and a few tens of ms per hash).
@@ -11,11 +11,21 @@ const R = 8
 const P = 1
 const KEYLEN = 32
 
-/** "scrypt$N$r$p$salt$hash" with salt and hash in base64url. */
+const encode = (salt: Buffer, hash: Buffer) => ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
+
+/**
+ * "scrypt$N$r$p$salt$hash" with salt and hash in base64url. Blocks for the whole hash:
+ * for the seed and the operations command only; requests use hashPasswordAsync.
+ */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEYLEN, { N, r: R, p: P })
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
+  return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }))
+}
+
+/** As hashPassword, on libuv's thread pool, so the server goes on answering meanwhile. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, KEYLEN, N, R, P))
 }
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, n: number, r: number, p: number) {
@@ -34,11 +44,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected)
 }
 
-let dummyHash: string | undefined
+let dummyHash: Promise<string> | undefined
 /** Spends the same time as a real check, so an unknown account cannot be told apart by timing. */
 export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
-  await verifyPassword(password, dummyHash)
+  dummyHash ??= hashPasswordAsync(randomBytes(12).toString('hex'))
+  await verifyPassword(password, await dummyHash)
 }
 
 export function tokenHash(token: string): string {
@@ -86,22 +96,43 @@ export function loginBlock(db: DB, account: AccountRow): string | undefined {
 
 export const LOCKED_MSG = '登录失败次数过多，请10分钟后再试'
 
+/** Who is trying: the client's address, and the limits it is counted against. */
+export interface Attempt {
+  limiter: Limiter
+  ip: string
+}
+
+/** The lockout key: wrong passwords from one address lock that address out of that number only. */
+const lockKey = (ip: string, siteId: number, mobile: string) => `${siteId}:${mobile}|${ip}`
+
+/** Ends every lockout of a number, as when its owner has proved it by SMS. */
+export function liftLockouts(limiter: Limiter, siteId: number, mobile: string): void {
+  const prefix = `${siteId}:${mobile}|`
+  limiter.lockout.forgetWhere((key) => key.startsWith(prefix))
+}
+
 /**
  * Checks a number and password on a site the way a login does. An attempt counts as
  * failed until the password is proved, so parallel guesses cannot slip past the limit;
- * whether the account may log in is told only to someone who knows its password.
+ * whether the account may log in is told only to someone who knows its password. Known
+ * and unknown numbers take the same path, lockout included, so neither answer nor timing
+ * tells them apart.
  */
-export async function authenticate(db: DB, siteId: number, mobile: string, password: string): Promise<AccountRow> {
+export async function authenticate(db: DB, who: Attempt, siteId: number, mobile: string, password: string): Promise<AccountRow> {
+  const { limiter, ip } = who
+  takeAll([
+    [limiter.loginPerAddress, ip],
+    [limiter.loginPerNumber, `${siteId}:${mobile}`],
+  ])
+  const key = lockKey(ip, siteId, mobile)
+  if (!limiter.lockout.take(key)) refuse(LOCKED_MSG)
   const account = findAccountByMobile(db, siteId, mobile)
   if (!account) {
     await burnPasswordCheck(password)
     refuse('账号或密码错误')
   }
-  const now = serverTime()
-  if (loginLocked(db, account.id, now)) refuse(LOCKED_MSG)
-  recordLoginFailure(db, account.id, now)
   if (!(await verifyPassword(password, account.password_hash))) refuse('账号或密码错误')
-  clearLoginFailures(db, account.id)
+  limiter.lockout.forget(key)
   const blocked = loginBlock(db, account)
   if (blocked) refuse(blocked)
   return account

@@ -1,5 +1,6 @@
 import { buildServer, DEFAULT_APP_ID, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_DAYS } from './app'
 import { DEFAULT_OSS_ACCESS_ID, parsePublicUrl } from './oss/config'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 
 const USER_TYPES = ['企业主账号', '个人账号', '团长代收点']
 // The seeded accounts come first; accounts registered later are not listed.
@@ -50,11 +51,32 @@ const oss = {
   publicUrl: publicUrlSetting('OSS_PUBLIC_URL'),
 }
 
+// The count of each limit (its window stays): LIMIT_LOGIN_PER_ADDRESS, LIMIT_SMS_PER_NUMBER …
+const LIMIT_SETTINGS: Record<string, keyof Limits> = {
+  LIMIT_LOGIN_PER_ADDRESS: 'loginPerAddress',
+  LIMIT_LOGIN_PER_NUMBER: 'loginPerNumber',
+  LIMIT_REGISTER_PER_ADDRESS: 'registerPerAddress',
+  LIMIT_REGISTER_PER_NUMBER: 'registerPerNumber',
+  LIMIT_SMS_PER_ADDRESS: 'smsPerAddress',
+  LIMIT_SMS_PER_NUMBER: 'smsPerNumber',
+}
+const limits: Partial<Limits> = {}
+for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+  const rule = DEFAULT_LIMITS[key]
+  limits[key] = { ...rule, max: numberSetting(name, rule.max, 1, 1_000_000_000) }
+}
+
 // Another build of the app (a test run's own output folder); dist/ when unset.
 const distDir = setting('DIST_DIR', '') || undefined
 
-const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, paySandbox, distDir })
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, paySandbox, distDir, limits })
 const address = await app.listen({ port, host })
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i
+// The sandbox marks any payment paid for whoever asks: fine on one's own machine only.
+if (paySandbox && !LOOPBACK.test(host)) {
+  console.warn(`WARNING: PAY_SANDBOX is on while HOST is ${host}: anyone who reaches the server can mark orders paid. Set PAY_SANDBOX=0 for a deployment facing real users.`)
+}
 
 const accounts = app.db
   .prepare(

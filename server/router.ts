@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from './db'
 import { optionalAccount, requireAccount } from './auth'
+import type { Limiter } from './limits'
 import type { OssConfig } from './oss/config'
 import type { AccountRow } from './queries/accounts'
 import { defaultSite, findSite, type Site } from './queries/sites'
@@ -14,6 +15,8 @@ export interface Deps {
   /** Where SMS codes go: the demo has no SMS gateway, so they are printed. */
   deliverSms: (mobile: string, event: string, code: string) => void
   oss: OssConfig
+  /** Per-address and per-number limits on logins, registrations and SMS codes. */
+  limiter: Limiter
 }
 
 /** 0: no token read; 1: token if any (empty = visitor); 2: login required. */
@@ -29,12 +32,22 @@ export interface Ctx<L extends TokenLevel = TokenLevel> {
   token: string
   /** Scheme and Host header of the request, as the client addressed the server. */
   origin: string
+  /** The client's address, as the limits count it. */
+  ip: string
 }
 
 export type Handler<L extends TokenLevel> = (ctx: Ctx<L>) => Envelope | Promise<Envelope>
 
+/** A route as registered: its path under /api2 and the token level it reads. */
+export interface RouteInfo {
+  path: string
+  level: TokenLevel
+}
+
 export interface Router {
   deps: Deps
+  /** Every route registered so far, in order. */
+  routes: RouteInfo[]
   post<L extends TokenLevel>(path: string, token: L, handler: Handler<L>): void
 }
 
@@ -54,9 +67,12 @@ function resolveSite(db: DB, body: Body): Site {
 
 /** Routes every /api2 path through the same checks: body shape, appid, site, token. */
 export function createRouter(app: FastifyInstance, deps: Deps): Router {
+  const routes: RouteInfo[] = []
   return {
     deps,
+    routes,
     post(path, level, handler) {
+      routes.push({ path, level })
       app.post(`/api2/${path}`, async (req) => {
         const body = bodyOf(req.body)
         if (text(body, 'appid', { max: 64 }) !== deps.appId) refuse('应用标识 appid 不正确，请使用本平台的应用')
@@ -65,7 +81,7 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
         const account = level === 2 ? requireAccount(deps.db, input) : level === 1 ? optionalAccount(deps.db, input) : null
         const token = account && typeof body.token === 'string' ? body.token : ''
         const origin = `${req.protocol}://${req.host}`
-        const ctx = { deps, db: deps.db, body, site, account, token, origin } as Ctx<typeof level>
+        const ctx = { deps, db: deps.db, body, site, account, token, origin, ip: req.ip } as Ctx<typeof level>
         return handler(ctx)
       })
     },

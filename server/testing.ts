@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { hashPassword } from './auth'
 import { buildServer, DEFAULT_APP_ID, type ServerOptions, type VendaroServer } from './app'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 
 export const APPID = DEFAULT_APP_ID
 export const PASSWORD = 'demo1234'
@@ -43,6 +44,21 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+const ROOMY = { max: 1_000_000, windowSeconds: 60 }
+/**
+ * Every test call comes from one address and many reuse a few numbers, so the rate limits are
+ * raised; the lockout keeps its real rule. A suite testing the limits passes its own.
+ */
+export const TEST_LIMITS: Limits = {
+  ...DEFAULT_LIMITS,
+  loginPerAddress: ROOMY,
+  loginPerNumber: ROOMY,
+  registerPerAddress: ROOMY,
+  registerPerNumber: ROOMY,
+  smsPerAddress: ROOMY,
+  smsPerNumber: ROOMY,
+}
+
 /** A server on its own temporary data folder; nothing is shared between suites. */
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vendaro-test-'))
@@ -52,6 +68,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     distDir: join(dir, 'no-dist'),
     deliverSms: (mobile, event, code) => sms.push({ mobile, event, code }),
     ...extra,
+    limits: { ...TEST_LIMITS, ...extra.limits },
   })
   const passwordHash = hashPassword(PASSWORD)
   const call: TestServer['call'] = async (path, body = {}) => {

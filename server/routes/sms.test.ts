@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifySmsCode } from '../queries/sms'
-import { DEMO, startTestServer, type TestServer } from '../testing'
+import { APPID, DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
 
-const send = (mobile: string, event = 'withdraw', extra: Record<string, unknown> = {}) =>
+const send = (mobile: string, event = 'supplier', extra: Record<string, unknown> = {}) =>
   s.call('sms/send', { mobile, event, ...extra }).then((r) => r.json)
 const travel = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
@@ -18,7 +18,7 @@ describe('sms/send', () => {
     const reply = await send('13600000001')
     expect(reply).toMatchObject({ code: 1, msg: '发送成功', data: null })
     const sent = s.sms.at(-1)!
-    expect(sent).toMatchObject({ mobile: '13600000001', event: 'withdraw' })
+    expect(sent).toMatchObject({ mobile: '13600000001', event: 'supplier' })
     expect(sent.code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(reply)).not.toContain(sent.code)
     const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all('13600000001'))
@@ -29,14 +29,15 @@ describe('sms/send', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     expect((await send('13600000002')).code).toBe(1)
     travel(59)
-    expect(await send('13600000002', 'supplier')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect(await send('13600000002', 'group')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
     expect((await send('13600000003')).code).toBe(1)
     travel(2)
-    expect((await send('13600000002', 'supplier')).code).toBe(1)
+    expect((await send('13600000002', 'group')).code).toBe(1)
     expect(s.sms.filter((m) => m.mobile === '13600000002')).toHaveLength(2)
   })
 
-  // Binding and reset reach existing accounts only; the other forms may name a new number.
+  // Binding and reset reach existing accounts only, but the answer is the same for any number:
+  // a code is made (so the resend pause is the same) and delivered only to an account's number.
   it.each([
     ['register', DEMO.company, {}, 1],
     ['resetpwd', DEMO.staff, {}, 1],
@@ -45,15 +46,25 @@ describe('sms/send', () => {
     ['resetpwd', DEMO.ningbo, {}, 0],
     ['resetpwd', DEMO.company, { plat_id: 2 }, 0],
     ['register', DEMO.ningbo, { plat_id: 2 }, 1],
-    ['withdraw', '13600000013', {}, 1],
     ['supplier', '13600000014', {}, 1],
     ['group', '13600000015', {}, 1],
-  ])('%s to %s %j answers code %i', async (event, mobile, extra, code) => {
+  ])('%s to %s %j answers 发送成功 and delivers %i', async (event, mobile, extra, delivered) => {
+    // Numbers recur in the table; each case starts outside the resend pause.
+    s.app.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
     const before = s.sms.length
-    const reply = await send(mobile, event, extra)
-    expect(reply.code).toBe(code)
-    if (code === 0) expect(reply.msg).toBe('该手机号未注册')
-    expect(s.sms.length - before).toBe(code)
+    expect(await send(mobile, event, extra)).toMatchObject({ code: 1, msg: '发送成功' })
+    expect(s.sms.length - before).toBe(delivered)
+    expect(await send(mobile, event, extra)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+  })
+
+  it('sends a withdrawal code only to the caller\'s own login number', async () => {
+    const token = await s.login(DEMO.person)
+    expect(await send('13600000013', 'withdraw')).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await send('13600000013', 'withdraw', { token })).toMatchObject({ code: 0, msg: '验证码只能发送到本账号的手机号' })
+    expect(await send(DEMO.company, 'withdraw', { token })).toMatchObject({ code: 0 })
+    expect(s.sms.filter((m) => m.event === 'withdraw')).toEqual([])
+    expect(await send(DEMO.person, 'withdraw', { token })).toMatchObject({ code: 1 })
+    expect(s.sms.at(-1)).toMatchObject({ mobile: DEMO.person, event: 'withdraw' })
   })
 
   it.each([
@@ -71,7 +82,7 @@ describe('sms/send', () => {
 })
 
 describe('verifySmsCode', () => {
-  const fresh = async (mobile: string, event = 'withdraw') => {
+  const fresh = async (mobile: string, event = 'supplier') => {
     expect((await send(mobile, event)).code).toBe(1)
     return s.sms.at(-1)!.code
   }
@@ -79,14 +90,14 @@ describe('verifySmsCode', () => {
 
   it('accepts the right code once', async () => {
     const code = await fresh('13500000001')
-    expect(verifySmsCode(s.app.db, '13500000001', 'withdraw', code)).toBe(true)
-    expect(verifySmsCode(s.app.db, '13500000001', 'withdraw', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000001', 'supplier', code)).toBe(true)
+    expect(verifySmsCode(s.app.db, '13500000001', 'supplier', code)).toBe(false)
   })
 
   it('ties the code to its number and event', async () => {
     const code = await fresh('13500000002', 'group')
     expect(verifySmsCode(s.app.db, '13500000003', 'group', code)).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000002', 'withdraw', code)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000002', 'supplier', code)).toBe(false)
     expect(verifySmsCode(s.app.db, '13500000002', 'group', code)).toBe(true)
   })
 
@@ -98,19 +109,19 @@ describe('verifySmsCode', () => {
     const mobile = `1350000010${seconds % 10}`
     const code = await fresh(mobile)
     travel(seconds)
-    expect(verifySmsCode(s.app.db, mobile, 'withdraw', code)).toBe(valid)
+    expect(verifySmsCode(s.app.db, mobile, 'supplier', code)).toBe(valid)
   })
 
   it('is burnt by five wrong tries', async () => {
     const code = await fresh('13500000005')
-    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'withdraw', other(code))).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000005', 'withdraw', code)).toBe(false)
+    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'supplier', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000005', 'supplier', code)).toBe(false)
   })
 
   it('survives four wrong tries', async () => {
     const code = await fresh('13500000007')
-    for (let i = 0; i < 4; i++) expect(verifySmsCode(s.app.db, '13500000007', 'withdraw', other(code))).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000007', 'withdraw', code)).toBe(true)
+    for (let i = 0; i < 4; i++) expect(verifySmsCode(s.app.db, '13500000007', 'supplier', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000007', 'supplier', code)).toBe(true)
   })
 
   it('is replaced by a newer code', async () => {
@@ -118,7 +129,31 @@ describe('verifySmsCode', () => {
     const first = await fresh('13500000006')
     travel(61)
     const second = await fresh('13500000006')
-    if (first !== second) expect(verifySmsCode(s.app.db, '13500000006', 'withdraw', first)).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000006', 'withdraw', second)).toBe(true)
+    if (first !== second) expect(verifySmsCode(s.app.db, '13500000006', 'supplier', first)).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000006', 'supplier', second)).toBe(true)
+  })
+})
+
+describe('sms/send limits', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startTestServer({ limits: { smsPerAddress: { max: 3, windowSeconds: 3600 }, smsPerNumber: { max: 2, windowSeconds: 86400 } } })
+  })
+  afterAll(() => limited.close())
+  const sendFrom = (ip: string, mobile: string) =>
+    limited.app.inject({ method: 'POST', url: '/api2/sms/send', remoteAddress: ip, payload: { appid: APPID, mobile, event: 'group' } }).then((r) => r.json())
+
+  it('counts codes per client address and per number a day; a refusal sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (const m of ['13600000101', '13600000102', '13600000103']) expect((await sendFrom('10.0.0.1', m)).code).toBe(1)
+    expect(await sendFrom('10.0.0.1', '13600000104')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await sendFrom('10.0.0.2', '13600000104')).code).toBe(1)
+    travel(61)
+    expect((await sendFrom('10.0.0.3', '13600000104')).code).toBe(1)
+    travel(61)
+    expect(await sendFrom('10.0.0.4', '13600000104')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect(limited.sms.filter((m) => m.mobile === '13600000104')).toHaveLength(2)
+    travel(86400)
+    expect((await sendFrom('10.0.0.4', '13600000104')).code).toBe(1)
   })
 })

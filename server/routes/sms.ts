@@ -1,19 +1,34 @@
 import { findAccountByMobile } from '../queries/accounts'
 import { issueSmsCode, SMS_EVENTS, type SmsEvent } from '../queries/sms'
+import { takeAll } from '../limits'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
 import { MOBILE, oneOf, text } from '../validate'
 
-// Binding and password reset work on an account that exists already.
+// Binding and password reset work on an account that exists already. Whether it exists is
+// not told: an unknown number gets the same answer and the same resend pause, but its code
+// is never delivered.
 const FOR_ACCOUNTS: readonly SmsEvent[] = ['register', 'resetpwd']
+// A withdrawal is confirmed by the caller's own login number only.
+const OWN_NUMBER: readonly SmsEvent[] = ['withdraw']
+
+export const SENT_MSG = '发送成功'
 
 export default function smsRoutes(r: Router) {
-  r.post('sms/send', 0, ({ db, body, site, deps }) => {
+  r.post('sms/send', 1, ({ db, body, site, deps, account, ip }) => {
     const mobile = text(body, 'mobile', { pattern: MOBILE })
     const event = oneOf(body, 'event', SMS_EVENTS)
-    if (FOR_ACCOUNTS.includes(event) && !findAccountByMobile(db, site.id, mobile)) refuse('该手机号未注册')
+    if (OWN_NUMBER.includes(event)) {
+      if (!account) refuse('请先登录')
+      if (account.mobile !== mobile) refuse('验证码只能发送到本账号的手机号')
+    }
+    const { limiter } = deps
+    takeAll([
+      [limiter.smsPerAddress, ip],
+      [limiter.smsPerNumber, mobile],
+    ])
     const code = issueSmsCode(db, mobile, event)
-    deps.deliverSms(mobile, event, code)
-    return ok(null, '发送成功')
+    if (!FOR_ACCOUNTS.includes(event) || findAccountByMobile(db, site.id, mobile)) deps.deliverSms(mobile, event, code)
+    return ok(null, SENT_MSG)
   })
 }

@@ -45,8 +45,10 @@ describe('user/delete', () => {
     const past = order(old, 5)
     expect(await remove(await s.login('13603020000'))).toMatchObject({ code: 1 })
     // Nothing finds the deleted account by its number any more.
-    expect(await call('sms/send', { mobile: '13603020000', event: 'resetpwd' })).toMatchObject({ code: 0, msg: '该手机号未注册' })
-    expect(await call('user/resetpwd', { mobile: '13603020000', newpassword: 'newpass1', captcha: '1234' })).toMatchObject({ code: 0, msg: '该账号不存在' })
+    const sent = s.sms.length
+    expect(await call('sms/send', { mobile: '13603020000', event: 'resetpwd' })).toMatchObject({ code: 1, msg: '发送成功' })
+    expect(s.sms).toHaveLength(sent)
+    expect(await call('user/resetpwd', { mobile: '13603020000', newpassword: 'newpass1', captcha: '123456' })).toMatchObject({ code: 0, msg: '短信验证码错误或已过期' })
     expect(runCommand(s.app.db, ['approve', '13603020000']).lines).toEqual(['no account 13603020000'])
 
     expect(await call('user/comregister', { ...REGISTRATION, username: '13603020000' })).toMatchObject({ code: 1, msg: '注册成功,等待审核' })

@@ -51,7 +51,8 @@ describe('user/resetpwd', () => {
   })
 
   it.each([
-    ['an unknown number', 'resetpwd', { mobile: '13700000599' }, '该账号不存在'],
+    // As a wrong code: the answer does not tell which numbers have accounts.
+    ['an unknown number', 'resetpwd', { mobile: '13700000599' }, '短信验证码错误或已过期'],
     ['a code sent for binding', 'register', {}, '短信验证码错误或已过期'],
     ['a wrong code', 'resetpwd', { captcha: '12345' }, '短信验证码错误或已过期'],
     ['no code', 'resetpwd', { captcha: '' }, '缺少参数：captcha'],

@@ -1,4 +1,5 @@
-import { authenticate, hashPassword, issueToken, revokeToken } from '../auth'
+import { authenticate, hashPasswordAsync, issueToken, liftLockouts, revokeToken } from '../auth'
+import { takeAll } from '../limits'
 import { accountRecord, createAccount, deleteAccount, deletionBlock, findAccountByMobile, resetPassword } from '../queries/accounts'
 import { circuitOfSite } from '../queries/delivery'
 import { siteSettings } from '../queries/sites'
@@ -22,11 +23,11 @@ const password = (body: Body, field: string) => text(body, field, { min: 6, max:
 const captcha = (body: Body) => text(body, 'captcha', { max: 12 })
 
 export default function userRoutes(r: Router) {
-  r.post('user/login', 0, async ({ db, body, site, deps }) => {
+  r.post('user/login', 0, async ({ db, body, site, deps, ip }) => {
     const mobile = text(body, 'account', { pattern: MOBILE })
     const pass = text(body, 'password', { max: 64 })
     // Accounts belong to one site: the same number on another site is a different (or no) account.
-    const account = await authenticate(db, site.id, mobile, pass)
+    const account = await authenticate(db, { limiter: deps.limiter, ip }, site.id, mobile, pass)
     const token = issueToken(db, account.id, deps.tokenTtlSeconds)
     return ok(accountRecord(db, account, token), '登录成功')
   })
@@ -56,7 +57,7 @@ export default function userRoutes(r: Router) {
   })
 
   // A company registers itself; a group leader applies for a pickup point. Both wait for review.
-  r.post('user/comregister', 1, ({ db, body, site }) => {
+  r.post('user/comregister', 1, async ({ db, body, site, deps, ip }) => {
     const userType = integer(body, 'user_type')
     if (userType !== 0 && userType !== 2) refuse('该类型账号不能注册')
     const com_name = trimmed(body, 'com_name', 2, 30)
@@ -74,13 +75,19 @@ export default function userRoutes(r: Router) {
     const open = siteSettings(db, site, ['is_user_register', 'is_collecting_points'])
     if (!leader && open.is_user_register !== 1) refuse('本站点暂未开放注册')
     if (leader && open.is_collecting_points !== 1) refuse('本站点暂未开放团长申请')
+    takeAll([
+      [deps.limiter.registerPerAddress, ip],
+      [deps.limiter.registerPerNumber, `${site.id}:${mobile}`],
+    ])
     if (findAccountByMobile(db, site.id, mobile)) refuse('该手机号已注册')
     if (leader && !verifySmsCode(db, mobile, 'group', code)) refuse(SMS_WRONG)
 
+    const password_hash = await hashPasswordAsync(pass)
+    // The number may have been taken while the hash ran; createAccount's insert tells.
     const id = createAccount(
       db,
       {
-        site_id: site.id, mobile, password_hash: hashPassword(pass), user_type: userType, com_name, name,
+        site_id: site.id, mobile, password_hash, user_type: userType, com_name, name,
         logo: leader ? '/assets/avatar/leader.svg' : '/assets/avatar/company.svg',
         address, lat: String(lat), lng: String(lng), circuit_id: circuit?.id ?? null,
       },
@@ -91,7 +98,7 @@ export default function userRoutes(r: Router) {
   })
 
   // Ties the WeChat identity behind wxcode to an existing account and logs it in.
-  r.post('user/minilogin', 0, async ({ db, body, site, deps }) => {
+  r.post('user/minilogin', 0, async ({ db, body, site, deps, ip }) => {
     const wxcode = text(body, 'wxcode', { max: 128 })
     const mobile = text(body, 'account', { pattern: MOBILE })
     const pass = text(body, 'password', { max: 64 })
@@ -99,20 +106,24 @@ export default function userRoutes(r: Router) {
     const openid = exchangeWechatCode(db, wxcode, serverTime())
     if (!openid) refuse('微信授权已失效，请重新授权')
     if (!verifySmsCode(db, mobile, 'register', code)) refuse(SMS_WRONG)
-    const account = await authenticate(db, site.id, mobile, pass)
+    const account = await authenticate(db, { limiter: deps.limiter, ip }, site.id, mobile, pass)
     bindWechat(db, openid, account.id, serverTime())
     const token = issueToken(db, account.id, deps.tokenTtlSeconds)
     return ok(accountRecord(db, account, token), '绑定成功')
   })
 
-  r.post('user/resetpwd', 0, ({ db, body, site }) => {
+  // An unknown number never got a code, so it is answered as a wrong code: the reply does not
+  // tell which numbers have accounts. A proved number lifts its login lockouts.
+  r.post('user/resetpwd', 0, async ({ db, body, site, deps }) => {
     const mobile = text(body, 'mobile', { pattern: MOBILE })
     const pass = password(body, 'newpassword')
     const code = captcha(body)
-    const account = findAccountByMobile(db, site.id, mobile)
-    if (!account) refuse('该账号不存在')
     if (!verifySmsCode(db, mobile, 'resetpwd', code)) refuse(SMS_WRONG)
-    resetPassword(db, account.id, hashPassword(pass))
+    const password_hash = await hashPasswordAsync(pass)
+    const account = findAccountByMobile(db, site.id, mobile)
+    if (!account) refuse(SMS_WRONG)
+    resetPassword(db, account.id, password_hash)
+    liftLockouts(deps.limiter, site.id, mobile)
     return ok(null, '密码重置成功')
   })
 }
