@@ -26,7 +26,7 @@ export function orderCommand(db: DB, args: readonly string[], now = Math.floor(D
   if ((command !== 'ship' && command !== 'finish') || orderNo === undefined || rest.length > 0) return { ok: false, lines: ORDER_USAGE.map((l) => `usage: ${l.trim()}`) }
   if (!ORDER_NO.test(orderNo)) return { ok: false, lines: [`not an order number: ${orderNo}`] }
   return db.transaction((): CommandResult => {
-    const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ?').get(orderNo) as OrderHead | undefined
+    const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ? AND draft = 0').get(orderNo) as OrderHead | undefined
     if (!order) return { ok: false, lines: [`no order ${orderNo}`] }
     const who = `order ${order.order_no}${order.com_name ? ` (${order.com_name})` : ''}`
     return command === 'ship' ? ship(db, order, who, now) : finish(db, order, who, now)

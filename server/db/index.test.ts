@@ -5,7 +5,6 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase, SCHEMA_VERSION } from '.'
 import { hashPassword, verifyPassword } from '../auth'
-import { seed } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'vendaro-db-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -84,7 +83,20 @@ describe('openDatabase', () => {
     for (const file of ['schema.sql', 'migration-002.sql', 'migration-003.sql', 'migration-004.sql', 'migration-005.sql']) {
       v5.exec(readFileSync(new URL(`./${file}`, import.meta.url), 'utf8'))
     }
-    v5.transaction(() => seed(v5, { demoPassword: 'demo1234' }))()
+    // The seed writes through today's queries, which know later columns: seed a current database
+    // and carry its rows into the version 5 tables.
+    const current = mkdtempSync(join(tmpdir(), 'vendaro-db-now-'))
+    openDatabase({ dataDir: current, demoPassword: 'demo1234' }).db.close()
+    v5.pragma('foreign_keys = OFF')
+    v5.prepare('ATTACH DATABASE ? AS src').run(join(current, 'demo.sqlite'))
+    const v5Tables = v5.prepare("SELECT name FROM main.sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    for (const { name } of v5Tables) {
+      const cols = (v5.pragma(`main.table_info("${name}")`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ')
+      v5.exec(`INSERT INTO main."${name}" (${cols}) SELECT ${cols} FROM src."${name}"`)
+    }
+    v5.exec('DETACH DATABASE src')
+    rmSync(current, { recursive: true, force: true })
+    v5.pragma('foreign_keys = ON')
     // Rows in every table that references an account, a staff account's among them.
     const staff = (v5.prepare("SELECT id FROM accounts WHERE parent_id IS NOT NULL").get() as { id: number }).id
     const order = (v5.prepare('SELECT id FROM orders ORDER BY id LIMIT 1').get() as { id: number }).id
@@ -111,9 +123,12 @@ describe('openDatabase', () => {
     const { db } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     expect(tables(db)).toEqual([...before.keys()])
+    // Later versions add columns with their defaults: an order is no draft.
+    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0 } }
     for (const [table, was] of before) {
       if (table === 'accounts') continue
-      expect(rows(db, table), table).toEqual(was)
+      const added = later[table]
+      expect(rows(db, table), table).toEqual(added ? was.map((r) => JSON.stringify({ ...JSON.parse(r), ...added })).sort() : was)
       if (referencing.includes(table)) expect(was.length, table).toBeGreaterThan(0)
     }
     const accounts = db.prepare('SELECT * FROM accounts').all() as Record<string, unknown>[]

@@ -57,7 +57,7 @@ function orderCounts(db: DB, account: AccountRow): { wait_pay_num: number; wait_
     .prepare(
       `SELECT COALESCE(SUM(pay_status = 0), 0) AS wait_pay, COALESCE(SUM(pay_status = 2), 0) AS wait_delivery
          FROM orders
-        WHERE account_id = ? OR (? = 1 AND account_id IN (SELECT id FROM accounts WHERE parent_id = ?))`,
+        WHERE (account_id = ? OR (? = 1 AND account_id IN (SELECT id FROM accounts WHERE parent_id = ?))) AND draft = 0`,
     )
     .get(account.id, account.parent_id === null ? 1 : 0, account.id) as { wait_pay: number; wait_delivery: number }
   return { wait_pay_num: row.wait_pay, wait_delivery_num: row.wait_delivery }
@@ -91,7 +91,7 @@ function circuit(db: DB, circuitId: number | null) {
 
 /** The unsettled difference the company owes: what is on the account and what its unpaid orders carry to be paid. */
 function owedNoSettle(db: DB, company: AccountRow): number {
-  const carried = db.prepare('SELECT IFNULL(SUM(no_settle_cents), 0) AS cents FROM orders WHERE com_id = ? AND pay_status = 0').get(company.id) as { cents: number }
+  const carried = db.prepare('SELECT IFNULL(SUM(no_settle_cents), 0) AS cents FROM orders WHERE com_id = ? AND pay_status = 0 AND draft = 0').get(company.id) as { cents: number }
   return company.no_settle_cents + carried.cents
 }
 
@@ -214,7 +214,7 @@ export function deletionBlock(db: DB, account: AccountRow): string | undefined {
   const { n } = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
-        WHERE (account_id = @id OR (@main = 1 AND com_id = @id)) AND pay_status IN (SELECT value FROM json_each(@statuses))`,
+        WHERE (account_id = @id OR (@main = 1 AND com_id = @id)) AND pay_status IN (SELECT value FROM json_each(@statuses)) AND draft = 0`,
     )
     .get({ id: account.id, main: account.parent_id === null ? 1 : 0, statuses: JSON.stringify(IN_PROGRESS) }) as { n: number }
   if (n > 0) return '账户存在进行中的订单，暂不能注销'

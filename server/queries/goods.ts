@@ -59,7 +59,7 @@ function scoped(siteId: number, scope: GoodsScope, now: number): Query {
   if (scope.kind === 'history') {
     params.account = scope.accountId
     const bought = `SELECT og.goods_id, MAX(o.create_time) AS last_time FROM order_goods og JOIN orders o ON o.id = og.order_id
-                     WHERE o.account_id = @account AND o.pay_status <> 6 GROUP BY og.goods_id`
+                     WHERE o.account_id = @account AND o.pay_status <> 6 AND o.draft = 0 GROUP BY og.goods_id`
     return { from: `goods g JOIN (${bought}) h ON h.goods_id = g.id`, where, params, order: 'h.last_time DESC, g.id' }
   }
   return { from: 'goods g', where, params, order: 'g.sort, g.id' }

@@ -105,6 +105,12 @@ function takeBaskets(db: DB, baskets: BasketEntry[]): void {
  * again under their ids, so an id the buyer holds never comes to name another line.
  */
 export function fillOrder(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number, keepIds = false): void {
+  writeLines(db, orderId, lines, amounts, keepIds)
+  takeHoldings(db, orderId, companyId, lines, amounts, now)
+}
+
+/** An order's lines and baskets as rows, holding nothing yet. */
+function writeLines(db: DB, orderId: number, lines: PricedLine[], amounts: Amounts, keepIds: boolean): void {
   const addLine = db.prepare(
     `INSERT INTO order_goods (id, order_id, goods_id, spec_id, title, spec_name, spec_num, unit, num, price_cents, activity_id, promote_id, remark,
                               cover, activity_type, is_decimal, min_buy, max_buy, money_cents, basket_id, basket_name, basket_price_cents,
@@ -121,6 +127,9 @@ export function fillOrder(db: DB, orderId: number, companyId: number, lines: Pri
     'INSERT INTO order_baskets (order_id, basket_id, name, num, price_cents, money_cents, is_bind) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   for (const b of amounts.baskets) addBasket.run(orderId, b.basket_id, b.name, b.num, b.price_cents, b.money_cents, b.is_bind)
+}
+
+function takeHoldings(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number): void {
   reserveStock(db, lines)
   takeBaskets(db, amounts.baskets)
   if (amounts.card) {
@@ -167,9 +176,11 @@ export interface NewOrder extends OrderHead {
   lines: PricedLine[]
   amounts: Amounts
   now: number
+  /** A draft: its lines and amounts are written, but it takes nothing until it is placed. */
+  draft?: boolean
 }
 
-/** Inserts an unpaid order with everything it holds; gives its id and number. */
+/** Inserts an unpaid order with everything it holds (a draft: holding nothing); gives its id and number. */
 export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string } {
   const orderNo = newOrderNo(db, o.now)
   const id = Number(
@@ -180,7 +191,29 @@ export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string
       )
       .run(o.siteId, o.account.id, o.company.id, orderNo, o.account.parent_id === null ? 1 : 0, o.now).lastInsertRowid,
   )
+  if (o.draft) db.prepare('UPDATE orders SET draft = 1 WHERE id = ?').run(id)
   writeAmounts(db, id, o.company, o.account, o, o.amounts)
-  fillOrder(db, id, o.company.id, o.lines, o.amounts, o.now)
+  if (o.draft) writeLines(db, id, o.lines, o.amounts, false)
+  else fillOrder(db, id, o.company.id, o.lines, o.amounts, o.now)
   return { id, order_no: orderNo }
+}
+
+/**
+ * Places a draft as a new order placed now: its old lines and baskets give way to `lines`, written
+ * under their ids and holding what they take; it gets a number of today.
+ */
+export function placeDraft(db: DB, orderId: number, company: AccountRow, maker: AccountRow, head: OrderHead, lines: PricedLine[], amounts: Amounts, now: number): void {
+  db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
+  db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
+  db.prepare('UPDATE orders SET draft = 0, create_time = ?, order_no = ? WHERE id = ? AND draft = 1').run(now, newOrderNo(db, now), orderId)
+  writeAmounts(db, orderId, company, maker, head, amounts)
+  fillOrder(db, orderId, company.id, lines, amounts, now, true)
+}
+
+/**
+ * Drops expired drafts, and the account's own draft, which a new copy replaces. A draft holds
+ * nothing, so deleting it (its lines and baskets go with it) gives nothing back.
+ */
+export function dropDrafts(db: DB, accountId: number, expiredBefore: number): void {
+  db.prepare('DELETE FROM orders WHERE draft = 1 AND (account_id = ? OR create_time <= ?)').run(accountId, expiredBefore)
 }

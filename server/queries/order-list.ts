@@ -45,7 +45,7 @@ export function readOrderFilter(body: Body): OrderFilter {
 }
 
 // The placer filter narrows what the viewer may see, so naming someone else's id gives nothing.
-const WHERE = `o.site_id = @site AND ${VISIBLE}
+const WHERE = `o.site_id = @site AND ${VISIBLE} AND o.draft = 0
   AND (@status IS NULL OR o.pay_status = @status)
   AND (@from IS NULL OR o.create_time >= @from)
   AND (@to IS NULL OR o.create_time < @to)

@@ -5,12 +5,12 @@ import { findAccount, yuan, type AccountRow } from './accounts'
 import { deleteLines } from './cart'
 import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
-import { fillOrder, insertOrder, moveBalance, releaseOrder, writeAmounts } from './order-create'
+import { dropDrafts, fillOrder, type OrderHead, insertOrder, moveBalance, placeDraft, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
 import { goodsCents, round2, timeText } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
 import { approvedContent, reapproveAfterEdit } from './order-actions'
-import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
+import { companyIdOf, DRAFT_SECONDS, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
@@ -121,6 +121,7 @@ export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
 /**
  * order/edit: an unpaid order changed in place; what it held is given back and taken anew.
  * Its lines keep the prices they were ordered at, which the buyer is shown while changing it.
+ * A draft is placed instead, as a new order would be.
  */
 export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
   requireRight(account, 'order')
@@ -131,7 +132,8 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   const asked = discountsAsked(body)
   return db.transaction(() => {
     // Read under the write lock: a payment or a cancel cannot land between the check and the change.
-    const order = visibleOrder(db, account, site.id, id)
+    const order = visibleOrder(db, account, site.id, id, now)
+    if (order.draft === 1) return confirmDraft(db, site, account, order, { settings, head, asked, body, now })
     if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
     const before = approvedContent(db, order.id)
     const asks = editedAsks(body, oldLines(db, order.id))
@@ -157,6 +159,33 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   })()
 }
 
+interface DraftRequest {
+  settings: Record<string, unknown>
+  head: OrderHead
+  asked: ReturnType<typeof discountsAsked>
+  body: Body
+  now: number
+}
+
+/**
+ * A draft placed: priced at today's prices, checked against the stock and the minimum of the
+ * first order of the day, and written as an order placed now, taking what it holds.
+ */
+function confirmDraft(db: DB, site: Site, account: AccountRow, draft: OrderRow, req: DraftRequest): Placed {
+  const { settings, head, asked, body, now } = req
+  const asks = editedAsks(body, oldLines(db, draft.id))
+  if (asks.length === 0) refuse('请添加商品数量')
+  const added = addedBaskets(db, site.id, body)
+  const company = companyOf(db, account)
+  const lines = allOf(priceLines(db, site.id, asks, now), asks)
+  checkLines(lines)
+  if (todayOrderCount(db, account, now) === 0) refuseBelowMinimum(settings, company, goodsCents(lines))
+  const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
+  placeDraft(db, draft.id, company, account, head, lines, amounts, now)
+  settleIfCovered(db, draft.id, company, now)
+  return placed(db, draft.id)
+}
+
 /** The copy's lines: each at a quantity within today's limits, as far as the stock goes; the rest is left out. */
 function buyable(lines: PricedLine[]): PricedLine[] {
   const taken = new Map<number, number>()
@@ -176,9 +205,9 @@ function buyable(lines: PricedLine[]): PricedLine[] {
 }
 
 /**
- * order/copy: a new unpaid order from an old one at today's prices, without coupon, points
- * or added baskets. It waits for the buyer to confirm it (order/edit), also when the
- * account settles offline.
+ * order/copy: a draft from an old order at today's prices, without coupon, points or added
+ * baskets. It is no order until the buyer places it (order/edit): it holds nothing, and no list
+ * or count sees it. It replaces the account's earlier draft.
  */
 export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
   requireRight(account, 'order')
@@ -186,6 +215,7 @@ export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   const old: OrderRow = visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }))
   refuseWhenClosed(settings, now)
   return db.transaction(() => {
+    dropDrafts(db, account.id, now - DRAFT_SECONDS)
     const company = companyOf(db, account)
     const asks = oldLines(db, old.id)
       .filter((l): l is OldLine & { spec_id: number } => l.spec_id !== null)
@@ -197,6 +227,6 @@ export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added: [], now })
     const future = old.delivery_type === 3 && old.receiving_time > timeText(now).slice(0, 16)
     const head = { delivery_type: old.delivery_type, receiving_time: future ? old.receiving_time : '', remark: old.remark }
-    return placed(db, insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head }).id)
+    return placed(db, insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head, draft: true }).id)
   })()
 }

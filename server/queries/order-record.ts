@@ -63,13 +63,25 @@ export interface OrderRow {
   check_time: number | null
   finish_time: number | null
   cancel_time: number | null
+  /** 1 while the order is a "再来一单" draft */
+  draft: number
 }
 
-/** An order of the site the account may see; anything else is "订单不存在". */
-export function visibleOrder(db: DB, account: AccountRow, siteId: number, id: number): OrderRow {
-  const row = db.prepare(`SELECT o.* FROM orders o WHERE o.id = @id AND o.site_id = @site AND ${VISIBLE}`).get({ id, site: siteId, ...visibleParams(account) }) as
-    | OrderRow
-    | undefined
+/** How long a "再来一单" draft waits for its buyer to place it. */
+export const DRAFT_SECONDS = 24 * 3600
+
+/**
+ * An order of the site the account may see; anything else is "订单不存在". A draft is no order
+ * yet: only reading and placing it (`draftsAt`: now) find it, and only for the account that made it
+ * and before it expires.
+ */
+export function visibleOrder(db: DB, account: AccountRow, siteId: number, id: number, draftsAt?: number): OrderRow {
+  const row = db
+    .prepare(
+      `SELECT o.* FROM orders o WHERE o.id = @id AND o.site_id = @site AND ${VISIBLE}
+          AND (o.draft = 0 OR (o.account_id = @viewer AND o.create_time > @since))`,
+    )
+    .get({ id, site: siteId, ...visibleParams(account), since: draftsAt === undefined ? Number.MAX_SAFE_INTEGER : draftsAt - DRAFT_SECONDS }) as OrderRow | undefined
   if (!row) refuse('订单不存在')
   return row
 }

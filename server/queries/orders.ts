@@ -13,7 +13,7 @@ export function localDay(now: number): [number, number] {
 
 /**
  * Orders placed today for the account's company, main account and staff alike, since they
- * share one delivery; cancelled orders do not count.
+ * share one delivery; cancelled orders and drafts do not count.
  */
 export function todayOrderCount(db: DB, account: AccountRow, now: number): number {
   const companyId = account.parent_id ?? account.id
@@ -23,7 +23,7 @@ export function todayOrderCount(db: DB, account: AccountRow, now: number): numbe
       .prepare(
         `SELECT COUNT(*) AS n FROM orders
           WHERE account_id IN (SELECT id FROM accounts WHERE id = @company OR parent_id = @company)
-            AND create_time >= @start AND create_time < @end AND pay_status <> @cancelled`,
+            AND create_time >= @start AND create_time < @end AND pay_status <> @cancelled AND draft = 0`,
       )
       .get({ company: companyId, start, end, cancelled: CANCELLED }) as { n: number }
   ).n
@@ -39,7 +39,8 @@ export function firstOfItsDay(db: DB, order: { id: number; com_id: number; creat
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
         WHERE account_id IN (SELECT id FROM accounts WHERE id = @company OR parent_id = @company)
-          AND create_time >= @start AND (create_time < @time OR (create_time = @time AND id < @id)) AND pay_status <> @cancelled`,
+          AND create_time >= @start AND (create_time < @time OR (create_time = @time AND id < @id)) AND pay_status <> @cancelled
+          AND draft = 0`,
     )
     .get({ company: order.com_id, start, time: order.create_time, id: order.id, cancelled: CANCELLED }) as { n: number }
   return row.n === 0

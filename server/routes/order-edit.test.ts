@@ -416,7 +416,7 @@ describe('order/edit and order/copy minimum for the first order of the day', () 
 })
 
 describe('order/copy', () => {
-  it('makes a new unpaid order at today’s prices without coupon or points, reserving stock', async () => {
+  it('makes a draft at today’s prices without coupon or points, holding no stock', async () => {
     const b = await newBuyer(s, { integral: 1000 })
     const { id } = await porkAndPotatoes(b, { card_id: giveCard(s, b.id, '全场满100减10'), integral: 1000 })
     s.app.db.prepare('UPDATE orders SET pay_status = 5 WHERE id = ?').run(id)
@@ -427,7 +427,7 @@ describe('order/copy', () => {
     expect(res.code).toBe(1)
     const copy = await read(b, res.data.id)
     expect(copy).toMatchObject({ pay_status: 0, goods_money: 5 * 18 + 18, card: {}, order_integral: 0, integral_discount: 0 })
-    expect(stockOf(s, '精品五花肉')).toBe(stock - 5)
+    expect(stockOf(s, '精品五花肉')).toBe(stock)
   })
 
   it('leaves out what can no longer be bought and refuses when nothing can', async () => {

@@ -15,5 +15,8 @@ export default function orderRoutes(r: Router) {
 
   r.post('order/copy', 2, ({ db, body, site, account }) => ok(copyOrder(db, site, account, body, serverTime())))
 
-  r.post('order/read', 2, ({ db, body, site, account }) => ok(orderRecord(db, visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 })))))
+  // A draft is read too: the confirmation page shows it before it is placed.
+  r.post('order/read', 2, ({ db, body, site, account }) =>
+    ok(orderRecord(db, visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime()))),
+  )
 }

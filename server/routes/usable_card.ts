@@ -10,13 +10,13 @@ import { idList, integer, optionalInteger, type Body } from '../validate'
 import type { DB } from '../db'
 import type { AccountRow } from '../queries/accounts'
 
-/** The order whose lines goods_list names, when the caller may see it. */
-function orderOfLines(db: DB, account: AccountRow, siteId: number, body: Body): number {
+/** The order (or the caller's draft) whose lines goods_list names, when the caller may see it. */
+function orderOfLines(db: DB, account: AccountRow, siteId: number, body: Body, now: number): { id: number; draft: number } {
   const first = listField(body, 'goods_list', 500)[0]
   if (!first) refuse('缺少参数：goods_list')
   const row = db.prepare('SELECT order_id FROM order_goods WHERE id = ?').get(integer(first, 'id', { min: 1 })) as { order_id: number } | undefined
   if (!row) refuse('订单不存在')
-  return visibleOrder(db, account, siteId, row.order_id).id
+  return visibleOrder(db, account, siteId, row.order_id, now)
 }
 
 export default function usableCardRoutes(r: Router) {
@@ -32,10 +32,15 @@ export default function usableCardRoutes(r: Router) {
     let noSettle = company.no_settle_cents
     if (type === 0) lines = priceLines(db, site.id, cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 })), now)
     else {
-      // Priced as order/edit prices them: at the order's own prices.
-      orderId = orderOfLines(db, account, site.id, body)
-      lines = keptLines(db, site.id, orderId, editedAsks(body, oldLines(db, orderId)))
-      noSettle += (db.prepare('SELECT no_settle_cents FROM orders WHERE id = ?').get(orderId) as { no_settle_cents: number }).no_settle_cents
+      // Priced as order/edit prices them: an order at its own prices, a draft at today's, holding nothing yet.
+      const order = orderOfLines(db, account, site.id, body, now)
+      orderId = order.id
+      const asks = editedAsks(body, oldLines(db, orderId))
+      if (order.draft === 1) lines = priceLines(db, site.id, asks, now)
+      else {
+        lines = keptLines(db, site.id, orderId, asks)
+        noSettle += (db.prepare('SELECT no_settle_cents FROM orders WHERE id = ?').get(orderId) as { no_settle_cents: number }).no_settle_cents
+      }
     }
     const priced = { ...company, no_settle_cents: noSettle }
     const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company: priced, lines, added: [], now })
