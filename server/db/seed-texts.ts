@@ -71,10 +71,38 @@ export function helpArticles(site: string, phone: string): ArticleSeed[] {
   ]
 }
 
-/** Site notices for the home page's ticker: each text fits one short line. */
-export function siteNotices(site: string): [string, string][] {
+/** A short pause in deliveries a few days after the data is seeded: its closed dates and how the notices name them. */
+export interface DeliveryPause {
+  /** the closed dates as the site setting holds them, yyyy-MM-dd in local time */
+  dates: string[]
+  /** e.g. "2月16日至17日" */
+  span: string
+  /** the first day back, e.g. "2月18日" */
+  resume: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function deliveryPause(now: number, after = 5, days = 2): DeliveryPause {
+  const day = (k: number) => {
+    const d = new Date(now * 1000)
+    d.setDate(d.getDate() + after + k)
+    return d
+  }
+  const first = day(0)
+  const last = day(days - 1)
+  const md = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
+  return {
+    dates: Array.from({ length: days }, (_, k) => day(k)).map((d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`),
+    span: days === 1 ? md(first) : `${md(first)}至${last.getMonth() === first.getMonth() ? `${last.getDate()}日` : md(last)}`,
+    resume: md(day(days)),
+  }
+}
+
+/** Site notices for the home page's ticker: each text fits one short line; the pause only where the site has one. */
+export function siteNotices(site: string, pause: DeliveryPause | null): [string, string][] {
   return [
-    ['春节配送安排', `${site}2月16日至17日暂停配送`],
+    ...(pause ? [['配送暂停安排', `${site}${pause.span}暂停配送`] as [string, string]] : []),
     ['新客首单优惠', '新企业账号首单满300元减30元'],
     ['配送时间', '截单前下单，次日清晨送达'],
   ]

@@ -4,7 +4,7 @@ import { saveSetting, type SettingKey } from '../queries/sites'
 import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
 import { seedOrdering } from './seed-orders'
-import { agreements, helpArticles, siteNotices } from './seed-texts'
+import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -18,7 +18,6 @@ const HANGZHOU: Settings = {
   server_phone: '400-826-5858',
   service_begin_time: '06:00',
   end_time: '22:00',
-  appointed_time: ['2026-02-16', '2026-02-17'],
   delivery_start_time: '05:00',
   delivery_end_time: '11:00',
   mini_hide_price: 0,
@@ -61,7 +60,6 @@ const NINGBO: Settings = {
   server_phone: '400-826-5860',
   service_begin_time: '07:00',
   end_time: '21:30',
-  appointed_time: [],
   delivery_start_time: '05:30',
   delivery_end_time: '10:30',
   is_price_range: 0,
@@ -93,6 +91,8 @@ interface SiteSeed {
   phone: string
   address: string
   settings: Settings
+  /** whether the site pauses deliveries a few days after seeding (its closed dates) */
+  pauses: boolean
   manager: [string, string]
   circuits: [string, string, string][]
   baskets: [string, number, string, number][]
@@ -106,6 +106,7 @@ const SITES: SiteSeed[] = [
     phone: '0571-86917788',
     address: '浙江省杭州市余杭区五常街道荆长路588号鲜配物流园',
     settings: HANGZHOU,
+    pauses: true,
     manager: ['王立新', '13857161234'],
     circuits: [
       ['城西线', '西湖区、余杭区五常、闲林', '05:30'],
@@ -140,6 +141,7 @@ const SITES: SiteSeed[] = [
     phone: '0574-88263366',
     address: '浙江省宁波市鄞州区首南街道天童南路1688号',
     settings: NINGBO,
+    pauses: false,
     manager: ['陈海峰', '13967851234'],
     circuits: [
       ['海曙线', '海曙区、高桥镇', '05:20'],
@@ -172,6 +174,7 @@ type AccountSeed = Record<string, string | number | null>
 /** The demo data a fresh database starts with. Runs inside the migration transaction. */
 export function seed(db: Database.Database, opts: SeedOptions): void {
   const now = Math.floor(Date.now() / 1000)
+  const pause = deliveryPause(now)
   const siteIds: number[] = []
   const managerIds: number[] = []
   const circuitIds: number[][] = []
@@ -183,7 +186,8 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
         .lastInsertRowid,
     )
     siteIds.push(siteId)
-    for (const [key, value] of Object.entries({ ...s.settings, ...agreements(s.title, s.phone) })) saveSetting(db, siteId, key as SettingKey, value)
+    const closed = { appointed_time: s.pauses ? pause.dates : [] }
+    for (const [key, value] of Object.entries({ ...s.settings, ...closed, ...agreements(s.title, s.phone) })) saveSetting(db, siteId, key as SettingKey, value)
     managerIds.push(Number(db.prepare('INSERT INTO business_managers (site_id, name, mobile) VALUES (?, ?, ?)').run(siteId, ...s.manager).lastInsertRowid))
     const addCircuit = db.prepare('INSERT INTO delivery_circuits (site_id, name, area, depart_time, sort) VALUES (?, ?, ?, ?, ?)')
     circuitIds.push(s.circuits.map(([name, area, time], k) => Number(addCircuit.run(siteId, name, area, time, k).lastInsertRowid)))
@@ -193,7 +197,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     s.banners.forEach(([group, img, url], k) => addBanner.run(siteId, group, img, url, k))
     const addArticle = db.prepare('INSERT INTO articles (site_id, type, title, img, content, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
     helpArticles(s.title, s.phone).forEach((a, k) => addArticle.run(siteId, 1, a.title, a.img, a.content, k, now - (30 - k) * 86400))
-    siteNotices(s.title).forEach(([title, content], k) => addArticle.run(siteId, 2, title, '', content, k, now - (k + 1) * 86400))
+    siteNotices(s.title, s.pauses ? pause : null).forEach(([title, content], k) => addArticle.run(siteId, 2, title, '', content, k, now - (k + 1) * 86400))
   })
 
   const addAccount = (a: AccountSeed): number => {
@@ -248,14 +252,15 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     address: '浙江省杭州市上城区清泰街356号', lng: '120.178533', lat: '30.251946',
   })
 
+  const lastMonth = ((new Date(now * 1000).getMonth() + 11) % 12) + 1
   const addNotice = db.prepare('INSERT INTO notices (account_id, title, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
   const notices: [number, string, string, number, number][] = [
     [company, '订单已出库', '您的订单已由城西线配送车辆装车出库，预计 07:30 前送达，请安排人员收货。', 0, 3600],
-    [company, '春节期间配送安排', '2月16日至17日暂停接单，2月18日起恢复正常配送。', 0, 86400],
+    [company, '春节期间配送安排', `${pause.span}暂停接单，${pause.resume}起恢复正常配送。`, 0, 86400],
     [company, '新品上架：云南高山娃娃菜', '产地直采，每日限量供应，欢迎选购。', 1, 3 * 86400],
     [company, '账号审核通过', '', 1, 40 * 86400],
     [staff, '子账号已开通', '主账号已为您开通下单、购物车和支付权限。', 1, 5 * 86400],
-    [ningbo, '对账单已生成', '1月对账单已生成，待结金额 1250.00 元，请在“对账单”中查看并结算。', 0, 5400],
+    [ningbo, '对账单已生成', `${lastMonth}月对账单已生成，待结金额 1250.00 元，请在“对账单”中查看并结算。`, 0, 5400],
     [ningbo, '配送线路调整', '自下周一起，鄞州线发车时间调整为 06:10。', 1, 4 * 86400],
     [person, '代收点取货提醒', '您的订单已到达紫金港古墩路代收点，请于今日 20:00 前取货。', 0, 7200],
     [leader, '团长收益结算', '上周收益已计入账户余额，可在团长管理中查看流水。', 1, 2 * 86400],
