@@ -256,7 +256,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   const addNotice = db.prepare('INSERT INTO notices (account_id, title, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
   const notices: [number, string, string, number, number][] = [
     [company, '订单已出库', '您的订单已由城西线配送车辆装车出库，预计 07:30 前送达，请安排人员收货。', 0, 3600],
-    [company, '春节期间配送安排', `${pause.span}暂停接单，${pause.resume}起恢复正常配送。`, 0, 86400],
+    [company, '配送暂停安排', `${pause.span}暂停接单，${pause.resume}起恢复正常配送。`, 0, 86400],
     [company, '新品上架：云南高山娃娃菜', '产地直采，每日限量供应，欢迎选购。', 1, 3 * 86400],
     [company, '账号审核通过', '', 1, 40 * 86400],
     [staff, '子账号已开通', '主账号已为您开通下单、购物车和支付权限。', 1, 5 * 86400],

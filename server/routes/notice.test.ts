@@ -22,7 +22,7 @@ describe('notice/index', () => {
     expect(first.data).toMatchObject({ total: 4, per_page: 3, current_page: 1 })
     const second = (await s.call('notice/index', { token, page: 2, limit: 3 })).json.data
     const rows = [...first.data.data, ...second.data]
-    expect(rows.map((r: { title: string }) => r.title)).toEqual(['订单已出库', '春节期间配送安排', '新品上架：云南高山娃娃菜', '账号审核通过'])
+    expect(rows.map((r: { title: string }) => r.title)).toEqual(['订单已出库', '配送暂停安排', '新品上架：云南高山娃娃菜', '账号审核通过'])
     for (const row of rows) {
       expect(Object.keys(row).sort()).toEqual(['content', 'create_time_str', 'id', 'title'])
       const { create_time } = s.app.db.prepare('SELECT create_time FROM notices WHERE id = ?').get(row.id) as { create_time: number }
