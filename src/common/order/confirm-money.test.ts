@@ -69,6 +69,11 @@ describe('baskets', () => {
     const lines = [line(3, 5), { num: 5, spec_num: 1, basket_id: 0 }, line(0.4, 5), { ...line(6, 0), basket_id: 9 }]
     expect(goodsBaskets(lines).map((b) => [b.basket_id, b.num])).toEqual([[7, 2], [9, 3]])
   })
+
+  it('puts the baskets of one kind on one line, where the kind first appears', () => {
+    const lines = [line(3, 5), { ...line(2, 0), basket_id: 9 }, line(2, 5), { ...line(1, 0), basket_id: '9' }]
+    expect(goodsBaskets(lines).map((b) => [b.basket_id, b.num, b.basket_money])).toEqual([[7, 3, 15], [9, 2, 10]])
+  })
 })
 
 describe('points', () => {
@@ -127,7 +132,7 @@ describe('coupon texts', () => {
     expect(couponChoices([shop, site]).map((c) => [c.label, c.card?.id])).toEqual([
       ['不使用', undefined],
       ['店铺券 - 满￥50减￥5.5 - 鲜果铺', 1],
-      ['平台券 - 满￥100减￥10 - ', 2],
+      ['平台券 - 满￥100减￥10', 2],
     ])
   })
 

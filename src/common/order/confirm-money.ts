@@ -1,6 +1,6 @@
 import { format } from '@/app/utils'
 import { isOn, num, type Config, type Numeric } from '@/net/types'
-import { isSet, round2 } from '@/common/goods/values'
+import { idValue, isSet, round2 } from '@/common/goods/values'
 import type { ServedCartLine } from '@/common/goods/types'
 
 /** A basket entry of an order: computed from a goods line (`is_bind` 1) or added by the user (0). */
@@ -66,12 +66,19 @@ export function initGoodsBasket(line: BasketLine): BasketEntry | undefined {
   }
 }
 
-/** One basket entry per goods line that needs baskets, in line order. */
+/** The baskets the goods need, one entry per kind (in the order the kinds first appear), each line's baskets counted apart. */
 export function goodsBaskets(lines: readonly BasketLine[]): BasketEntry[] {
   const out: BasketEntry[] = []
   for (const line of lines) {
     const entry = initGoodsBasket(line)
-    if (entry) out.push(entry)
+    if (!entry) continue
+    const same = out.find((e) => idValue(e.basket_id) === idValue(entry.basket_id))
+    if (!same) {
+      out.push(entry)
+      continue
+    }
+    same.num += entry.num
+    same.basket_money = round2(same.basket_money + entry.basket_money)
   }
   return out
 }
@@ -180,6 +187,8 @@ export function closedText(config: Config): string {
 
 const plain = (v: unknown) => String(num(v))
 
+const isShopCard = (card: UsableCard) => num(card.store_uid) !== 0
+
 /** An entry of the coupon picker: "不使用" has no card. */
 export interface CouponChoice {
   label: string
@@ -192,7 +201,8 @@ export function couponChoices(cards: readonly UsableCard[], hidden = ''): Coupon
   return [
     { label: '不使用' },
     ...cards.map((card) => ({
-      label: `${card.card_name} - 满￥${figure(card.meets_money)}减￥${figure(card.money)} - ${card.store_name ?? ''}`,
+      // The shop's name only for a shop's coupon; the platform's own has none.
+      label: `${card.card_name} - 满￥${figure(card.meets_money)}减￥${figure(card.money)}${isShopCard(card) ? ` - ${card.store_name ?? ''}` : ''}`,
       card,
     })),
   ]

@@ -25,4 +25,8 @@ describe('ConfirmDiscounts', () => {
     ])
     expect(rows({ discountMoney: 33, couponMoney: 30, specialDiscount: 5, specialMoney: 3 })).toContain('满减促销-￥3')
   })
+
+  it('says "不使用优惠券" when no coupon is chosen, and still offers "切换"', () => {
+    expect(rows({ useCard: undefined, couponMoney: 0 })).toEqual(['优惠减扣-￥0', '优惠券：不使用优惠券切换'])
+  })
 })
