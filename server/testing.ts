@@ -31,6 +31,8 @@ export interface TestServer {
   sms: { mobile: string; event: string; code: string }[]
   /** POSTs a body (appid added unless given) and returns the HTTP status and parsed JSON. */
   call(path: string, body?: Record<string, unknown>): Promise<{ status: number; json: Reply }>
+  /** A whole list as one reply: page 1 onwards in pages of 50, the rows joined, as far as `total` goes. */
+  callAll(path: string, body?: Record<string, unknown>): Promise<Reply>
   /** Logs a demo account in and returns its token. */
   login(mobile: string, plat_id?: number): Promise<string>
   /** Adds an active company account on site 1 with the demo password, fields overridable; gives its id. */
@@ -79,6 +81,17 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     app,
     sms,
     call,
+    async callAll(path, body = {}) {
+      const first = (await call(path, { ...body, page: 1, limit: 50 })).json
+      if (first.code !== 1) return first
+      const rows = [...first.data.data]
+      for (let page = 2; rows.length < first.data.total; page++) {
+        const next = (await call(path, { ...body, page, limit: 50 })).json
+        if (next.code !== 1 || next.data.data.length === 0) break
+        rows.push(...next.data.data)
+      }
+      return { ...first, data: { ...first.data, per_page: rows.length, data: rows } }
+    },
     async login(mobile, plat_id) {
       const { json } = await call('user/login', { account: mobile, password: PASSWORD, ...(plat_id ? { plat_id } : {}) })
       if (json.code !== 1) throw new Error(`login ${mobile} failed: ${json.msg}`)

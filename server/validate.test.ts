@@ -115,3 +115,29 @@ describe('amountCents', () => {
     expect(() => read('500.01', 50_000)).toThrow('参数错误：amount')
   })
 })
+
+// Each list allows the page size the app asks of it, and no more.
+describe('page size caps', () => {
+  it.each([
+    ['goods/index', false, 10, 50],
+    ['goods/guess', false, 9, 50],
+    ['article/index', false, 50, 100],
+    ['category/index', false, 99, 100],
+    ['user_plat/index', false, 99, 100],
+    ['search_keyword/index', false, 20, 50],
+    ['supplier_top/index', false, 4, 50],
+    ['promote/index', false, 999, 999],
+    ['basket/index', false, 9999, 9999],
+    ['delivery_circuit/index', false, 9999, 9999],
+    ['order/index', true, 10, 50],
+    ['notice/index', true, 50, 100],
+    ['user/sublist', true, 999, 999],
+    ['cart/index', true, 99999, 99999],
+  ])('%s (logged in: %s) takes the app\'s %i and up to %i rows', async (path, logged, asked, cap) => {
+    const token = logged ? await s.login(DEMO.company) : ''
+    const body = (limit: number) => ({ page: 1, limit, type: 1, ...(token ? { token } : {}) })
+    expect((await s.call(path, body(asked))).json.code).toBe(1)
+    expect((await s.call(path, body(cap))).json.code).toBe(1)
+    expect((await s.call(path, body(cap + 1))).json).toMatchObject({ code: 0, msg: '参数错误：limit' })
+  })
+})

@@ -156,10 +156,16 @@ export interface Paging {
   offset: number
 }
 
-/** `page` from 1 and `limit` rows per page; the app asks up to 99999 rows to get a whole list. */
-export function paging(body: Body): Paging {
+/** Page sizes by what the app asks of a list: pages of 10 (home tiles fewer), notices 50, menus 99, whole lists at once (the own cart 99999). */
+export const PAGE_CAP = { page: 50, menu: 100, list: 999, whole: 9999, ownCart: 99_999 } as const
+
+/**
+ * `page` from 1 and `limit` rows per page, at most `maxLimit`: each list allows what the app
+ * asks of it, so nobody reads a whole catalogue in one call.
+ */
+export function paging(body: Body, maxLimit: number): Paging {
   const page = optionalInteger(body, 'page', 1, { min: 1, max: 1_000_000 })
-  const limit = optionalInteger(body, 'limit', 10, { min: 1, max: 99_999 })
+  const limit = optionalInteger(body, 'limit', 10, { min: 1, max: maxLimit })
   return { page, limit, offset: (page - 1) * limit }
 }
 

@@ -1,13 +1,13 @@
 import { ARTICLE_TYPES, countArticles, findArticle, listArticles } from '../queries/articles'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
-import { integer, pageOf, paging } from '../validate'
+import { integer, pageOf, PAGE_CAP, paging } from '../validate'
 
 const TYPES = Object.values(ARTICLE_TYPES)
 
 export default function articleRoutes(r: Router) {
   r.post('article/index', 0, ({ db, body, site }) => {
-    const p = paging(body)
+    const p = paging(body, PAGE_CAP.menu)
     const type = integer(body, 'type', { min: Math.min(...TYPES), max: Math.max(...TYPES) })
     return ok(pageOf(p, countArticles(db, site.id, type), listArticles(db, site.id, type, p.offset, p.limit)))
   })

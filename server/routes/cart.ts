@@ -3,7 +3,7 @@ import { countCartLines, deleteLines, listCartLines } from '../queries/cart'
 import { applyCartChange, plainAgain } from '../queries/cart-change'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { decimal, idList, integer, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
+import { decimal, idList, integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging, type Body } from '../validate'
 
 /** A staff account changes the cart only with the right "cart". */
 function requireCartRight(account: AccountRow) {
@@ -22,7 +22,7 @@ function remarkOf(body: Body): string | undefined {
 
 export default function cartRoutes(r: Router) {
   r.post('cart/index', 2, ({ db, body, account }) => {
-    const p = paging(body)
+    const p = paging(body, PAGE_CAP.ownCart)
     const now = serverTime()
     return db.transaction(() => {
       // The buyer sees a line whose offer ended at the price it will be ordered at.

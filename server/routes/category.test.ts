@@ -9,7 +9,7 @@ afterAll(() => s.close())
 
 type Node = Reply['data']
 const tree = (body: Record<string, unknown> = {}) => s.call('category/index', { page: 1, limit: 99, is_menu: 1, service_type: '', ...body }).then((r) => r.json)
-const goods = (body: Record<string, unknown>, path = 'goods/index') => s.call(path, { page: 1, limit: 99999, ...body }).then((r) => r.json.data)
+const goods = (body: Record<string, unknown>, path = 'goods/index') => s.callAll(path, body).then((r) => r.data)
 /** The goods list a second-level entry asks for, as the category tab sends it. */
 const entryBody = (first: Node, entry: Node) => ({
   cate_id1: first.id, cate_id2: entry.cate_type ? '' : entry.id, tag_ids: '', cate_type: entry.cate_type, sort_type: '', title: '',

@@ -2,7 +2,7 @@ import { categoryTree, countFirstLevels, listFirstLevels } from '../queries/cate
 import type { GoodsScope } from '../queries/goods'
 import { ok, serverTime } from '../reply'
 import type { Router } from '../router'
-import { optionalInteger, pageOf, paging } from '../validate'
+import { optionalInteger, pageOf, PAGE_CAP, paging } from '../validate'
 
 export default function categoryRoutes(r: Router) {
   // With is_menu 1 the tree of the category tab: of the goods on sale, or (service_type 1, 2)
@@ -12,7 +12,7 @@ export default function categoryRoutes(r: Router) {
     const menu = optionalInteger(body, 'is_menu', 0, { min: 0, max: 1 }) === 1
     const service = optionalInteger(body, 'service_type', 0, { min: 0, max: 2 })
     if (!menu) {
-      const p = paging(body)
+      const p = paging(body, PAGE_CAP.menu)
       return ok(pageOf(p, countFirstLevels(db, site.id), listFirstLevels(db, site.id, p.offset, p.limit)))
     }
     if (service !== 0 && !account) return ok([])

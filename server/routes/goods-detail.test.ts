@@ -13,7 +13,7 @@ afterAll(() => s.close())
 
 const read = (id: number, body: Record<string, unknown> = {}) => s.call('goods/read', { id, ...body }).then((r) => r.json)
 const listed = async (id: number): Promise<Reply['data']> => {
-  const rows = (await s.call('goods/index', { page: 1, limit: 99999 })).json.data.data as Reply['data'][]
+  const rows = (await s.callAll('goods/index')).data.data as Reply['data'][]
   return rows.find((g) => g.id === id)
 }
 

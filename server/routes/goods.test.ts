@@ -6,7 +6,7 @@ let s: TestServer
 let all: Goods[]
 beforeAll(async () => {
   s = await startTestServer()
-  all = (await s.call('goods/index', { page: 1, limit: 99999 })).json.data.data
+  all = (await s.callAll('goods/index')).data.data
 })
 afterAll(() => s.close())
 
@@ -20,7 +20,9 @@ const GOODS_FIELDS = [
 ].sort()
 const SPEC_FIELDS = ['id', 'goods_id', 'name', 'num', 'sell', 'is_decimal', 'supplier_id', 'supplier_title', 'supplier_logo', 'card', 'activity', 'promote'].sort()
 
-const list = (body: Record<string, unknown>, path = 'goods/index') => s.call(path, { page: 1, limit: 99999, ...body }).then((r) => r.json)
+// The whole list, or the one page asked for.
+const list = (body: Record<string, unknown>, path = 'goods/index') =>
+  body.page !== undefined || body.limit !== undefined ? s.call(path, { page: 1, ...body }).then((r) => r.json) : s.callAll(path, body)
 const ids = (rows: Goods[]) => rows.map((g: Goods) => g.id)
 const byTitle = (title: string) => all.find((g) => g.title === title)
 const category = (title: string, plat_id = 1) =>

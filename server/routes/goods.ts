@@ -6,7 +6,7 @@ import { goodsRecords } from '../queries/goods-record'
 import { siteSettings, type Site } from '../queries/sites'
 import { ok, refuse, serverTime } from '../reply'
 import type { Ctx, Router, TokenLevel } from '../router'
-import { integer, optionalIdList, optionalInteger, optionalText, pageOf, paging, type Body } from '../validate'
+import { integer, optionalIdList, optionalInteger, optionalText, pageOf, PAGE_CAP, paging, type Body } from '../validate'
 
 const ID = { min: 1 }
 
@@ -61,7 +61,7 @@ export function priceView(ctx: { db: Ctx['db']; site: Site; account: AccountRow 
 function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
   const now = serverTime()
   const view = priceView(ctx)
-  const p = paging(ctx.body)
+  const p = paging(ctx.body, PAGE_CAP.page)
   const { total, ids } = findGoods(ctx.db, ctx.site.id, scope, readFilter(ctx), readSort(ctx.body, view.perSpec), p, now)
   return ok(pageOf(p, total, goodsRecords(ctx.db, ids, { now, hidePrices: view.hidePrices })))
 }
@@ -73,7 +73,7 @@ function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
 function guessPage(ctx: Ctx<TokenLevel>) {
   const now = serverTime()
   const view = priceView(ctx)
-  const p = paging(ctx.body)
+  const p = paging(ctx.body, PAGE_CAP.page)
   const id = optionalInteger(ctx.body, 'id', undefined, ID)
   const around = id === undefined ? undefined : ctx.db.prepare('SELECT cate_id1 FROM goods WHERE id = ? AND site_id = ?').get(id, ctx.site.id) as { cate_id1: number } | undefined
   const filter: GoodsFilter = around ? { cateId1: around.cate_id1 } : {}

@@ -3,10 +3,10 @@ import { auditOrder, cancelOrder, receiveOrder } from '../queries/order-actions'
 import { listOrders, readOrderFilter } from '../queries/order-list'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { integer, optionalText, paging } from '../validate'
+import { integer, optionalText, PAGE_CAP, paging } from '../validate'
 
 export default function orderActionRoutes(r: Router) {
-  r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body))))
+  r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body, PAGE_CAP.page))))
 
   r.post('order/cancel', 2, ({ db, body, site, account }) => {
     const { refund_cents } = cancelOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime())

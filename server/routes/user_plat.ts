@@ -1,12 +1,12 @@
 import { listSites } from '../queries/sites'
 import { ok } from '../reply'
 import type { Router } from '../router'
-import { paging } from '../validate'
+import { PAGE_CAP, paging } from '../validate'
 
 export default function userPlatRoutes(r: Router) {
   // Every site of the deployment, whichever one the request came from.
   r.post('user_plat/index', 0, ({ db, body }) => {
-    const p = paging(body)
+    const p = paging(body, PAGE_CAP.menu)
     const sites = listSites(db, p.offset, p.limit).map((s) => ({
       plat_id: s.id,
       site_title: s.title,
