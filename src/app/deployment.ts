@@ -14,6 +14,8 @@ export interface Deployment {
   share_web_url?: string
   /** The demo server's stand-ins for WeChat and the payment providers (demo only). */
   sandbox?: boolean
+  /** The technical-support number the personal centre shows when the site turns that line on. */
+  tec_phone?: string
 }
 
 // One entry per brand; the build picks one with VENDARO_BRAND (default "demo").
@@ -26,6 +28,7 @@ export const DEPLOYMENTS: Record<string, Deployment> = {
     appid: 'wx8f3a1c5e2b7d9046',
     gh_id: 'gh_3f9a2c7e1b4d',
     sandbox: true,
+    tec_phone: '400-820-1688',
   },
 }
 
