@@ -8,6 +8,7 @@ import rpx from './build/rpx.ts'
 import staticDir from './build/static-dir.ts'
 import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
+import preloadEntry from './build/preload-entry.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -18,6 +19,7 @@ export default defineConfig({
     // Only a build or dev server sees every template, so only they rewrite the declarations.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     staticDir('src/static'),
+    preloadEntry('src/pages/index/index.vue'),
     precompress(),
   ],
   publicDir: false,

@@ -2,7 +2,9 @@
 // 1. first-load weight of the production build (the entry chunk, what it imports
 //    statically, and the entry page), gzipped;
 // 2. goods pricing and cart stamping over 1,000 and 10,000 goods;
-// 3. long-list smoothness in Chromium (scripts/bench-list.mjs), unless --no-list.
+// 3. long-list smoothness in Chromium (scripts/bench-list.mjs), unless --no-list;
+// 4. Lighthouse mobile on the home page, the category tab and a goods page, and the
+//    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse.
 import { execFileSync } from 'node:child_process'
 import { firstLoad, kb } from './first-load.mjs'
 
@@ -20,4 +22,9 @@ execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench-
 if (!process.argv.includes('--no-list')) {
   console.log('\n# long list')
   execFileSync(process.execPath, ['scripts/bench-list.mjs', '--input', 'wheel'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-lighthouse')) {
+  console.log('\n# Lighthouse')
+  execFileSync(process.execPath, ['scripts/bench-lighthouse.mjs'], { stdio: 'inherit' })
 }

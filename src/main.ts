@@ -37,6 +37,8 @@ launch()
 prefetchHome()
 app.mount('#app')
 
-void stack.reLaunch(ENTRY_ROUTE).then(() => {
-  if (reopen && reopen.split('?')[0] !== ENTRY_ROUTE) return stack.navigateTo(reopen)
+// The entry page's own address keeps its query (`?tab=1`).
+const entry = reopen.split('?')[0] === ENTRY_ROUTE
+void stack.reLaunch(entry ? reopen : ENTRY_ROUTE).then(() => {
+  if (reopen && !entry) return stack.navigateTo(reopen)
 })

@@ -1,0 +1,114 @@
+// Lighthouse (mobile profile: simulated 4× CPU, 150 ms round trip, 1.6 Mbps) on the
+// built app served compressed by the demo server: the guest home page, the category
+// tab and a goods page; then our first load beside a bare Vue + Pinia app built the
+// same way.
+//
+//   node scripts/bench-lighthouse.mjs [--runs 3]   (after `npm run build`; part of `npm run bench`)
+//
+// Debian's chromium from PATH (or CHROME_PATH / CHROMIUM_PATH); the demo server runs on
+// a port of its own between 18580 and 18599 with a fresh data folder, and is stopped at the end.
+import { execSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { build } from 'vite'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { firstLoad, kb } from './first-load.mjs'
+
+const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' } } })
+const RUNS = Math.max(1, Number(opt.runs))
+
+const freePort = async (from, to) => {
+  for (let port = from; port <= to; port++) {
+    const free = await new Promise((resolve) => {
+      const probe = createServer().once('error', () => resolve(false))
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+  throw new Error(`no free port in ${from}-${to}`)
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-lh-'))
+const port = await freePort(18580, 18599)
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+let chrome
+const stop = () => {
+  chrome?.kill()
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (i > 100) throw new Error('the demo server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  const goods = await (await fetch(`${base}/api2/goods/index`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appid: 'wx8f3a1c5e2b7d9046', page: 1, limit: 1 }),
+  })).json()
+  const goodsId = goods.data.data[0].id
+
+  const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
+
+  const pages = [
+    ['guest home page', '/'],
+    ['category tab', '/#/pages/index/index?tab=1'],
+    ['goods page', `/#/pages/detail/goods?id=${goodsId}`],
+  ]
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page`)
+  console.log('page               score    FCP      LCP      CLS     TBT')
+  for (const [name, path] of pages) {
+    const runs = []
+    for (let r = 0; r < RUNS; r++) {
+      const result = await lighthouse(base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const audits = result.lhr.audits
+      runs.push({
+        score: Math.round(result.lhr.categories.performance.score * 100),
+        fcp: audits['first-contentful-paint'].numericValue,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        cls: audits['cumulative-layout-shift'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+      })
+    }
+    const m = (k) => median(runs.map((x) => x[k]))
+    const s = (ms) => (ms / 1000).toFixed(2) + ' s'
+    console.log(
+      `${name.padEnd(18)} ${String(m('score')).padStart(5)} ${s(m('fcp')).padStart(8)} ${s(m('lcp')).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${(Math.round(m('tbt')) + ' ms').padStart(7)}`,
+    )
+  }
+} finally {
+  stop()
+}
+
+// The floor: a bare Vue + Pinia app through the same Vite version, target and Vue flags.
+const bareOut = mkdtempSync(join(tmpdir(), 'vendaro-bench-bare-'))
+await build({
+  configFile: false,
+  root: 'scripts/bench/bare',
+  logLevel: 'warn',
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
+  build: { outDir: bareOut, emptyOutDir: true, target: 'es2020', manifest: true, reportCompressedSize: false },
+})
+const bare = firstLoad(bareOut, ['index.html'])
+rmSync(bareOut, { recursive: true, force: true })
+const ours = firstLoad()
+console.log(`first load: ours ${kb(ours.total)} gz, bare Vue + Pinia ${kb(bare.total)} gz: ${(ours.total / bare.total).toFixed(2)}×`)
