@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFake } from '@/test/harness'
 import YsNumberBox from './YsNumberBox.vue'
@@ -146,6 +146,66 @@ describe('buttons', () => {
     expect(changes).toEqual([{ value: 3, data: 0 }])
     vi.advanceTimersByTime(1000)
     expect(changes).toHaveLength(1)
+  })
+})
+
+describe('instant feedback from the cart button', () => {
+  // A host as the category rows have: the quantity is the server's; a refusal shows
+  // the attempted quantity once, then the old one on the next update.
+  function hostWith(answer: () => Promise<number>) {
+    const Host = defineComponent({
+      setup() {
+        const value = ref(0)
+        const onChange = ({ value: attempted }: { value: number }) =>
+          answer().then(
+            (n) => (value.value = n),
+            () => {
+              value.value = attempted
+              void nextTick(() => (value.value = 0))
+            },
+          )
+        return () => h(YsNumberBox, { value: value.value, onChange })
+      },
+    })
+    return mount(Host)
+  }
+  const pending = <T,>() => {
+    let resolve!: (v: T) => void
+    let reject!: (e?: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  it.each([
+    ['confirms', (p: ReturnType<typeof pending<number>>) => p.resolve(1), '1'],
+    ['refuses', (p: ReturnType<typeof pending<number>>) => p.reject(), null],
+  ])('shows the box with 1 before the server answers; when it %s the answer stays', async (_name, settle, after) => {
+    const reply = pending<number>()
+    const w = hostWith(() => reply.promise)
+    await cartButton(w).trigger('click')
+    vi.advanceTimersByTime(0)
+    // The reply has not come: the quantity is on the screen already.
+    expect(w.find('button[aria-label="加入购物车"]').exists()).toBe(false)
+    expect(shown(w)).toBe('1')
+
+    settle(reply)
+    await vi.runAllTimersAsync()
+    await nextTick()
+    await nextTick()
+    if (after === null) {
+      expect(cartButton(w).exists()).toBe(true)
+      expect(w.find('input').exists()).toBe(false)
+    } else {
+      expect(shown(w)).toBe(after)
+    }
+  })
+
+  it('a box that always shows its cart button (several entries) keeps it', async () => {
+    const w = box({ value: 0, show: true })
+    await cartButton(w).trigger('click')
+    vi.advanceTimersByTime(0)
+    expect(reported(w)).toEqual([1])
+    expect(cartButton(w).exists()).toBe(true)
   })
 })
 
