@@ -22,7 +22,7 @@ import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
 import invoiceRoutes from './routes/invoice'
-import sublistRoutes from './routes/sublist'
+import staffRoutes from './routes/user-staff'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
@@ -49,7 +49,7 @@ const ROUTE_GROUPS = [
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
-  orderActionRoutes, invoiceRoutes, sublistRoutes,
+  orderActionRoutes, invoiceRoutes, staffRoutes,
 ]
 
 export interface ServerOptions {
