@@ -11,13 +11,14 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const run = (...args: string[]) => runCommand(s.app.db, args)
-const setting = (key: 'service_begin_time' | 'appointed_time' | 'delivery_fee', site = 1) => siteSettings(s.app.db, findSite(s.app.db, site)!, [key])[key]
+const setting = (key: 'service_begin_time' | 'appointed_time' | 'delivery_fee' | 'time_zone', site = 1) => siteSettings(s.app.db, findSite(s.app.db, site)!, [key])[key]
 
 describe('ops setting', () => {
   it.each([
     [['1', 'service_begin_time', '07:30'], 'service_begin_time', '07:30'],
     [['1', 'appointed_time', '["2030-01-01","2030-01-02"]'], 'appointed_time', ['2030-01-01', '2030-01-02']],
     [['2', 'delivery_fee', '12'], 'delivery_fee', 12],
+    [['2', 'time_zone', 'Asia/Kolkata'], 'time_zone', 'Asia/Kolkata'],
   ] as const)('sets %j', (args, key, value) => {
     expect(run('setting', ...args).ok).toBe(true)
     expect(setting(key, Number(args[0]))).toEqual(value)
@@ -26,6 +27,7 @@ describe('ops setting', () => {
   it.each([
     [['9', 'delivery_fee', '1'], 'no site 9'],
     [['1', 'secret_key', '1'], 'not a site setting: secret_key'],
+    [['1', 'time_zone', 'Asia/Hangzhou'], 'not a time zone: Asia/Hangzhou'],
     [['1', 'delivery_fee'], expect.stringContaining('npm run ops -- setting <plat_id> <key> <value>')],
   ])('refuses %j', (args, line) => {
     const res = run('setting', ...args)

@@ -2,7 +2,8 @@ import { DEFAULT_DEMO_PASSWORD } from './app'
 import { hashPassword } from './auth'
 import type { DB } from './db'
 import { accountsByMobile, findAccountByMobile } from './queries/accounts'
-import { findSite, isSettingKey, saveSetting } from './queries/sites'
+import { findSite, isStoredSettingKey, saveSetting } from './queries/sites'
+import { isTimeZone } from './queries/zone'
 import { MOBILE } from './validate'
 
 export const ACCOUNT_USAGE = [
@@ -38,8 +39,9 @@ function setting(db: DB, args: readonly string[]): Result {
   const [platId, key, value, ...rest] = args
   if (value === undefined || rest.length > 0) return failed(...ACCOUNT_USAGE)
   if (!SITE_ID.test(platId) || !findSite(db, Number(platId))) return failed(`no site ${platId}`)
-  if (!isSettingKey(key)) return failed(`not a site setting: ${key}`)
+  if (!isStoredSettingKey(key)) return failed(`not a site setting: ${key}`)
   const parsed = settingValue(value)
+  if (key === 'time_zone' && !isTimeZone(parsed)) return failed(`not a time zone: ${value}`)
   saveSetting(db, Number(platId), key, parsed)
   return { ok: true, lines: [`site ${platId}: ${key} = ${JSON.stringify(parsed)}`] }
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db'
-import { timeStr } from './time'
+import { siteTimeZone } from './sites'
+import { zoneTime } from './zone'
 
 export interface NoticeRow {
   id: number
@@ -18,12 +19,16 @@ export function countNotices(db: DB, accountId: number): number {
 
 /** A page of the account's messages, newest first. */
 export function listNotices(db: DB, accountId: number, offset: number, limit: number): NoticeRow[] {
-  return db
+  const site = db.prepare('SELECT site_id FROM accounts WHERE id = ?').get(accountId) as { site_id: number } | undefined
+  // Times read on the wall clock of the account's site.
+  const zone = siteTimeZone(db, site?.site_id ?? 0)
+  const rows = db
     .prepare(
-      `SELECT id, title, content, ${timeStr('create_time')} AS create_time_str FROM notices
+      `SELECT id, title, content, create_time FROM notices
         WHERE account_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(accountId, limit, offset) as NoticeRow[]
+    .all(accountId, limit, offset) as (Omit<NoticeRow, 'create_time_str'> & { create_time: number })[]
+  return rows.map(({ create_time, ...r }) => ({ ...r, create_time_str: zoneTime(create_time, zone).slice(0, 16) }))
 }
 
 export function markNoticesRead(db: DB, accountId: number): void {

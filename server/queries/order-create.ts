@@ -4,11 +4,16 @@ import { refuse } from '../reply'
 import type { AccountRow } from './accounts'
 import type { Amounts, BasketEntry } from './order-amounts'
 import { unitsByGoods, type PricedLine } from './order-goods'
-import { localDate, round2 } from './order-price'
+import { round2 } from './order-price'
+import { siteTimeZone } from './sites'
+import { zoneDate } from './zone'
 
-/** "yyyyMMdd" and 10 random digits: 18 characters, unguessable enough that numbers do not reveal the order count. */
-export function newOrderNo(db: DB, now: number): string {
-  const day = localDate(new Date(now * 1000)).replaceAll('-', '')
+/**
+ * The site's "yyyyMMdd" and 10 random digits: 18 characters, unguessable enough that numbers do
+ * not reveal the order count.
+ */
+export function newOrderNo(db: DB, siteId: number, now: number): string {
+  const day = zoneDate(now, siteTimeZone(db, siteId)).replaceAll('-', '')
   for (;;) {
     const no = day + String(randomInt(0, 1e10)).padStart(10, '0')
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
@@ -182,7 +187,7 @@ export interface NewOrder extends OrderHead {
 
 /** Inserts an unpaid order with everything it holds (a draft: holding nothing); gives its id and number. */
 export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string } {
-  const orderNo = newOrderNo(db, o.now)
+  const orderNo = newOrderNo(db, o.siteId, o.now)
   const id = Number(
     db
       .prepare(
@@ -202,10 +207,10 @@ export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string
  * Places a draft as a new order placed now: its old lines and baskets give way to `lines`, written
  * under their ids and holding what they take; it gets a number of today.
  */
-export function placeDraft(db: DB, orderId: number, company: AccountRow, maker: AccountRow, head: OrderHead, lines: PricedLine[], amounts: Amounts, now: number): void {
+export function placeDraft(db: DB, siteId: number, orderId: number, company: AccountRow, maker: AccountRow, head: OrderHead, lines: PricedLine[], amounts: Amounts, now: number): void {
   db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
   db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
-  db.prepare('UPDATE orders SET draft = 0, create_time = ?, order_no = ? WHERE id = ? AND draft = 1').run(now, newOrderNo(db, now), orderId)
+  db.prepare('UPDATE orders SET draft = 0, create_time = ?, order_no = ? WHERE id = ? AND draft = 1').run(now, newOrderNo(db, siteId, now), orderId)
   writeAmounts(db, orderId, company, maker, head, amounts)
   fillOrder(db, orderId, company.id, lines, amounts, now, true)
 }

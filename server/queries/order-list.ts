@@ -4,29 +4,37 @@ import { optionalInteger, optionalText, pageOf, type Body, type Page, type Pagin
 import type { AccountRow } from './accounts'
 import { isCompanyMain } from './order-actions'
 import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
+import { siteTimeZone } from './sites'
+import { zoneInstant } from './zone'
 
 /** The statuses an order can be listed by; "待审核" is a name, not a status. */
 export const LIST_STATUSES = [0, 1, 2, 3, 5, 6] as const
 
 export interface OrderFilter {
   status: number | null
-  /** Unix seconds, inclusive; null: unbounded */
-  from: number | null
-  /** Unix seconds, exclusive; null: unbounded */
-  to: number | null
+  /** first day listed, "yyyy-MM-dd" in the site's zone; null: unbounded */
+  from: string | null
+  /** last day listed, whole; null: unbounded */
+  to: string | null
   /** the account that placed the order; null: every account the viewer may see */
   placer: number | null
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** Local midnight starting a "yyyy-MM-dd" day, `after` days later; refuses text that is no calendar day. */
-function dayStart(value: string, field: string, after: number): number {
+/** A "yyyy-MM-dd" calendar day; refuses text that is none. */
+function calendarDay(value: string, field: string): string {
   const m = DATE.exec(value)
   const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
-  const day = new Date(y, mo - 1, d)
-  if (!m || day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) refuse(`参数错误：${field}`)
-  return new Date(y, mo - 1, d + after).getTime() / 1000
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (!m || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) refuse(`参数错误：${field}`)
+  return value
+}
+
+/** The instant the zone's "yyyy-MM-dd" day begins, `after` days later. */
+function dayStart(day: string, zone: string, after: number): number {
+  const [y, mo, d] = day.split('-').map(Number)
+  return zoneInstant(zone, y, mo, d + after)
 }
 
 /** The list filters as the app sends them: "" (or nothing) leaves a filter out. */
@@ -37,9 +45,8 @@ export function readOrderFilter(body: Body): OrderFilter {
   const end = optionalText(body, 'end_time', { max: 10 })
   return {
     status: status ?? null,
-    from: start === undefined ? null : dayStart(start, 'start_time', 0),
-    // The end day counts whole.
-    to: end === undefined ? null : dayStart(end, 'end_time', 1),
+    from: start === undefined ? null : calendarDay(start, 'start_time'),
+    to: end === undefined ? null : calendarDay(end, 'end_time'),
     placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
   }
 }
@@ -80,9 +87,9 @@ function coversOf(db: DB, orderIds: number[]): Map<number, Omit<CoverRow, 'order
 }
 
 /** One order as the list shows it; com_id, com_name and mobile are those of the account that placed it. */
-function listRecord(row: ListRow, goods: Omit<CoverRow, 'order_id'>[]) {
+function listRecord(row: ListRow, goods: Omit<CoverRow, 'order_id'>[], zone: string) {
   const { placer_name, placer_com_name, placer_mobile, placer_is_staff, ...order } = row
-  const summary = orderSummary(order)
+  const summary = orderSummary(order, zone)
   return {
     ...summary,
     create_time_str: summary.create_time_str.slice(0, 16),
@@ -99,7 +106,10 @@ export type OrderListRecord = ReturnType<typeof listRecord>
 
 /** A page of the orders the account may see, newest first. */
 export function listOrders(db: DB, account: AccountRow, siteId: number, filter: OrderFilter, p: Paging): Page<OrderListRecord> {
-  const params = { site: siteId, ...visibleParams(account), ...filter }
+  const zone = siteTimeZone(db, siteId)
+  // The days are the site's; the end day counts whole.
+  const days = { from: filter.from === null ? null : dayStart(filter.from, zone, 0), to: filter.to === null ? null : dayStart(filter.to, zone, 1) }
+  const params = { site: siteId, ...visibleParams(account), ...filter, ...days }
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${WHERE}`).get(params) as { n: number }
   const rows = db
     .prepare(
@@ -111,7 +121,7 @@ export function listOrders(db: DB, account: AccountRow, siteId: number, filter: 
     )
     .all({ ...params, limit: p.limit, offset: p.offset }) as ListRow[]
   const covers = coversOf(db, rows.map((r) => r.id))
-  return pageOf(p, n, rows.map((r) => listRecord(r, covers.get(r.id) ?? [])))
+  return pageOf(p, n, rows.map((r) => listRecord(r, covers.get(r.id) ?? [], zone)))
 }
 
 export interface StaffRecord {

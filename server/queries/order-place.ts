@@ -7,13 +7,14 @@ import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
 import { dropDrafts, fillOrder, type OrderHead, insertOrder, moveBalance, placeDraft, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
-import { goodsCents, round2, timeText } from './order-price'
+import { goodsCents, round2 } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
 import { approvedContent, reapproveAfterEdit } from './order-actions'
 import { companyIdOf, DRAFT_SECONDS, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
+import { zoneOf, zoneTime } from './zone'
 
 export interface Placed {
   id: number
@@ -67,7 +68,7 @@ export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, 
   const settings = settingsOf(db, site)
   refuseWhenClosed(settings, now)
   const ids = idList(body, 'cart_ids', { maxItems: 500 })
-  const head = orderHead(body, now)
+  const head = orderHead(body, now, settings)
   const added = addedBaskets(db, site.id, body)
   const asked = discountsAsked(body)
   return db.transaction(() => {
@@ -128,7 +129,7 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   const settings = settingsOf(db, site)
   const id = integer(body, 'id', { min: 1 })
   refuseWhenClosed(settings, now)
-  const head = orderHead(body, now)
+  const head = orderHead(body, now, settings)
   const asked = discountsAsked(body)
   return db.transaction(() => {
     // Read under the write lock: a payment or a cancel cannot land between the check and the change.
@@ -181,7 +182,7 @@ function confirmDraft(db: DB, site: Site, account: AccountRow, draft: OrderRow, 
   checkLines(lines)
   if (todayOrderCount(db, account, now) === 0) refuseBelowMinimum(settings, company, goodsCents(lines))
   const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added, now, ...asked })
-  placeDraft(db, draft.id, company, account, head, lines, amounts, now)
+  placeDraft(db, site.id, draft.id, company, account, head, lines, amounts, now)
   settleIfCovered(db, draft.id, company, now)
   return placed(db, draft.id)
 }
@@ -225,7 +226,7 @@ export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, n
     // The copy is a new order: as the first of the day it must reach the minimum.
     if (todayOrderCount(db, account, now) === 0) refuseBelowMinimum(settings, company, goodsCents(lines))
     const amounts = orderAmounts(db, { siteId: site.id, settings, company, lines, added: [], now })
-    const future = old.delivery_type === 3 && old.receiving_time > timeText(now).slice(0, 16)
+    const future = old.delivery_type === 3 && old.receiving_time > zoneTime(now, zoneOf(settings)).slice(0, 16)
     const head = { delivery_type: old.delivery_type, receiving_time: future ? old.receiving_time : '', remark: old.remark }
     return placed(db, insertOrder(db, { siteId: site.id, account, company, lines, amounts, now, ...head, draft: true }).id)
   })()

@@ -65,7 +65,8 @@ describe('deliveryFeeCents', () => {
 })
 
 describe('orderingClosed', () => {
-  const at = (hhmm: string, day = '2030-03-04') => new Date(`${day}T${hhmm}:00`)
+  // Instants of Shanghai wall-clock times: the default zone of a site.
+  const at = (hhmm: string, day = '2030-03-04') => Date.parse(`${day}T${hhmm}:00+08:00`) / 1000
   it.each([
     ['06:00', '22:00', '22:00', false],
     ['06:00', '22:00', '22:01', true],
@@ -86,6 +87,20 @@ describe('orderingClosed', () => {
     ['', false],
   ])('closed dates %j close the day: %s', (dates, closed) => {
     expect(orderingClosed({ appointed_time: dates }, at('12:00'))).toBe(closed)
+  })
+
+  // 2030-03-03 23:30 UTC is 07:30 of the 4th in Shanghai, 20:30 of the 3rd in São Paulo, 05:00 of the 4th in Kolkata.
+  it.each([
+    [undefined, false, true],
+    ['Asia/Shanghai', false, true],
+    ['UTC', true, false],
+    ['America/Sao_Paulo', false, false],
+    ['Asia/Kolkata', true, true],
+    ['Not/AZone', false, true],
+  ])('hours and dates read in time_zone %s: closed by 06:00–22:00 %s, by 2030-03-04 %s', (zone, byHours, byDate) => {
+    const now = Date.UTC(2030, 2, 3, 23, 30) / 1000
+    expect(orderingClosed({ time_zone: zone, service_begin_time: '06:00', end_time: '22:00' }, now)).toBe(byHours)
+    expect(orderingClosed({ time_zone: zone, appointed_time: ['2030-03-04'] }, now)).toBe(byDate)
   })
 
   it('reads a list from its JSON text', () => {

@@ -1,4 +1,5 @@
 import { refuse } from '../reply'
+import { wallClock, zoneDate, zoneInstant, zoneMinute, zoneOf, zoneTime } from './zone'
 
 /** Rounds to 2 decimals without the float noise of a plain Math.round(n * 100). */
 export const round2 = (n: number) => Math.round(n * 100 + Number.EPSILON * 100) / 100
@@ -71,10 +72,6 @@ export function minimumOrderCents(settings: Record<string, unknown>, userType: n
   return toCents(asNumber(settings[userType === 1 ? 'person_delivery_min_fee' : 'delivery_min_fee']))
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const localMinute = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
-
 /** Dates without ordering: a list, or its JSON text. */
 export function closedDates(value: unknown): string[] {
   let list = value
@@ -90,41 +87,39 @@ export function closedDates(value: unknown): string[] {
 }
 
 /**
- * Whether the site takes no orders at `now` (server local time): outside the daily window
- * (which may run over midnight; its boundary minutes are open, equal ends close nothing)
- * or on a closed date.
+ * Whether the site takes no orders at `now` (Unix seconds), read on the wall clock of the
+ * settings' time_zone: outside the daily window (which may run over midnight; its boundary
+ * minutes are open, equal ends close nothing) or on a closed date.
  */
-export function orderingClosed(settings: Record<string, unknown>, now: Date): boolean {
+export function orderingClosed(settings: Record<string, unknown>, now: number): boolean {
+  const zone = zoneOf(settings)
   const begin = String(settings.service_begin_time ?? '')
   const end = String(settings.end_time ?? '')
-  const t = localMinute(now)
+  const t = zoneMinute(now, zone)
   let closed = false
   if (begin && end) {
     if (begin > end) closed = t > end && t < begin
     else if (begin < end) closed = t < begin || t > end
   }
-  return closed || closedDates(settings.appointed_time).includes(localDate(now))
+  return closed || closedDates(settings.appointed_time).includes(zoneDate(now, zone))
 }
 
 const APPOINTED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
 
-/** An appointed delivery time "yyyy-MM-dd hh:mm[:ss]" in server local time, not before now; gives it as "yyyy-MM-dd hh:mm". */
-export function appointedTime(text: string | undefined, now: number): string {
+/** An appointed delivery time "yyyy-MM-dd hh:mm[:ss]" in the site's zone, not before now; gives it as "yyyy-MM-dd hh:mm". */
+export function appointedTime(text: string | undefined, now: number, zone: string): string {
   const m = text === undefined ? null : APPOINTED.exec(text.trim())
   if (!m) refuse('请选择送货时间')
   const [y, mo, d, h, mi] = m.slice(1, 6).map(Number)
-  const at = new Date(y, mo - 1, d, h, mi)
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) {
-    refuse('送货时间不正确')
-  }
+  const at = zoneInstant(zone, y, mo, d, h, mi)
+  const w = wallClock(at, zone)
+  if (w.year !== y || w.month !== mo || w.day !== d || w.hour !== h || w.minute !== mi) refuse('送货时间不正确')
   // The picker works in minutes: the current minute still counts as now.
-  if (at.getTime() / 1000 < now - (now % 60)) refuse('送货时间不能早于当前时间')
-  return `${localDate(at)} ${localMinute(at)}`
+  if (at < now - (now % 60)) refuse('送货时间不能早于当前时间')
+  return zoneTime(at, zone).slice(0, 16)
 }
 
-/** "yyyy-MM-dd hh:mm:ss" in server local time; '' while unset. */
-export function timeText(seconds: number | null | undefined): string {
-  if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  return `${localDate(d)} ${localMinute(d)}:${pad(d.getSeconds())}`
+/** "yyyy-MM-dd hh:mm:ss" in the site's zone; '' while unset. */
+export function timeText(seconds: number | null | undefined, zone: string): string {
+  return seconds ? zoneTime(seconds, zone) : ''
 }

@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import { yuan, type AccountRow } from './accounts'
 import { timeText } from './order-price'
+import { siteTimeZone } from './sites'
 
 export const DELIVERY_TYPE_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
 export const PAY_STATUS_STR: Record<number, string> = { 0: '待付款', 1: '备货中', 2: '待收货', 3: '已收货', 5: '已完成', 6: '已取消' }
@@ -164,8 +165,8 @@ function orderCard(db: DB, order: OrderRow) {
   return { id: card.id, card_name: card.name, meets_money: yuan(card.meets_cents), money: yuan(order.coupon_cents), store_uid: card.supplier_id ?? 0, store_name: card.store_name }
 }
 
-/** The head of an order as lists and the detail show it: number, times, delivery, amounts and states. */
-export function orderSummary(order: OrderRow) {
+/** The head of an order as lists and the detail show it: number, times (in the site's zone), delivery, amounts and states. */
+export function orderSummary(order: OrderRow, zone: string) {
   return {
     id: order.id,
     order_no: order.order_no,
@@ -186,19 +187,19 @@ export function orderSummary(order: OrderRow) {
     after_sales_status_str: AFTER_SALES_STATUS_STR[order.after_sales_status] ?? '',
     invoice_status: order.invoice_status,
     invoice_status_str: INVOICE_STATUS_STR[order.invoice_status] ?? '',
-    create_time_str: timeText(order.create_time),
-    pay_time_str: timeText(order.pay_time),
-    out_time_str: timeText(order.out_time),
-    check_time_str: timeText(order.check_time),
-    finish_time_str: timeText(order.finish_time),
-    cancel_time_str: timeText(order.cancel_time),
+    create_time_str: timeText(order.create_time, zone),
+    pay_time_str: timeText(order.pay_time, zone),
+    out_time_str: timeText(order.out_time, zone),
+    check_time_str: timeText(order.check_time, zone),
+    finish_time_str: timeText(order.finish_time, zone),
+    cancel_time_str: timeText(order.cancel_time, zone),
   }
 }
 
 /** The full record of one order, as order/read serves it. */
 export function orderRecord(db: DB, order: OrderRow) {
   return {
-    ...orderSummary(order),
+    ...orderSummary(order, siteTimeZone(db, order.site_id)),
     logo: order.logo,
     com_name: order.com_name,
     address: order.address,

@@ -6,8 +6,10 @@ import type { OrderHead } from './order-create'
 import { yuan, type AccountRow } from './accounts'
 import { appointedTime, minimumOrderCents, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
+import { zoneOf } from './zone'
 
-export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)
+/** The settings ordering reads: those the app has, and the zone its hours and dates are in. */
+export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, [...SETTING_KEYS, 'time_zone'])
 
 /** The first order of the day must reach the site's minimum goods total, as the cart's checkout asks. */
 export function refuseBelowMinimum(settings: Record<string, unknown>, company: AccountRow, goodsCents: number): void {
@@ -16,7 +18,7 @@ export function refuseBelowMinimum(settings: Record<string, unknown>, company: A
 }
 
 export function refuseWhenClosed(settings: Record<string, unknown>, now: number) {
-  if (orderingClosed(settings, new Date(now * 1000))) refuse('非商城下单时间，不能提交订单')
+  if (orderingClosed(settings, now)) refuse('非商城下单时间，不能提交订单')
 }
 
 /** A list field sent as a JSON list, or as its JSON text. */
@@ -34,12 +36,12 @@ export function listField(body: Body, field: string, maxItems: number): Record<s
   return v as Record<string, unknown>[]
 }
 
-/** Delivery type, appointed time and remark of an order request. */
-export function orderHead(body: Body, now: number): OrderHead {
+/** Delivery type, appointed time (in the zone of the site's settings) and remark of an order request. */
+export function orderHead(body: Body, now: number, settings: Record<string, unknown>): OrderHead {
   const type = optionalInteger(body, 'delivery_type', 1, { min: 1, max: 3 })
   const remark = optionalText(body, 'remark', { max: 2000 })?.trim() ?? ''
   if ([...remark].length > 100) refuse('订单备注不能超过100个字')
-  const receiving = type === 3 ? appointedTime(optionalText(body, 'delivery_time', { max: 40 }), now) : ''
+  const receiving = type === 3 ? appointedTime(optionalText(body, 'delivery_time', { max: 40 }), now, zoneOf(settings)) : ''
   return { delivery_type: type, receiving_time: receiving, remark }
 }
 

@@ -1,15 +1,9 @@
 import type { DB } from '../db'
 import type { AccountRow } from './accounts'
+import { siteTimeZone } from './sites'
+import { zoneDay } from './zone'
 
 const CANCELLED = 6
-
-/** Start and end (Unix seconds) of the server's local calendar day holding the given time. */
-export function localDay(now: number): [number, number] {
-  const d = new Date(now * 1000)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000
-  return [start, end]
-}
 
 /**
  * Orders placed today for the account's company, main account and staff alike, since they
@@ -17,7 +11,7 @@ export function localDay(now: number): [number, number] {
  */
 export function todayOrderCount(db: DB, account: AccountRow, now: number): number {
   const companyId = account.parent_id ?? account.id
-  const [start, end] = localDay(now)
+  const [start, end] = zoneDay(now, siteTimeZone(db, account.site_id))
   return (
     db
       .prepare(
@@ -30,11 +24,11 @@ export function todayOrderCount(db: DB, account: AccountRow, now: number): numbe
 }
 
 /**
- * Whether the order is the first of its company on the day it was placed: no order that is
+ * Whether the order is the first of its company on the day (the site's) it was placed: no order that is
  * not cancelled was placed before it that day, by the main account or its staff.
  */
-export function firstOfItsDay(db: DB, order: { id: number; com_id: number; create_time: number }): boolean {
-  const [start] = localDay(order.create_time)
+export function firstOfItsDay(db: DB, order: { id: number; site_id: number; com_id: number; create_time: number }): boolean {
+  const [start] = zoneDay(order.create_time, siteTimeZone(db, order.site_id))
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders

@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { AGREEMENT_KEYS, CONFIG_KEYS } from '../../src/net/settings'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './zone'
 
 export interface Site {
   id: number
@@ -13,12 +14,21 @@ export interface Site {
 export const SETTING_KEYS = CONFIG_KEYS
 export { AGREEMENT_KEYS }
 
-export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number]
+/** Settings the server keeps for itself and never serves: the zone its hours and dates are in. */
+export const SERVER_SETTING_KEYS = ['time_zone'] as const
+
+export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
 
 const KNOWN = new Set<string>([...SETTING_KEYS, ...AGREEMENT_KEYS])
 
+/** A key the app may ask for. */
 export function isSettingKey(key: string): key is SettingKey {
   return KNOWN.has(key)
+}
+
+/** A key a site may store: one the app asks for, or one of the server's own. */
+export function isStoredSettingKey(key: string): key is SettingKey {
+  return KNOWN.has(key) || (SERVER_SETTING_KEYS as readonly string[]).includes(key)
 }
 
 const SITE_COLUMNS = 'id, title, logo, contact_phone, address'
@@ -47,7 +57,7 @@ function fromSite(site: Site, key: SettingKey): unknown {
   return undefined
 }
 
-const FALLBACK: Partial<Record<SettingKey, unknown>> = { shop_color: '#00D323' }
+const FALLBACK: Partial<Record<SettingKey, unknown>> = { shop_color: '#00D323', time_zone: DEFAULT_TIME_ZONE }
 
 /** The site's values for the given keys, in the given order. */
 export function siteSettings(db: DB, site: Site, keys: readonly SettingKey[]): Record<string, unknown> {
@@ -64,4 +74,11 @@ export function saveSetting(db: DB, siteId: number, key: SettingKey, value: unkn
     key,
     JSON.stringify(value),
   )
+}
+
+/** The zone of the site's ordering hours and dates; the default where none (or no known one) is set. */
+export function siteTimeZone(db: DB, siteId: number): string {
+  const row = db.prepare("SELECT value FROM site_settings WHERE site_id = ? AND key = 'time_zone'").get(siteId) as { value: string } | undefined
+  const zone = row ? (JSON.parse(row.value) as unknown) : undefined
+  return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE
 }

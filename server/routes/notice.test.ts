@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_TIME_ZONE, zoneTime } from '../queries/zone'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -7,12 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "yyyy-MM-dd hh:mm" in the local time of the machine running the server. */
-const localTime = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+/** "yyyy-MM-dd hh:mm" on the site's clock (Shanghai's), whatever zone the machine is in. */
+const localTime = (seconds: number) => zoneTime(seconds, DEFAULT_TIME_ZONE).slice(0, 16)
 
 describe('notice/index', () => {
   it('pages the account own messages, newest first, with their local time', async () => {

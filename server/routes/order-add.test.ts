@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { localDate } from '../queries/order-price'
+import { DEFAULT_TIME_ZONE, zoneDate } from '../queries/zone'
 import { saveSetting } from '../queries/sites'
 import { startTestServer, type TestServer } from '../testing'
 import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
@@ -322,10 +322,11 @@ describe('order/add shopping hours', () => {
   })
 
   // Tomorrow and the day after: within the test logins' lifetime.
-  const day = (ahead: number) => localDate(new Date(Date.now() + ahead * 86400000))
+  // The site's days and hours are Shanghai's, whatever zone the machine is in.
+  const day = (ahead: number) => zoneDate(Date.now() / 1000 + ahead * 86400, DEFAULT_TIME_ZONE)
   const at = (hhmm: string, date = day(1)) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(`${date}T${hhmm}:00`))
+    vi.setSystemTime(new Date(`${date}T${hhmm}:00+08:00`))
   }
 
   it.each([
@@ -343,6 +344,33 @@ describe('order/add shopping hours', () => {
     at(time)
     const res = await placeOrder(s, b, [pork])
     expect(res.code === 1 ? true : res.msg).toBe(open ? true : '非商城下单时间，不能提交订单')
+  })
+
+  // The machine's zone is UTC here: 07:00 in Shanghai is 23:00 of the day before, 23:00 is 15:00.
+  it.each([
+    [undefined, '07:00', true],
+    [undefined, '23:00', false],
+    ['Asia/Shanghai', '21:59', true],
+    ['UTC', '07:00', false],
+    ['UTC', '15:00', true],
+  ])('on a UTC machine, a site in time zone %s with hours 06:00 to 22:00 takes an order at %s Shanghai time: %s', async (zone, time, open) => {
+    const tz = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      const b = await newBuyer(s)
+      const pork = await toCart(s, b, '精品五花肉', 2)
+      saveSetting(s.app.db, 1, 'service_begin_time', '06:00')
+      saveSetting(s.app.db, 1, 'end_time', '22:00')
+      if (zone) saveSetting(s.app.db, 1, 'time_zone', zone)
+      at(time)
+      expect(new Date().getHours()).not.toBe(Number(time.slice(0, 2)))
+      const res = await placeOrder(s, b, [pork])
+      expect(res.code === 1 ? true : res.msg).toBe(open ? true : '非商城下单时间，不能提交订单')
+    } finally {
+      s.app.db.prepare("DELETE FROM site_settings WHERE site_id = 1 AND key = 'time_zone'").run()
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
   })
 
   it('refuses on a closed date at any hour', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addOrder, addPeople, type People } from '../order-fixture'
+import { DEFAULT_TIME_ZONE, zoneInstant } from '../queries/zone'
 import { startTestServer, type Reply, type TestServer } from '../testing'
 
 let s: TestServer
@@ -9,8 +10,8 @@ const tokens: Record<string, string> = {}
 let pork: number
 let apple: number
 
-/** Local time of a day of January 2026, at hh:mm:ss. */
-const at = (day: number, h = 12, m = 0, sec = 0) => new Date(2026, 0, day, h, m, sec).getTime() / 1000
+/** A day of January 2026 at hh:mm:ss on the site's clock (Shanghai's). */
+const at = (day: number, h = 12, m = 0, sec = 0) => zoneInstant(DEFAULT_TIME_ZONE, 2026, 1, day, h, m, sec)
 const ids: Record<string, number> = {}
 
 beforeAll(async () => {

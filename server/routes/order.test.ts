@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_TIME_ZONE, zoneInstant } from '../queries/zone'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -16,9 +17,9 @@ const order = (mobile: string, time: Date, pay_status = 1) =>
     .run(mobile === DEMO.ningbo ? 2 : 1, idOf(mobile), `T${++seq}`, pay_status, Math.floor(time.getTime() / 1000))
 
 describe('order/check_num', () => {
-  it("counts the company's orders of the server's local day, cancelled ones left out", async () => {
-    // Mid-morning of a local day long before the seeded orders; the test's orders lie around its edges.
-    const at = (day: number, h: number, m = 0, sec = 0) => new Date(2001, 2, day, h, m, sec)
+  it("counts the company's orders of the site's day, cancelled ones left out", async () => {
+    // Mid-morning of a day (Shanghai's, the site's) long before the seeded orders; the test's orders lie around its edges.
+    const at = (day: number, h: number, m = 0, sec = 0) => new Date(zoneInstant(DEFAULT_TIME_ZONE, 2001, 3, day, h, m, sec) * 1000)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(at(16, 10))
     const tokens = { company: await s.login(DEMO.company), staff: await s.login(DEMO.staff), person: await s.login(DEMO.person) }

@@ -54,6 +54,7 @@ describe('sysinfo/get_config', () => {
 
   it.each([
     ['an unknown key', 'shop_color,no_such_key', '未知的配置项：no_such_key'],
+    ['the server’s own time zone', 'shop_color,time_zone', '未知的配置项：time_zone'],
     ['a malformed key', 'shop_color,DROP TABLE', '参数错误：field'],
     ['an empty list', '', '缺少参数：field'],
     ['no field at all', undefined, '缺少参数：field'],
