@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from './db'
 import { optionalAccount, requireAccount } from './auth'
 import type { Limiter } from './limits'
+import { hidesPrices, KEEPS_PRICES, withoutPrices } from './prices'
 import type { OssConfig } from './oss/config'
 import type { AccountRow } from './queries/accounts'
 import { defaultSite, findSite, type Site } from './queries/sites'
@@ -82,7 +83,10 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
         const token = account && typeof body.token === 'string' ? body.token : ''
         const origin = `${req.protocol}://${req.host}`
         const ctx = { deps, db: deps.db, body, site, account, token, origin, ip: req.ip } as Ctx<typeof level>
-        return handler(ctx)
+        const reply = await handler(ctx)
+        // Prices are left out on the server, so no client of an account that may not see them can read them.
+        if (!KEEPS_PRICES.has(path) && hidesPrices(deps.db, site, account)) return { ...reply, data: withoutPrices(reply.data) }
+        return reply
       })
     },
   }

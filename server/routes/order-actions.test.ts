@@ -85,7 +85,8 @@ describe('order/cancel', () => {
     db().prepare("INSERT INTO payments (pay_no, account_id, kind, order_id, provider, amount_cents, status, create_time) VALUES ('p-cancel', ?, 'order', ?, 'wxpay', 100, 0, 0)").run(a.company, placed.id)
     expect([stock(pork), stock(apple.id), account(a.company).integral]).toEqual([before.pork - 3, before.apple - 40, before.integral - 120])
 
-    expect(await call('order/cancel', 'staff', { id: placed.id })).toMatchObject({ code: 1, msg: '取消成功', data: { refund_money: placed.money_cents / 100 } })
+    // This staff account may not see prices, so the reply leaves the refund out; the refund itself is checked below.
+    expect(await call('order/cancel', 'staff', { id: placed.id })).toMatchObject({ code: 1, msg: '取消成功', data: { refund_money: 0 } })
 
     const after = orderRow(placed.id)
     expect(after).toMatchObject({ pay_status: 6, refund_cents: placed.money_cents })
