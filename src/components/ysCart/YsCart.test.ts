@@ -10,6 +10,7 @@ import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import YsCart from './YsCart.vue'
+import { preloadPanels } from './panels'
 import type { YsCartApi } from './types'
 
 let rt: FakeRuntime
@@ -17,9 +18,7 @@ let w: VueWrapper
 let api: YsCartApi
 
 // The panels load on first opening; loaded once here, an opening finds them at once.
-beforeAll(async () => {
-  await Promise.all([import('./CartListPanel.vue'), import('./CartSpecPanel.vue')])
-})
+beforeAll(() => preloadPanels())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -84,7 +83,7 @@ describe('bottom bar', () => {
     logIn()
     await mountCart([line(1, { num: 2, price: 12.5 }), line(2, { num: 1.5, price: 3.33 })])
     expect(text('.ys_cart_bar__badge')).toBe('2')
-    expect(text('.ys_cart_bar__total')).toBe('合计: ￥30')
+    expect(text('.ys_cart_bar__total')).toBe('合计：￥30')
     await tap('购物车')
     expect(listShown()).toBe(true)
     await tap('购物车')
@@ -149,12 +148,12 @@ describe('cart list', () => {
     await openList()
     const rows = w.findAll('.ys_cart_line').map((r) => r.text().replace(/\s+/g, ' '))
     expect(rows[0]).toContain('土豆')
-    expect(rows[0]).toContain('规格:袋(5斤)')
-    expect(rows[0]).toContain('单价:￥12.5')
-    expect(rows[0]).toContain('包装:满10斤起配周转筐20斤装')
-    expect(rows[0]).toContain('金额:￥37.5')
+    expect(rows[0]).toContain('规格：袋(5斤)')
+    expect(rows[0]).toContain('单价：￥12.5')
+    expect(rows[0]).toContain('包装：满10斤起配周转筐20斤装')
+    expect(rows[0]).toContain('金额：￥37.5')
     expect(rows[1]).not.toContain('包装')
-    expect(rows[1]).toContain('金额:￥5')
+    expect(rows[1]).toContain('金额：￥5')
   })
 
   it('"全选" unchecks every line when all are checked, and checks them all otherwise', async () => {
@@ -180,7 +179,7 @@ describe('cart list', () => {
       expect.objectContaining({ id: 1, goods_id: 71, spec_id: 11, num: 2, remark: '切块', activity_id: 9, activity_type: 1 }),
     ])
     expect(w.emitted('change')).toEqual([[{ type: 'cartList' }]])
-    expect(text('.ys_cart_bar__total')).toBe('合计: ￥20')
+    expect(text('.ys_cart_bar__total')).toBe('合计：￥20')
   })
 
   it('a quantity of 0 removes the line, and the panel closes with the last line', async () => {
@@ -375,7 +374,7 @@ describe('specification panel', () => {
     api.showCart(3, goods())
     await settle()
     expect(text('.ys_cart_spec__title')).toBe('黄心土豆')
-    expect(tiles()).toEqual(['秒杀￥25/袋(10斤)原价:￥30', '￥30/袋(10斤)单价:￥3/斤', '￥50/箱(20斤)单价:￥2.5/斤'])
+    expect(tiles()).toEqual(['秒杀￥25/袋(10斤)原价：￥30', '￥30/袋(10斤)单价：￥3/斤', '￥50/箱(20斤)单价：￥2.5/斤'])
     expect(w.findAll('.ys_cart_spec__coupon').map((c) => c.text())).toEqual(['券后￥2.25/斤起'])
     expect(text('.ys_cart_spec__stock')).toBe('500斤')
     await tap('券后￥2.25/斤起')
@@ -388,7 +387,7 @@ describe('specification panel', () => {
     await mountCart([])
     api.showCart(3, goods())
     await settle()
-    expect(tiles()).toEqual(['秒杀￥??/袋(10斤)原价:￥??', '￥??/袋(10斤)', '￥??/箱(20斤)'])
+    expect(tiles()).toEqual(['秒杀￥??/袋(10斤)原价：￥??', '￥??/袋(10斤)', '￥??/箱(20斤)'])
     expect(w.find('.ys_cart_spec__coupon').exists()).toBe(false)
   })
 

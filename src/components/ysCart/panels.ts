@@ -10,14 +10,30 @@ import { CART_OPEN_DELAY } from './useCartPanel'
 /** Whether a panel's code is there (and has had its moment to lay out hidden). */
 export const panelReady = reactive({ list: false, spec: false })
 
+/** One load per panel, shared; a failed one is tried again at the next opening. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = undefined
+      throw err
+    }))
+}
+
+const loadList = once(() => import('./CartListPanel.vue'))
+const loadSpec = once(() => import('./CartSpecPanel.vue'))
+
+/** Fetches both panels' code ahead of their first opening. */
+export const preloadPanels = () => Promise.all([loadList(), loadSpec()])
+
 function lazyPanel<T extends Component>(which: keyof typeof panelReady, load: () => Promise<{ default: T }>): T {
   return defineAsyncComponent<T>(() =>
     load().then((mod) => {
-      runtime().timers.setTimeout(() => (panelReady[which] = true), CART_OPEN_DELAY)
+      if (!panelReady[which]) runtime().timers.setTimeout(() => (panelReady[which] = true), CART_OPEN_DELAY)
       return mod
     }),
   )
 }
 
-export const CartListPanel = lazyPanel('list', () => import('./CartListPanel.vue'))
-export const CartSpecPanel = lazyPanel('spec', () => import('./CartSpecPanel.vue'))
+export const CartListPanel = lazyPanel('list', loadList)
+export const CartSpecPanel = lazyPanel('spec', loadSpec)
