@@ -4,6 +4,9 @@ import { join, resolve } from 'node:path'
 
 export const DEFAULT_OSS_ACCESS_ID = 'vendaro-demo'
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024
+// 24 megapixels: a phone camera's photo, well below what would take seconds and hundreds of MB to resize.
+export const DEFAULT_MAX_PIXELS = 24_000_000
+export const DEFAULT_CACHE_BYTES = 256 * 1024 * 1024
 export const POLICY_SECONDS = 300
 export const SECRET_FILE = 'oss-secret'
 
@@ -15,6 +18,10 @@ export interface OssOptions {
   publicUrl?: string
   /** Largest file an upload policy allows, in bytes. */
   maxBytes?: number
+  /** Largest picture an upload may unpack to, in pixels. */
+  maxPixels?: number
+  /** Total size of the resized pictures kept, in bytes; the oldest go beyond it. */
+  cacheMaxBytes?: number
 }
 
 export interface OssConfig {
@@ -22,6 +29,8 @@ export interface OssConfig {
   accessId: string
   publicUrl?: string
   maxBytes: number
+  maxPixels: number
+  cacheMaxBytes: number
   /** Stored objects. */
   root: string
   /** Converted and resized pictures. */
@@ -66,6 +75,8 @@ export function resolveOssConfig(dataDir: string, opts: OssOptions = {}): OssCon
     accessId: opts.accessId || DEFAULT_OSS_ACCESS_ID,
     publicUrl: opts.publicUrl ? parsePublicUrl(opts.publicUrl) : undefined,
     maxBytes,
+    maxPixels: opts.maxPixels ?? DEFAULT_MAX_PIXELS,
+    cacheMaxBytes: opts.cacheMaxBytes ?? DEFAULT_CACHE_BYTES,
     root: join(dir, 'oss'),
     cacheRoot: join(dir, 'oss-cache'),
     tmpRoot: join(dir, 'oss-tmp'),

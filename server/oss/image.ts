@@ -27,19 +27,43 @@ export function parseProcess(raw: unknown): { variant: string; width?: number } 
   return Number(m[1]) <= 4096 ? { variant: `w${width}`, width } : null
 }
 
-// A 10 MB upload can still unpack to gigabytes of pixels; larger pictures are served as they are.
-const MAX_PIXELS = 50_000_000
+/** The size of a picture in pixels, all frames of an animation counted; null when it cannot be read. */
+export async function pictureSize(path: string): Promise<{ width: number; height: number; pixels: number } | null> {
+  try {
+    const m = await sharp(path, { limitInputPixels: false }).metadata()
+    if (!m.width || !m.height) return null
+    return { width: m.width, height: m.height, pixels: m.width * m.height * (m.pages ?? 1) }
+  } catch {
+    return null
+  }
+}
 
-/** Writes the PNG variant of a picture; a half-written one is never left at `out`. */
-export async function renderVariant(src: string, out: string, width?: number): Promise<void> {
+/** Writes the PNG variant of a picture, never wider than the picture; a half-written one is never left at `out`. */
+export async function renderVariant(src: string, out: string, width: number | undefined, maxPixels: number): Promise<void> {
   await mkdir(dirname(out), { recursive: true })
   const tmp = `${out}.${randomBytes(6).toString('hex')}.part`
   try {
-    let img = sharp(src, { limitInputPixels: MAX_PIXELS })
+    let img = sharp(src, { limitInputPixels: maxPixels })
     if (width !== undefined) img = img.resize({ width, withoutEnlargement: true })
     await img.png().toFile(tmp)
     await rename(tmp, out)
   } finally {
     await rm(tmp, { force: true })
+  }
+}
+
+/** Runs at most `n` jobs at once; the others wait their turn in order. */
+export function limitConcurrency(n: number) {
+  let running = 0
+  const queue: (() => void)[] = []
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running >= n) await new Promise<void>((resolve) => queue.push(resolve))
+    running++
+    try {
+      return await job()
+    } finally {
+      running--
+      queue.shift()?.()
+    }
   }
 }

@@ -172,7 +172,8 @@ describe('image processing by address suffix', () => {
 
   it('serves the original when the picture cannot be decoded', async () => {
     const broken = await pngOfSize(200)
-    broken.fill(0x41, 20)
+    // The header (signature and IHDR, 33 bytes) stays readable; the pixel data is not.
+    broken.fill(0x41, 33)
     const { key } = await upload((await policy()).data, broken)
     const res = await fetch(objectUrl(key, 'image/format,png/resize,w_100'))
     expect(res.status).toBe(200)

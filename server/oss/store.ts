@@ -9,7 +9,8 @@ import multipart, { type Multipart, type MultipartFile } from '@fastify/multipar
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { OssConfig } from './config'
 import { errorDocument, OssError } from './errors'
-import { imageType, parseProcess, renderVariant, SNIFF_BYTES } from './image'
+import { VariantCache } from './cache'
+import { imageType, limitConcurrency, parseProcess, pictureSize, renderVariant, SNIFF_BYTES } from './image'
 import { keyPath, variantPath } from './keys'
 import { checkUpload, type Grant, type UploadForm } from './policy'
 
@@ -87,10 +88,18 @@ async function readHead(path: string): Promise<Buffer | null> {
   }
 }
 
+// Resizing takes a core and tens of MB a picture: a few at a time, the others queue.
+const RENDERS_AT_ONCE = 2
+
 export default async function ossStore(app: FastifyInstance, { config }: OssStoreOptions) {
   // Whatever is left in the temporary folder is from uploads a stopped server never finished.
   await rm(config.tmpRoot, { recursive: true, force: true })
   await mkdir(config.tmpRoot, { recursive: true })
+  const cache = new VariantCache(config.cacheMaxBytes)
+  await cache.load(config.cacheRoot)
+  const rendering = limitConcurrency(RENDERS_AT_ONCE)
+  // Widths of stored pictures, read once each; a replaced picture drops its entry.
+  const widths = new Map<string, number | null>()
   // Registered in this scope only: the API keeps accepting JSON and nothing else.
   await app.register(multipart, {
     throwFileSizeLimit: false,
@@ -143,6 +152,9 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
       if (refusal) throw refusal
       if (size < grant.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
       if (!imageType(head)) throw notImage()
+      // A picture whose pixels cannot be read is kept and served as it is; one that unpacks too large is refused.
+      const picture = await pictureSize(tmp)
+      if (picture && picture.pixels > config.maxPixels) throw new OssError(400, 'InvalidImage', `The picture has more than ${config.maxPixels / 1_000_000} million pixels.`)
       await mkdir(dirname(target), { recursive: true })
       await rename(tmp, target)
     } catch (err) {
@@ -152,6 +164,7 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
       if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw new OssError(409, 'ObjectConflict', 'The object name clashes with a stored folder or object.')
       throw err
     }
+    widths.delete(target)
     await dropVariants(key)
   }
 
@@ -161,6 +174,7 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
     if (!base) return
     const dir = dirname(base)
     const prefix = `${basename(base)}~`
+    await cache.drop((path) => path.startsWith(`${base}~`))
     const names = await readdir(dir).catch(() => [] as string[])
     await Promise.all(names.filter((n) => n.startsWith(prefix)).map((n) => rm(join(dir, n), { force: true })))
   }
@@ -181,17 +195,23 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
   })
 
   /** The PNG variant asked for, made once and kept; null when the picture cannot be processed. */
-  async function variantOf(path: string, key: string, variant: string, width: number | undefined, log: FastifyInstance['log']) {
+  function variantOf(path: string, key: string, variant: string, width: number | undefined, log: FastifyInstance['log']) {
     const out = variantPath(config.cacheRoot, key, variant)
-    if (!out) return null
-    if (await stat(out).then((s) => s.isFile(), () => false)) return out
-    try {
-      await renderVariant(path, out, width)
-      return out
-    } catch (err) {
-      log.warn({ key, err: (err as Error).message }, 'picture could not be processed; serving the original')
-      return null
-    }
+    if (!out) return Promise.resolve(null)
+    return cache.get(out, async () => {
+      try {
+        await rendering(() => renderVariant(path, out, width, config.maxPixels))
+        return true
+      } catch (err) {
+        log.warn({ key, err: (err as Error).message }, 'picture could not be processed; serving the original')
+        return false
+      }
+    })
+  }
+
+  async function widthOf(path: string): Promise<number | null> {
+    if (!widths.has(path)) widths.set(path, (await pictureSize(path))?.width ?? null)
+    return widths.get(path) ?? null
   }
 
   app.get('/oss/*', async (req, reply) => {
@@ -202,7 +222,12 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
     if (!head) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
     let file = path
     let type = imageType(head) ?? 'application/octet-stream'
-    const asked = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
+    let asked = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
+    // A picture is never enlarged: a width at or above its own is the picture at its own size.
+    if (asked?.width !== undefined) {
+      const own = await widthOf(path)
+      if (own === null || asked.width >= own) asked = { variant: 'png' }
+    }
     // A PNG asked for as PNG at its own size is already what was asked.
     if (asked && !(asked.width === undefined && type === 'image/png')) {
       const variant = await variantOf(path, key, asked.variant, asked.width, req.log)
@@ -211,7 +236,13 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
         type = 'image/png'
       }
     }
-    const info = await stat(file)
+    // A variant evicted since it was found is served as the original instead.
+    let info = await stat(file).catch(() => null)
+    if (!info) {
+      file = path
+      type = imageType(head) ?? 'application/octet-stream'
+      info = await stat(file)
+    }
     return reply
       .type(type)
       .header('content-length', info.size)
