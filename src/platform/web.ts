@@ -1,6 +1,4 @@
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
@@ -144,6 +142,19 @@ function showClosed(notice: string) {
   document.body.replaceChildren(box)
 }
 
+// Vant's toast loads once the page has loaded (or at a toast asked for before): the first paint does not wait for it.
+type ToastModule = typeof import('vant/es/toast/function-call')
+let toastModule: ToastModule | undefined
+let toastLoad: Promise<ToastModule> | undefined
+const loadToast = () =>
+  (toastLoad ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(
+    ([m]) => (toastModule = m),
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  ))
+
 // Vant's dialog and image preview load with their styles on first use: most visits open neither.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadImagePreview = () =>
@@ -167,27 +178,50 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
   // The loading indicator and toasts share one Vant toast: hiding the
   // indicator must not close a toast that has replaced it.
   let loading: ToastWrapperInstance | undefined
+  // What was asked of the toast while its code loads: only the latest request counts.
+  let waiting: { show: (m: ToastModule) => void; loading: boolean } | undefined
+  const withToast = (show: (m: ToastModule) => void, isLoading = false) => {
+    if (toastModule) return show(toastModule)
+    waiting = { show, loading: isLoading }
+    loadToast().then(
+      (m) => {
+        const next = waiting
+        waiting = undefined
+        next?.show(m)
+      },
+      () => undefined,
+    )
+  }
+  const preloadToast = () => void loadToast().catch(() => undefined)
+  if (document.readyState === 'complete') preloadToast()
+  else window.addEventListener('load', preloadToast, { once: true })
 
   const ui: Runtime['ui'] = {
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = undefined
-      showToast({
-        message: title,
-        duration,
-        icon: icon === 'none' ? undefined : ICONS[icon],
-        type: icon === 'none' ? 'text' : 'success',
-        className: icon === 'none' ? 'ys_toast' : 'ys_toast ys_toast--icon',
-      })
+      withToast((m) =>
+        m.showToast({
+          message: title,
+          duration,
+          icon: icon === 'none' ? undefined : ICONS[icon],
+          type: icon === 'none' ? 'text' : 'success',
+          className: icon === 'none' ? 'ys_toast' : 'ys_toast ys_toast--icon',
+        }),
+      )
     },
     hideToast() {
       loading = undefined
-      closeToast(true)
+      waiting = undefined
+      toastModule?.closeToast(true)
     },
     showLoading(title) {
-      loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+      withToast((m) => {
+        loading = m.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+      }, true)
     },
     hideLoading() {
       if (loading) loading.close()
+      else if (waiting?.loading) waiting = undefined
       loading = undefined
     },
     modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
