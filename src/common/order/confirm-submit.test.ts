@@ -101,6 +101,17 @@ describe('submit checks, in their order', () => {
     expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: ??元<br/>请确认支付并提交订单' })])
   })
 
+  it('still asks to confirm the payment when the server sent no prices to an account that may not see them', async () => {
+    rt.on('/api2/cart/index', () => ok({ data: [line(1, 2, 0), line(2, 3, 0)] }))
+    rt.on('/api2/user/usable_card', () => ok({ card_list: [], delivery_fee: 0, special_discount: 0, no_settle_money: 0 }))
+    rt.storage.set('cart_checked', [1, 2])
+    const page = await ready({ role: 'sub', rules: 'login,order,cart,pay' })
+    expect(page.totalMoney.value).toBe(0)
+    page.submitOrder()
+    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: ??元<br/>请确认支付并提交订单' })])
+    expect(rt.requestsTo('/api2/order/add')).toHaveLength(0)
+  })
+
   it('asks to confirm the amount due and sends nothing when dismissed', async () => {
     const page = await ready()
     page.submitOrder()

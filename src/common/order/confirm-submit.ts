@@ -110,7 +110,9 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     // The balance must cover the whole total, also when part of it is paid already.
     if (state.pay_type === PAY_TYPE.balance && num(user.balance) - total < 0) return toast('余额不足')
     const due = round2(total - state.payMoney)
-    if (due <= 0) return updata(request)
+    // An account that may not see prices gets none from the server: the amount due is not
+    // known here, so the payment is always confirmed (its figure hidden).
+    if (due <= 0 && root.priceShow) return updata(request)
     confirming.value = true
     modal()?.showModal({
       title: '付款提示',
