@@ -25,6 +25,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,
     locale: 'zh-CN',
+    // The phone is where the sites are; the server machine is not (webServer's TZ).
+    timezoneId: 'Asia/Shanghai',
     trace: 'off',
     launchOptions: {
       executablePath: chromium(),
@@ -39,7 +41,8 @@ export default defineConfig({
   webServer: {
     command: 'node e2e/serve.mjs',
     url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT), E2E_DATA_DIR: process.env.E2E_DATA_DIR },
+    // A server on UTC still keeps each site's hours and days in the site's zone.
+    env: { PORT: String(PORT), E2E_DATA_DIR: process.env.E2E_DATA_DIR, TZ: 'UTC' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
