@@ -70,6 +70,7 @@ export interface ServerOptions {
   oss?: OssOptions
   /** Limits on logins, registrations and SMS codes that differ from the defaults. */
   limits?: Partial<Limits>
+  traceReads?: Deps['traceReads']
 }
 
 export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean; apiRoutes: RouteInfo[] }
@@ -130,6 +131,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
     deliverSms: opts.deliverSms ?? printSms,
     oss: resolveOssConfig(opts.dataDir, opts.oss),
     limiter: createLimiter(opts.limits),
+    traceReads: opts.traceReads,
   }
   const router = createRouter(app, deps)
   for (const group of ROUTE_GROUPS) group(router)

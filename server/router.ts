@@ -18,6 +18,8 @@ export interface Deps {
   oss: OssConfig
   /** Per-address and per-number limits on logins, registrations and SMS codes. */
   limiter: Limiter
+  /** Told each body field a route reads (tests use it to reach every field with bad values). */
+  traceReads?: (path: string, field: string) => void
 }
 
 /** 0: no token read; 1: token if any (empty = visitor); 2: login required. */
@@ -75,7 +77,16 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
     post(path, level, handler) {
       routes.push({ path, level })
       app.post(`/api2/${path}`, async (req) => {
-        const body = bodyOf(req.body)
+        const raw = bodyOf(req.body)
+        const trace = deps.traceReads
+        const body = trace
+          ? new Proxy(raw, {
+              get(t, k) {
+                if (typeof k === 'string') trace(path, k)
+                return Reflect.get(t, k)
+              },
+            })
+          : raw
         if (text(body, 'appid', { max: 64 }) !== deps.appId) refuse('应用标识 appid 不正确，请使用本平台的应用')
         const site = resolveSite(deps.db, body)
         const input = { token: body.token, site }
