@@ -39,7 +39,7 @@ test('a guest sent to log in by a guarded action lands back where they were, log
   await expect(page).toHaveURL(/#\/pages\/form\/feedback$/)
   await expect(page.getByPlaceholder('意见描述')).toHaveValue('希望增加晚间配送时段')
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByText('感谢您的反馈!')).toBeVisible()
+  await expect(page.getByText('感谢您的反馈！')).toBeVisible()
   await expect(page.getByPlaceholder('意见描述')).toHaveValue('')
 
   await page.reload()
@@ -96,7 +96,7 @@ test.describe('registration', () => {
     await expect(page.getByText('请阅读并同意协议和政策')).toBeVisible()
     await page.getByText('阅读并同意', { exact: true }).click()
     await page.getByRole('button', { name: '确认' }).click()
-    await expect(page.getByText('注册成功,等待审核')).toBeVisible()
+    await expect(page.getByText('注册成功，等待审核')).toBeVisible()
     await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     expect(await storedToken(page)).toBeNull()

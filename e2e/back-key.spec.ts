@@ -4,7 +4,7 @@ import { closeAdsWhenShown } from './support'
 /** Waits for the pop-up advertisement, touching the home page first (it may wait for a first touch). */
 async function adShown(page: Page) {
   const ad = page.getByRole('dialog', { name: '活动' })
-  await page.getByText('公告:').click()
+  await page.getByText('公告：').click()
   await expect(ad).toBeVisible({ timeout: 8_000 })
   await page.locator('.ys_ad--show').waitFor()
   return ad

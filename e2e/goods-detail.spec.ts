@@ -42,7 +42,7 @@ test('a goods opened from the category tab shows its name, spec tiles with price
   await expect(tiles(page)).toHaveCount(entries)
   await expect(tiles(page).first()).toHaveAttribute('aria-checked', 'true')
   for (let i = 0; i < entries; i++) await expect(tiles(page).nth(i)).toContainText('￥')
-  await expect(page.getByText(`库存:`, { exact: false }).first()).toContainText(goods.unit)
+  await expect(page.getByText(`库存：`, { exact: false }).first()).toContainText(goods.unit)
   await expect(page.getByText('严格品控')).toBeAttached()
 })
 

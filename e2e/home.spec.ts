@@ -27,7 +27,7 @@ test('a fresh start shows the first site\'s home with all its blocks', async ({ 
 
   await openHome(page)
   await expect(page.getByRole('region', { name: '轮播图' }).locator('img').first()).toBeVisible()
-  await expect(page.getByText('公告:')).toBeVisible()
+  await expect(page.getByText('公告：')).toBeVisible()
   await expect(page.getByRole('navigation', { name: '商品分类' }).getByRole('button', { name: category.title }).first()).toBeVisible()
   await expect(page.getByRole('link', { name: '半价秒杀' })).toBeVisible()
   await expect(page.getByRole('region', { name: '促销商品' }).getByText(promoted.title)).toBeVisible()
@@ -38,10 +38,10 @@ test('a fresh start shows the first site\'s home with all its blocks', async ({ 
 test('the pop-up advertisement comes up about 3 s after start, at the first touch once the home is there, and closes', async ({ page }) => {
   await page.goto('/')
   const ad = page.getByRole('dialog', { name: '活动' })
-  await expect(page.getByText('公告:')).toBeVisible()
+  await expect(page.getByText('公告：')).toBeVisible()
   await page.waitForTimeout(3_500)
   await expect(ad).toHaveCount(0)
-  await page.getByText('公告:').click()
+  await page.getByText('公告：').click()
   await expect(ad).toBeVisible({ timeout: 5_000 })
   await page.locator('.ys_ad--show').waitFor()
   await ad.getByRole('button', { name: '关闭' }).click()

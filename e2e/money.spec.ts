@@ -49,7 +49,7 @@ test('an order edited after its price changed asks in "付款提示" for what th
     await page.getByRole('radio', { name: /账户余额/ }).click()
     await page.getByRole('button', { name: '提交订单' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '付款提示' })
-    const asked = Number(/订单支付金额:\s*([\d.]+)元/.exec((await dialog.textContent()) ?? '')?.[1])
+    const asked = Number(/订单支付金额：\s*([\d.]+)元/.exec((await dialog.textContent()) ?? '')?.[1])
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page).not.toHaveURL(/confirm\/confirm/)
     await expect.poll(async () => Number((await post(request, 'order/read', { token, id: order.id })).pay_money)).toBeGreaterThan(0)

@@ -109,7 +109,7 @@ test('a company orders from the category tab and a goods page, with baskets on a
   await expect(confirm.getByText(pork.title)).toBeVisible()
   await expect(confirm.getByText('商品种数：2')).toBeVisible()
   await expect(confirm.getByText('包装：满5斤起配')).toBeVisible()
-  await expect(confirm.getByText('数量:3')).toBeVisible()
+  await expect(confirm.getByText('数量：3')).toBeVisible()
   const cart = (await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { id: number }[]
   const fees = await post(request, 'user/usable_card', { token: account.access_token, type: 0, cart_ids: cart.map((l) => l.id) })
   await expect(confirm.locator('.ys_confirm_card').filter({ hasText: '配送运费' })).toContainText(`￥${Number(fees.delivery_fee)}`)
@@ -282,5 +282,5 @@ test('outside the shopping hours of site 2 the "下单时间" dialog stops the o
   await page.getByRole('button', { name: '提交订单' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '下单时间' })
   await expect(dialog).toContainText('非商城下单时间，不能提交订单！')
-  await expect(dialog).toContainText(`下单时间: ${begin}~${end}`)
+  await expect(dialog).toContainText(`下单时间：${begin}~${end}`)
 })

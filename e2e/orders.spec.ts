@@ -26,9 +26,11 @@ async function ownCompany(request: APIRequestContext, page: Page) {
 
 /** An unpaid order of the first goods of the catalogue, placed through the API. */
 async function placeOrder(request: APIRequestContext, token: string, count = 2): Promise<Placed> {
-  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; min_buy?: number; spec: { id: number }[] }[]
+  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; min_buy?: number; spec: { id: number; sell: number }[] }[]
+  // Enough of each that a first order of the day reaches the site's minimum (150).
   for (const g of goods.slice(0, count)) {
-    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num: Math.max(2, Number(g.min_buy ?? 1)) })
+    const num = Math.max(2, Number(g.min_buy ?? 1), Math.ceil(160 / count / Number(g.spec[0].sell)))
+    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num })
   }
   const lines = (await post(request, 'cart/index', { token, page: 1, limit: 999 })).data as { id: number }[]
   return post(request, 'order/add', { token, cart_ids: lines.map((l) => l.id).join(','), delivery_type: 1, remark: '' })
@@ -151,7 +153,7 @@ test('"修改订单" changes a quantity and the list shows the new total', async
   await expect(page.getByText('取消支付')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/list\/order\?status=0$/)
   // The list that opened the confirmation is still below, hidden; the new one is on top.
-  await expect(card(page, order).filter({ visible: true })).toContainText(`合计:￥${newTotal}`)
+  await expect(card(page, order).filter({ visible: true })).toContainText(`合计：￥${newTotal}`)
   expect(Number((await post(request, 'order/read', { token: account.access_token, id: order.id })).money)).toBe(newTotal)
 })
 
@@ -162,9 +164,9 @@ test('the detail page shows the order number and amounts of the card it was open
   await openList(page)
   await card(page, order).locator('.ys_order_card__body').click()
   await expect(page.getByText('订单详情')).toBeVisible()
-  await expect(page.getByText(`订单号:\u00a0\u00a0${order.order_no}`)).toBeVisible()
-  await expect(page.getByText(`订单合计:￥${Number(order.money)}`)).toBeVisible()
-  await expect(page.getByText('已支付:￥0')).toBeVisible()
+  await expect(page.getByText(`订单号：\u00a0\u00a0${order.order_no}`)).toBeVisible()
+  await expect(page.getByText(`订单合计：￥${Number(order.money)}`)).toBeVisible()
+  await expect(page.getByText('已支付：￥0')).toBeVisible()
   await expect(page.getByText(`商品种数：${read.goods.length}`)).toBeVisible()
   await page.getByRole('button', { name: '下单说明' }).click()
   await expect(page.getByRole('dialog').getByText('下单说明')).toBeVisible()

@@ -79,13 +79,13 @@ test('a staff account that may not see prices sees no money figure on the confir
   await synced
   const confirm = page.locator('.ys_confirm')
   await expect(confirm.getByText('商品种数：2')).toBeVisible()
-  await expect(confirm.locator('.ys_confirm_bar__total')).toHaveText('应付合计:￥??')
+  await expect(confirm.locator('.ys_confirm_bar__total')).toHaveText('应付合计：￥??')
   await expect(confirm).toContainText('配送运费￥??')
   await expect(confirm).not.toContainText(/￥\s*\d/)
 
   await page.getByRole('button', { name: '提交订单' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '付款提示' })
-  await expect(dialog).toContainText('订单支付金额: ??元')
+  await expect(dialog).toContainText('订单支付金额：??元')
   await expect(dialog).not.toContainText(/\d\s*元|￥\s*\d/)
   await dialog.getByRole('button', { name: '确定' }).click()
   await page.locator('.ys_paysheet').getByRole('button', { name: '取消' }).click()
@@ -93,8 +93,8 @@ test('a staff account that may not see prices sees no money figure on the confir
   await expect(page).toHaveURL(/#\/pages\/list\/order\?status=0$/)
 
   const c = page.locator('article.ys_order_card').filter({ visible: true }).first()
-  await expect(c).toContainText('合计:￥??')
-  await expect(c).toContainText('已付:￥??')
+  await expect(c).toContainText('合计：￥??')
+  await expect(c).toContainText('已付：￥??')
   await expect(page.locator('.ys_list_page').filter({ visible: true })).not.toContainText(/￥\s*\d/)
 })
 

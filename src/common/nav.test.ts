@@ -173,7 +173,7 @@ describe('onlineService', () => {
     rt.shareServices = []
     onlineService()
     await flush()
-    expect(rt.modals.at(-1)).toMatchObject({ content: '当前环境不支持微信操作!' })
+    expect(rt.modals.at(-1)).toMatchObject({ content: '当前环境不支持微信操作！' })
 
     rt.shareServices = 'fail'
     onlineService()

@@ -114,7 +114,7 @@ export function onlineService(): void {
     rt.wechat.getShareServices().then(
       (services) => {
         const weixin = services.find((s) => s.id === 'weixin')
-        if (!weixin) return void rt.ui.alert('当前环境不支持微信操作!')
+        if (!weixin) return void rt.ui.alert('当前环境不支持微信操作！')
         weixin.openCustomerServiceChat({ corpid, url }).catch(() => toast('打开失败'))
       },
       (e: unknown) => toast('获取服务失败，不支持该操作。' + JSON.stringify(e), 'error'),

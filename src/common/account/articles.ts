@@ -19,6 +19,18 @@ export interface Article {
   content: string
 }
 
+/**
+ * The text without a first heading that only repeats the page's own: many texts begin
+ * with their title, which the page shows above them already.
+ */
+export function withoutRepeatedHeading(html: string, heading: string): string {
+  if (!heading.trim()) return html
+  // The text is sanitised markup already: its first element, when a heading, is closed by its own tag.
+  const first = /^(\s*)<h([1-6])(?:\s[^>]*)?>([\s\S]*?)<\/h\2>/i.exec(html)
+  if (!first || first[3].replace(/<[^>]*>/g, '').trim() !== heading.trim()) return html
+  return first[1] + html.slice(first[0].length)
+}
+
 /** One agreement (by site-setting key) or one help article (by id), as sanitised markup. */
 export function useAgreement() {
   const shown = reactive({ heading: '', time: '', html: '' })
@@ -28,13 +40,13 @@ export function useAgreement() {
       shown.heading = AGREEMENT_HEADINGS[query.field] ?? ''
       useCachingStore()
         .getAgreement(query.field)
-        .then((text) => (shown.html = sanitize(text)))
+        .then((text) => (shown.html = withoutRepeatedHeading(sanitize(text), shown.heading)))
     } else if (query.id) {
       api.getArticleRead<Article>({ id: query.id }).then(
         ({ data }) => {
           shown.heading = data.title
           shown.time = data.create_time_str
-          shown.html = sanitize(data.content ?? '')
+          shown.html = withoutRepeatedHeading(sanitize(data.content ?? ''), shown.heading)
         },
         () => undefined,
       )

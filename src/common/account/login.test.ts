@@ -76,7 +76,7 @@ describe('registration', () => {
   })
 
   it('registers and restarts on the entry page after 1200 ms, still logged out', async () => {
-    rt.on('/api2/user/comregister', () => ok(null, '注册成功,等待审核'))
+    rt.on('/api2/user/comregister', () => ok(null, '注册成功，等待审核'))
     await pages(['/pages/index/index', '/pages/form/login', '/pages/form/register'])
     const f = useRegisterForm()
     f.checked.value = true
@@ -88,7 +88,7 @@ describe('registration', () => {
     expect(rt.requestsTo('/user/comregister')[0].body).toMatchObject({
       user_type: 0, com_name: '鲜丰餐饮', address: '杭州市西湖区文三路 1 号', lat: 30.28, lng: 120.13,
     })
-    expect(rt.toastTitles).toEqual(['注册成功,等待审核'])
+    expect(rt.toastTitles).toEqual(['注册成功，等待审核'])
     await vi.advanceTimersByTimeAsync(1200)
     expect(rt.routes).toEqual(['/pages/index/index'])
     expect(useRootStore().isLogin).toBe(false)

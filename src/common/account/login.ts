@@ -82,7 +82,7 @@ export function useRegisterForm() {
     uploading.value = true
     api.comregister({ ...form }).then(
       () => {
-        toast('注册成功,等待审核')
+        toast('注册成功，等待审核')
         later(() => reLaunch(ENTRY), 1200)
       },
       () => (uploading.value = false),

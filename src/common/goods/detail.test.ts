@@ -153,8 +153,8 @@ describe('spec entries', () => {
     mount(GoodsSpecTile, { props: { entry: page.state.goodsSpecList[index], unit: '斤', active: false } }).text().replace(/\s+/g, '')
 
   it.each([
-    { setting: 0, plain: '￥5/斤(1斤)单价:￥5' },
-    { setting: '', plain: '￥5/斤(1斤)单价:￥5' },
+    { setting: 0, plain: '￥5/斤(1斤)单价：￥5' },
+    { setting: '', plain: '￥5/斤(1斤)单价：￥5' },
     { setting: 1, plain: '￥5/斤(1斤)' },
   ])('a spec on a flash sale and a promotion gives three tiles (is_mini_spec_price $setting)', async ({ setting, plain }) => {
     settings({ is_mini_spec_price: setting })
@@ -164,8 +164,8 @@ describe('spec entries', () => {
       [70, undefined, 5, 4.5, 4.5],
       [70, undefined, undefined, 5, 5],
     ])
-    expect(tileText(page, 0)).toBe('秒杀￥4/斤(1斤)原价:￥5')
-    expect(tileText(page, 1)).toBe('￥4.5/斤(1斤)原价:￥5')
+    expect(tileText(page, 0)).toBe('秒杀￥4/斤(1斤)原价：￥5')
+    expect(tileText(page, 1)).toBe('￥4.5/斤(1斤)原价：￥5')
     expect(tileText(page, 2)).toBe(plain)
     const struck = mount(GoodsSpecTile, { props: { entry: page.state.goodsSpecList[0], unit: '斤', active: false } })
     expect(struck.find('s').text()).toBe('￥5')

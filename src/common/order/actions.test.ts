@@ -163,10 +163,10 @@ describe('invoice', () => {
 
 describe('payment', () => {
   it.each([
-    ['no balance', '', {}, '余额支付(￥0.00)'],
-    ['a balance', 320.5, {}, '余额支付(￥320.5)'],
+    ['no balance', '', {}, '余额支付（￥0.00）'],
+    ['a balance', 320.5, {}, '余额支付（￥320.5）'],
     // A staff account that may pay but not see prices sees no money either.
-    ['a balance hidden from staff', 320.5, { role: 'sub', rules: 'login,order,pay' }, '余额支付(￥??)'],
+    ['a balance hidden from staff', 320.5, { role: 'sub', rules: 'login,order,pay' }, '余额支付（￥??）'],
   ])('offers the three methods with %s', async (_, balance, user, label) => {
     const { actions, order } = setup({}, { balance, ...user })
     const shown: unknown[] = []

@@ -119,7 +119,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
   function payment(order: ListedOrder) {
     if (!getSubRules('pay')) return
     const balance = root.userInfo.balance
-    const items = ['微信支付', '支付宝', '余额支付(￥' + setMoney(balance || '0.00') + ')']
+    const items = ['微信支付', '支付宝', '余额支付（￥' + setMoney(balance || '0.00') + '）']
     runtime().ui.actionSheet(items, '订单支付').then((index) => {
       if (index === undefined || index < 0 || index >= SHEET_METHODS.length) return
       const method = SHEET_METHODS[index]

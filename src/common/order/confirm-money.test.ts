@@ -32,7 +32,7 @@ describe('shopping hours', () => {
     const config: Config = { service_begin_time: '00:00', end_time: '23:59', appointed_time: appointed }
     for (const hh of [0, 9, 23]) expect(upDisabledAt(config, at(hh, 0))).toBe(true)
     expect(upDisabledAt(config, at(12, 0, 11))).toBe(false)
-    expect(closedText(config)).toBe('非商城下单时间，不能提交订单！<br/>下单时间: 00:00~23:59<br/>限制日期: ' + closedDates(config).join(','))
+    expect(closedText(config)).toBe('非商城下单时间，不能提交订单！<br/>下单时间：00:00~23:59<br/>限制日期：' + closedDates(config).join(','))
     expect(closedDates(config).sort()).toEqual(['2026-03-10', '2026-03-12'])
   })
 

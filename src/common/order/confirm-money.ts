@@ -179,9 +179,9 @@ export function upDisabledAt(config: Config, nowSeconds: number): boolean {
 export function closedText(config: Config): string {
   let text = '非商城下单时间，不能提交订单！'
   const window = hours(config)
-  if (window) text += `<br/>下单时间: ${window[0]}~${window[1]}`
+  if (window) text += `<br/>下单时间：${window[0]}~${window[1]}`
   const dates = closedDates(config)
-  if (dates.length) text += `<br/>限制日期: ${dates.join(',')}`
+  if (dates.length) text += `<br/>限制日期：${dates.join(',')}`
   return text
 }
 

@@ -39,7 +39,7 @@ describe('submit checks, in their order', () => {
     page.uploading.value = true
     page.submitOrder()
     expect(h.modal.opened).toEqual([
-      expect.objectContaining({ title: '下单时间', showCancel: false, content: '非商城下单时间，不能提交订单！<br/>下单时间: 11:00~20:00<br/>限制日期: 2026-03-12' }),
+      expect.objectContaining({ title: '下单时间', showCancel: false, content: '非商城下单时间，不能提交订单！<br/>下单时间：11:00~20:00<br/>限制日期：2026-03-12' }),
     ])
     expect(rt.toastTitles).not.toContain('请先配置收货地址')
   })
@@ -98,7 +98,7 @@ describe('submit checks, in their order', () => {
   it('asks for the amount due without its figure when the account may not see prices', async () => {
     const page = await ready({ role: 'sub', rules: 'login,order,cart,pay' })
     page.submitOrder()
-    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: ??元<br/>请确认支付并提交订单' })])
+    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额：??元<br/>请确认支付并提交订单' })])
   })
 
   it('still asks to confirm the payment when the server sent no prices to an account that may not see them', async () => {
@@ -108,14 +108,14 @@ describe('submit checks, in their order', () => {
     const page = await ready({ role: 'sub', rules: 'login,order,cart,pay' })
     expect(page.totalMoney.value).toBe(0)
     page.submitOrder()
-    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: ??元<br/>请确认支付并提交订单' })])
+    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额：??元<br/>请确认支付并提交订单' })])
     expect(rt.requestsTo('/api2/order/add')).toHaveLength(0)
   })
 
   it('asks to confirm the amount due and sends nothing when dismissed', async () => {
     const page = await ready()
     page.submitOrder()
-    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额: 154元<br/>请确认支付并提交订单' })])
+    expect(h.modal.opened).toEqual([expect.objectContaining({ title: '付款提示', content: '订单支付金额：154元<br/>请确认支付并提交订单' })])
     h.modal.answer(false)
     await settle(0)
     expect(rt.requestsTo('/api2/order/add')).toHaveLength(0)
@@ -276,7 +276,7 @@ describe('one order per submission', () => {
     await settle()
     expect(page.waiting.value).toBe(false)
     page.submitOrder()
-    expect(h.modal.opened).toEqual([expect.objectContaining({ content: '订单支付金额: 154元<br/>请确认支付并提交订单' })])
+    expect(h.modal.opened).toEqual([expect.objectContaining({ content: '订单支付金额：154元<br/>请确认支付并提交订单' })])
   })
 
   it.each([

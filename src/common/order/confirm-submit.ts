@@ -116,7 +116,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     confirming.value = true
     modal()?.showModal({
       title: '付款提示',
-      content: `订单支付金额: ${setMoney(toFixed(due, 2))}元<br/>请确认支付并提交订单`,
+      content: `订单支付金额：${setMoney(toFixed(due, 2))}元<br/>请确认支付并提交订单`,
       success: ({ confirm }) => {
         confirming.value = false
         if (confirm) updata(request)

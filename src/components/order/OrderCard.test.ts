@@ -44,7 +44,7 @@ describe('OrderCard', () => {
 
   it('shows the refund, the placing staff account and raises its events', async () => {
     const w = card({ pay_status: 2, refund_money: '5.5', com_id: 8, com_name: '张三', mobile: '13800001234', after_sales_status: 1, after_sales_status_str: '售后处理中' })
-    expect(w.text()).toContain('退款:￥5.5')
+    expect(w.text()).toContain('退款：￥5.5')
     expect(w.get('.ys_order_card__user').text()).toBe('张三*1234')
     expect(w.get('.ys_order_card__hot').text()).toBe('售后处理中')
     await w.get('.ys_order_card__copy').trigger('click')
