@@ -37,6 +37,8 @@ import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
 import { compressReplies, registerStatic } from './static'
+import { bannerGroups } from './queries/banners'
+import { defaultSite } from './queries/sites'
 import { createLimiter, type Limits } from './limits'
 import { startPruning } from './prune'
 
@@ -143,7 +145,12 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   await app.register(ossStore, { config: deps.oss })
   packageRoutes(app, opts.dataDir)
 
-  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR)
+  // The home page's largest paint is the default site's first banner picture: index.html names it up front.
+  const firstBanner = () => {
+    const site = defaultSite(db)
+    return site ? bannerGroups(db, site.id, [1])['1'].slice(0, 1).map((b) => b.img) : []
+  }
+  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR, firstBanner)
   await app.ready()
   return app
 }

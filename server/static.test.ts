@@ -63,6 +63,14 @@ describe('the built app, compressed', () => {
     expect(js.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
   })
 
+  it('names the default site\'s first banner picture in index.html\'s reply, for the browser to fetch at once', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const [first] = (await s.call('banner/index', { type: 1 })).json.data['1'] as { img: string }[]
+    expect(res.headers.link).toBe(`<${first.img}>; rel=preload; as=image; fetchpriority=high`)
+    const js = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(js.headers.link).toBeUndefined()
+  })
+
   it('keeps the server pictures (names without a hash) for a day only', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/assets/banner/home-fruit.svg', headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)

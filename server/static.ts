@@ -14,7 +14,12 @@ import fastifyStatic from '@fastify/static'
 const YEAR = 'public, max-age=31536000, immutable'
 const DAY = 'public, max-age=86400'
 
-export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string) {
+/**
+ * `pictures` names what the entry page will show first (the default site's first
+ * banner picture): index.html goes out with a preload hint for it, so that the
+ * browser fetches it while the app's code loads instead of after the banner reply.
+ */
+export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string, pictures: () => string[] = () => []) {
   const built = existsSync(join(distDir, 'index.html'))
   const bundles = join(distDir, 'assets')
   // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
@@ -38,7 +43,10 @@ export async function registerStatic(app: FastifyInstance, distDir: string, pict
       index: ['index.html'],
       preCompressed: true,
       setHeaders(reply: FastifyReply, path: string) {
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache')
+        if (!/\.html(\.br|\.gz)?$/.test(path)) return
+        reply.header('Cache-Control', 'no-cache')
+        const hints = pictures().filter((url) => /^(\/|https?:\/\/)[^\s<>,;]+$/.test(url))
+        if (hints.length) reply.header('Link', hints.map((url) => `<${url}>; rel=preload; as=image; fetchpriority=high`).join(', '))
       },
     })
   } else {
