@@ -176,28 +176,25 @@ describe('instant feedback from the cart button', () => {
     return { promise, resolve, reject }
   }
 
+  // What the box shows: its cart button, or the quantity in its field.
+  const face = (w: VueWrapper) => (w.find('button[aria-label="加入购物车"]').exists() ? 'cart button' : shown(w))
+
   it.each([
     ['confirms', (p: ReturnType<typeof pending<number>>) => p.resolve(1), '1'],
-    ['refuses', (p: ReturnType<typeof pending<number>>) => p.reject(), null],
+    ['refuses', (p: ReturnType<typeof pending<number>>) => p.reject(), 'cart button'],
   ])('shows the box with 1 before the server answers; when it %s the answer stays', async (_name, settle, after) => {
     const reply = pending<number>()
     const w = hostWith(() => reply.promise)
     await cartButton(w).trigger('click')
     vi.advanceTimersByTime(0)
     // The reply has not come: the quantity is on the screen already.
-    expect(w.find('button[aria-label="加入购物车"]').exists()).toBe(false)
-    expect(shown(w)).toBe('1')
+    expect(face(w)).toBe('1')
 
     settle(reply)
     await vi.runAllTimersAsync()
     await nextTick()
     await nextTick()
-    if (after === null) {
-      expect(cartButton(w).exists()).toBe(true)
-      expect(w.find('input').exists()).toBe(false)
-    } else {
-      expect(shown(w)).toBe(after)
-    }
+    expect(face(w)).toBe(after)
   })
 
   it('a box that always shows its cart button (several entries) keeps it', async () => {
@@ -205,7 +202,7 @@ describe('instant feedback from the cart button', () => {
     await cartButton(w).trigger('click')
     vi.advanceTimersByTime(0)
     expect(reported(w)).toEqual([1])
-    expect(cartButton(w).exists()).toBe(true)
+    expect(w.find('button[aria-label="加入购物车"]').exists()).toBe(true)
   })
 })
 
