@@ -14,9 +14,13 @@ test('a search without hits on the category tab says so', async ({ page }) => {
   await page.goto('/')
   await page.getByText('分类', { exact: true }).click()
   const search = page.getByPlaceholder('搜索商品 新鲜到家')
-  await search.fill('没有这种菜zz')
-  await search.press('Enter')
-  await expect(page.getByRole('status').filter({ hasText: '没有找到相关商品' })).toBeVisible()
+  const empty = page.getByRole('status').filter({ hasText: '没有找到相关商品' })
+  // The first tap lets the pop-up advertisement come 3 s later; closing it takes the field's focus, so type again.
+  await expect(async () => {
+    await search.fill('没有这种菜zz')
+    await search.press('Enter')
+    await expect(empty).toBeVisible({ timeout: 1500 })
+  }).toPass()
   await expect(page.getByText('没有更多了~').filter({ visible: true })).toHaveCount(0)
 })
 
