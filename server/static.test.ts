@@ -8,6 +8,7 @@ import { pickEncoding } from './static'
 import { APPID, startTestServer, type TestServer } from './testing'
 
 const JS = 'export const rows = [' + Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
+const TINY = 'export const a = 1\n'
 const HTML = '<!doctype html><title>Vendaro</title>' + '<p>x</p>'.repeat(300)
 
 let dir: string
@@ -18,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), HTML)
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), JS)
   precompressDir(dir)
+  // Too small to be worth a compressed copy.
+  writeFileSync(join(dir, 'assets', 'page-tiny1.js'), TINY)
   s = await startTestServer({ distDir: dir })
 })
 afterAll(async () => {
@@ -61,6 +64,15 @@ describe('the built app, compressed', () => {
     }
     const js = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(js.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+  })
+
+  it('a bundle without compressed copies goes as it is, whatever the browser accepts', async () => {
+    for (const accept of ['gzip, deflate, br, zstd', 'br', 'gzip', '']) {
+      const res = await s.app.inject({ method: 'GET', url: '/assets/page-tiny1.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, accept).toBe(200)
+      expect(res.headers['content-encoding'], accept).toBeUndefined()
+      expect(res.payload).toBe(TINY)
+    }
   })
 
   it('names the default site\'s first banner picture in index.html\'s reply, for the browser to fetch at once', async () => {
