@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
+import { apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay } from './support'
 
 /** The site colour as the browser writes it, e.g. "rgb(255, 106, 0)". */
 async function siteColour(request: Parameters<typeof post>[0]): Promise<string> {
@@ -23,10 +23,7 @@ function contrast(fg: string, bg: string): number {
   return (a + 0.05) / (b + 0.05)
 }
 
-test.beforeAll(() => {
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 test('the delivery-time picker and the location sheet take the site colour', async ({ page, request }) => {
   const colour = await siteColour(request)

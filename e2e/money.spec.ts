@@ -1,10 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { APPID, apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
+import { APPID, apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay } from './support'
 
-test.beforeAll(() => {
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 async function company(request: APIRequestContext) {
   const mobile = freshMobile()

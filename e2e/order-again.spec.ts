@@ -1,14 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
+import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay } from './support'
 
 const TABS = ['全部', '待付款', '备货中', '待收货', '已收货', '已取消', '已完成']
 const STATUSES = ['', 0, 1, 2, 3, 6, 5]
 
-test.beforeAll(() => {
-  // Equal begin and end keep the shop open around the clock.
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 /** A company of its own with a cancelled order of two goods, logged in on the page. */
 async function companyWithCancelledOrder(request: APIRequestContext, page: Page) {

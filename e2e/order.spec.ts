@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, loginThroughUi, ops, post } from './support'
+import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, loginThroughUi, ops, post, openSiteAllDay } from './support'
 
 interface Spec {
   id: number
@@ -59,10 +59,7 @@ async function submitAndConfirm(page: Page) {
 
 const totalShown = async (page: Page) => money(await page.locator('.ys_confirm_bar__total b').textContent())
 
-test.beforeAll(() => {
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 test('a company orders from the category tab and a goods page, with baskets on an appointed date, and pays from its balance', async ({ page, request }) => {
   const { mobile, account } = await company(request, '--balance', '1000')

@@ -1,19 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
+import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
 
-interface Placed {
-  id: number
-  order_no: string
-  money: number
-}
-
-const masked = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
-
-test.beforeAll(() => {
-  // Equal begin and end keep the shop open around the clock.
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 /** A company of its own with 1000 yuan on its balance, logged in on the page. */
 async function ownCompany(request: APIRequestContext, page: Page) {
@@ -39,7 +27,7 @@ async function placeOrder(request: APIRequestContext, token: string, count = 2):
 const balanceOf = async (request: APIRequestContext, token: string) => Number((await post(request, 'user/userinfo', { token })).balance)
 
 const cards = (page: Page) => page.locator('article.ys_order_card')
-const card = (page: Page, order: Placed): Locator => cards(page).filter({ hasText: '单号：' + masked(order.order_no) })
+const card = (page: Page, order: Placed): Locator => cards(page).filter({ hasText: '单号：' + maskedOrderNo(order.order_no) })
 const status = (c: Locator) => c.locator('.ys_order_card__status')
 
 async function openList(page: Page) {

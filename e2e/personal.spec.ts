@@ -1,11 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, apiLogin, fillLogin, freshMobile, loginThroughUi, ops, post } from './support'
+import { PASSWORD, apiLogin, fillLogin, freshMobile, loginThroughUi, ops, post, openSiteAllDay } from './support'
 
-test.beforeAll(() => {
-  // Equal begin and end keep the shop open around the clock.
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 /** An unpaid order of about 260 yuan (above the site's first-order minimum), placed through the API. */
 async function unpaidOrder(request: APIRequestContext, token: string) {

@@ -1,19 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, closeAdsWhenShown, freshMobile, ops, post } from './support'
+import { apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
 
-interface Placed {
-  id: number
-  order_no: string
-  money: number
-}
-
-const masked = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
-
-test.beforeAll(() => {
-  // Equal begin and end keep the shop open around the clock.
-  ops('setting', '1', 'service_begin_time', '00:00')
-  ops('setting', '1', 'end_time', '00:00')
-})
+test.beforeAll(openSiteAllDay)
 
 /** A company of its own with a staff account of the rights given, so no other test meets their carts or orders. */
 async function companyWithStaff(request: APIRequestContext, rules: string) {
@@ -54,7 +42,7 @@ test('a staff order paid at submit is approved by the main account from the list
 
   await loggedIn(page, company)
   await page.goto('/#/pages/list/order')
-  const c = page.locator('article.ys_order_card').filter({ hasText: '单号：' + masked(order.order_no) })
+  const c = page.locator('article.ys_order_card').filter({ hasText: '单号：' + maskedOrderNo(order.order_no) })
   const status = c.locator('.ys_order_card__status')
   await expect(status).toHaveText('待审核')
   await expect(c).toContainText('员工甲*' + String(staff.username ?? '').slice(-4))
@@ -108,7 +96,7 @@ test('the order detail shows the status and the card’s actions: an approval th
 
   await loggedIn(page, company)
   await page.goto('/#/pages/list/order')
-  const c = page.locator('article.ys_order_card').filter({ hasText: '单号：' + masked(order.order_no) })
+  const c = page.locator('article.ys_order_card').filter({ hasText: '单号：' + maskedOrderNo(order.order_no) })
   await c.locator('.ys_order_card__body').click()
   await expect(page.getByText('订单详情')).toBeVisible()
   const status = page.locator('.ys_order_detail__status b')

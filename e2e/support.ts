@@ -108,3 +108,19 @@ export async function fillLogin(page: Page, mobile: string) {
   await page.getByRole('button', { name: '账号登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
 }
+
+/** Site 1 open around the clock (equal begin and end), so ordering tests do not depend on the hour. */
+export function openSiteAllDay() {
+  ops('setting', '1', 'service_begin_time', '00:00')
+  ops('setting', '1', 'end_time', '00:00')
+}
+
+/** An order as order/add answers it. */
+export interface Placed {
+  id: number
+  order_no: string
+  money: number
+}
+
+/** Order numbers as the list masks them: the first and last 6 characters. */
+export const maskedOrderNo = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
