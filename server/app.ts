@@ -23,6 +23,7 @@ import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
 import invoiceRoutes from './routes/invoice'
 import staffRoutes from './routes/user-staff'
+import companyRoutes from './routes/user-company'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
@@ -51,7 +52,7 @@ const ROUTE_GROUPS = [
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
-  orderActionRoutes, invoiceRoutes, staffRoutes,
+  orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes,
 ]
 
 export interface ServerOptions {

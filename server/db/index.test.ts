@@ -132,8 +132,8 @@ describe('openDatabase', () => {
       if (referencing.includes(table)) expect(was.length, table).toBeGreaterThan(0)
     }
     const accounts = db.prepare('SELECT * FROM accounts').all() as Record<string, unknown>[]
-    expect(accounts.every((a) => a.deleted_time === null)).toBe(true)
-    expect(accounts.map(({ deleted_time: _d, ...a }) => JSON.stringify(a)).sort()).toEqual(before.get('accounts'))
+    expect(accounts.every((a) => a.deleted_time === null && a.com_desc === '')).toBe(true)
+    expect(accounts.map(({ deleted_time: _d, com_desc: _c, ...a }) => JSON.stringify(a)).sort()).toEqual(before.get('accounts'))
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     // The same tables still point at the accounts table, and the references still hold.

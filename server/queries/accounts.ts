@@ -31,6 +31,7 @@ export interface AccountRow {
   invoice_head: string
   invoice_tax_no: string
   invoice_email: string
+  com_desc: string
   create_time: number
   /** set once the account is deleted; its row stays for its orders and money logs */
   deleted_time: number | null
@@ -106,6 +107,7 @@ export function accountRecord(db: DB, account: AccountRow, accessToken: string) 
     uid: account.id,
     name: account.name,
     com_name: company.com_name,
+    com_desc: company.com_desc,
     logo: company.logo,
     username: account.mobile,
     user_type: company.user_type,
@@ -251,4 +253,17 @@ export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
 /** Ends every login of an account and leaves the account as it is; gives how many ended. */
 export function endLogins(db: DB, accountId: number): number {
   return db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId).changes
+}
+
+export interface CompanyInput {
+  com_name: string
+  address: string
+  com_desc: string
+  lng: string
+  lat: string
+}
+
+/** The company form of a main account: name, address with its coordinates, description. */
+export function saveCompany(db: DB, id: number, input: CompanyInput): void {
+  db.prepare('UPDATE accounts SET com_name = @com_name, address = @address, com_desc = @com_desc, lng = @lng, lat = @lat WHERE id = @id').run({ ...input, id })
 }

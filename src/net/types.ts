@@ -58,6 +58,7 @@ export interface UserInfo {
   business_user?: { username?: string; name?: string } | null
   info_name?: string
   info_mobile?: string
+  com_desc?: string
   address?: string
   district_name?: string
   lng?: Numeric

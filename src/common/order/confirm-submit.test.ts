@@ -9,7 +9,9 @@ import { confirmHarness, line, settle } from './confirm-fixture'
 const built = vi.hoisted(() => new Set(['/pages/form/shop', '/pages/list/delivery-address']))
 vi.mock('@/app/pages', async (original) => {
   const pages = await original<typeof import('@/app/pages')>()
-  return { ...pages, resolvePage: (route: string) => (built.has(route) ? async () => ({}) : pages.resolvePage(route)) }
+  const ADDRESS_PAGES = ['/pages/form/shop', '/pages/list/delivery-address']
+  const loader = (route: string) => (built.has(route) ? async () => ({}) : undefined)
+  return { ...pages, resolvePage: (route: string) => (ADDRESS_PAGES.includes(route) ? loader(route) : pages.resolvePage(route)) }
 })
 
 let h: ReturnType<typeof confirmHarness>

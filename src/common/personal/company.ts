@@ -1,0 +1,126 @@
+import { computed, reactive, ref } from 'vue'
+import { runtime } from '@/platform'
+import * as api from '@/net/api'
+import type { UserInfo } from '@/net/types'
+import { useRootStore } from '@/store/root'
+import { beforePage, navBack, navTo } from '@/common/nav'
+import { useLeaveLater } from '@/common/page'
+import { useFormRules, verifyCom_name, type Rule } from '@/common/rules'
+
+export const LEAVE_DELAY = 1200
+export const AGREEMENT_ROUTE = '/pages/agreement/index?field=register_user_agreement'
+const FIELDS = ['com_name', 'address', 'com_desc', 'lng', 'lat'] as const
+interface CompanyForm {
+  com_name: string
+  address: string
+  com_desc: string
+  lng: string | number
+  lat: string | number
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const toast = (title: string) => runtime().ui.toast({ title })
+
+/** Loose equality as the form means it: 30.28 and "30.280" are the same coordinate. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = text(a).trim()
+  const y = text(b).trim()
+  if (x === y) return true
+  return x !== '' && y !== '' && Number.isFinite(Number(x)) && Number(x) === Number(y)
+}
+
+export const COMPANY_RULES: Partial<Record<keyof CompanyForm, Rule[]>> = {
+  com_name: verifyCom_name,
+  address: [{ test: (v) => text(v).trim() !== '', message: '请选择单位地址' }],
+}
+
+const fromRecord = (user: UserInfo): CompanyForm => ({
+  com_name: text(user.com_name), address: text(user.address), com_desc: text(user.com_desc), lng: text(user.lng), lat: text(user.lat),
+})
+
+/** The company form: name, address with its map coordinate, description. */
+export function useCompanyForm() {
+  const root = useRootStore()
+  const later = useLeaveLater()
+  const form = reactive<CompanyForm>(fromRecord(root.userInfo))
+  let snapshot: CompanyForm = { ...form }
+  // From the tap that passed its checks until the reply, and for good once the page is leaving.
+  const busy = ref(false)
+  const rules = useFormRules(form, COMPANY_RULES)
+
+  /** Typing replaces the chosen place: its coordinate no longer belongs to the text. */
+  const address = computed({
+    get: () => form.address,
+    set: (value: string) => {
+      if (value === form.address) return
+      form.address = value
+      form.lng = ''
+      form.lat = ''
+    },
+  })
+
+  const leave = () => {
+    busy.value = true
+    later(() => navBack(1), LEAVE_DELAY)
+  }
+
+  /** Staff may see the company but not change it; the server refuses them too. */
+  function onEntry() {
+    if (root.userInfo.role !== 'sub') return
+    toast('权限不足')
+    leave()
+  }
+
+  async function chooseLocation() {
+    if (busy.value) return
+    const known = root.currentLocation
+    const lat = form.lat !== '' ? form.lat : known.lat
+    const lng = form.lng !== '' ? form.lng : known.lng
+    const start = {
+      address: form.address || undefined,
+      ...(lat !== '' && lng !== '' ? { latitude: Number(lat), longitude: Number(lng) } : {}),
+    }
+    const place = await runtime().location.chooseLocation(start)
+    if (!place) return
+    form.address = place.address
+    form.lat = place.latitude
+    form.lng = place.longitude
+    rules.clear('address')
+  }
+
+  async function submit() {
+    if (busy.value) return
+    busy.value = true
+    if (!(await rules.validate())) return void (busy.value = false)
+    if (FIELDS.every((f) => sameValue(form[f], snapshot[f]))) {
+      busy.value = false
+      return toast('请修改后保存')
+    }
+    const sent = { ...form, com_name: form.com_name.trim(), address: form.address.trim(), com_desc: form.com_desc.trim() }
+    api.setCom(sent).then(
+      () => {
+        toast('保存成功')
+        snapshot = { ...sent }
+        root.SET_STATE_KEY({ name: 'userInfo', param: sent })
+        root.getUserInfo(1)
+        beforePage({ fn: 'addressCall' })
+        leave()
+      },
+      () => (busy.value = false),
+    )
+  }
+
+  return { form, address, busy, errors: rules.errors, onEntry, chooseLocation, submit }
+}
+
+/** The commercial terms the platform set for the account, as plain lines. */
+export function businessLines(user: UserInfo) {
+  const star = text(user.star_str)
+  return {
+    settle: text(user.settle_str),
+    delivery: text(user.delivery_time_str),
+    star: star === '' || star === '全部' ? '无' : star,
+  }
+}
+
+export const openAgreement = () => navTo(AGREEMENT_ROUTE)
