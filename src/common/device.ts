@@ -98,3 +98,27 @@ export async function chooseImage({ type = 0, sizeType = ['compressed', 'origina
   })
   if (result) success(result)
 }
+
+/** A form's address with the position it stands for. */
+export interface AddressFields {
+  address: string
+  lat: string | number
+  lng: string | number
+}
+
+/**
+ * The map chooser, opened at `near` when it is known; the chosen place replaces
+ * the form's address and position. Resolves whether a place was chosen.
+ */
+export async function chooseAddress(form: AddressFields, near: { lat: unknown; lng: unknown }): Promise<boolean> {
+  const known = near.lat !== '' && near.lat !== undefined && near.lng !== '' && near.lng !== undefined
+  const place = await runtime().location.chooseLocation({
+    address: form.address || undefined,
+    ...(known ? { latitude: Number(near.lat), longitude: Number(near.lng) } : {}),
+  })
+  if (!place) return false
+  form.address = place.address
+  form.lat = place.latitude
+  form.lng = place.longitude
+  return true
+}

@@ -1,3 +1,4 @@
+import { chooseAddress } from '@/common/device'
 import { reactive, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
@@ -61,18 +62,7 @@ export function useRegisterForm() {
 
   /** The map chooser: its address replaces the field and its position fills lat/lng. */
   async function chooseLocation() {
-    const root = useRootStore()
-    const known = root.currentLocation
-    const start = {
-      address: form.address || undefined,
-      ...(known.lat !== '' && known.lng !== '' ? { latitude: Number(known.lat), longitude: Number(known.lng) } : {}),
-    }
-    const place = await runtime().location.chooseLocation(start)
-    if (!place) return
-    form.address = place.address
-    form.lat = place.latitude
-    form.lng = place.longitude
-    rules.clear('address')
+    if (await chooseAddress(form, useRootStore().currentLocation)) rules.clear('address')
   }
 
   async function submit() {

@@ -1,3 +1,4 @@
+import { chooseAddress } from '@/common/device'
 import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
@@ -73,19 +74,9 @@ export function useCompanyForm() {
 
   async function chooseLocation() {
     if (busy.value) return
-    const known = root.currentLocation
-    const lat = form.lat !== '' ? form.lat : known.lat
-    const lng = form.lng !== '' ? form.lng : known.lng
-    const start = {
-      address: form.address || undefined,
-      ...(lat !== '' && lng !== '' ? { latitude: Number(lat), longitude: Number(lng) } : {}),
-    }
-    const place = await runtime().location.chooseLocation(start)
-    if (!place) return
-    form.address = place.address
-    form.lat = place.latitude
-    form.lng = place.longitude
-    rules.clear('address')
+    // The company's own position first, else where the phone is.
+    const near = form.lat !== '' && form.lng !== '' ? form : root.currentLocation
+    if (await chooseAddress(form, near)) rules.clear('address')
   }
 
   async function submit() {

@@ -1,3 +1,4 @@
+import { chooseAddress } from '@/common/device'
 import { reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
@@ -88,17 +89,7 @@ export function useStaffForm() {
   }
 
   async function chooseLocation() {
-    const known = root.currentLocation
-    const start = {
-      address: form.address || undefined,
-      ...(known.lat !== '' && known.lng !== '' ? { latitude: Number(known.lat), longitude: Number(known.lng) } : {}),
-    }
-    const place = await runtime().location.chooseLocation(start)
-    if (!place) return
-    form.address = place.address
-    form.lat = place.latitude
-    form.lng = place.longitude
-    rules.clear('address')
+    if (await chooseAddress(form, root.currentLocation)) rules.clear('address')
   }
 
   const payload = () => ({ ...form, is_customer: form.is_customer ? 1 : 0, rules: rulesOf(ticked.value) })
