@@ -24,6 +24,8 @@ import orderActionRoutes from './routes/order-actions'
 import invoiceRoutes from './routes/invoice'
 import staffRoutes from './routes/user-staff'
 import companyRoutes from './routes/user-company'
+import pickupRoutes from './routes/user-pickup'
+import supplierApplyRoutes from './routes/supplier-apply'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
@@ -52,7 +54,7 @@ const ROUTE_GROUPS = [
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
-  orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes,
+  orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
 ]
 
 export interface ServerOptions {

@@ -2,7 +2,7 @@ import { DEFAULT_DEMO_PASSWORD } from './app'
 import { hashPassword } from './auth'
 import type { DB } from './db'
 import { accountsByMobile, findAccountByMobile } from './queries/accounts'
-import { findSite, isStoredSettingKey, saveSetting } from './queries/sites'
+import { findSite, isStoredSettingKey, parseCenter, saveSetting } from './queries/sites'
 import { isTimeZone } from './queries/zone'
 import { MOBILE } from './validate'
 
@@ -42,6 +42,7 @@ function setting(db: DB, args: readonly string[]): Result {
   if (!isStoredSettingKey(key)) return failed(`not a site setting: ${key}`)
   const parsed = settingValue(value)
   if (key === 'time_zone' && !isTimeZone(parsed)) return failed(`not a time zone: ${value}`)
+  if (key === 'site_center' && !parseCenter(parsed)) return failed(`not a position "lng,lat": ${value}`)
   saveSetting(db, Number(platId), key, parsed)
   return { ok: true, lines: [`site ${platId}: ${key} = ${JSON.stringify(parsed)}`] }
 }

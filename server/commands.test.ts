@@ -55,7 +55,7 @@ describe('ops commands', () => {
   })
 
   it('deletes a company with its staff and ends their logins; the number is free for a new account', async () => {
-    const a = addPeople(s.addAccount, '1370040')
+    const a = addPeople(s.addAccount, '1370040', { balance_cents: 0 })
     const tokens = [await s.login('13700400000'), await s.login('13700400001')]
     const { ok, lines } = run('delete', '13700400000')
     expect(ok).toBe(true)

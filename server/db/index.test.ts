@@ -51,8 +51,9 @@ describe('openDatabase', () => {
     const { db } = openDatabase({ dataDir: dir, demoPassword: 'demo1234' })
     const hashes = (db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[]).map((r) => r.password_hash)
     db.close()
-    expect(hashes).toHaveLength(7)
-    expect(new Set(hashes).size).toBe(7)
+    // Every demo account has the same password; salted, no two hashes are alike.
+    expect(hashes.length).toBeGreaterThan(5)
+    expect(new Set(hashes).size).toBe(hashes.length)
     for (const h of hashes) expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/)
     expect(await verifyPassword('demo1234', hashes[0])).toBe(true)
     expect(await verifyPassword('demo1235', hashes[0])).toBe(false)
@@ -122,9 +123,12 @@ describe('openDatabase', () => {
 
     const { db } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
-    expect(tables(db)).toEqual([...before.keys()])
-    // Later versions add columns with their defaults: an order is no draft.
-    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0 } }
+    // Tables of later versions come empty; the old ones are all still there.
+    const newer = tables(db).filter((t) => !before.has(t))
+    expect(tables(db).filter((t) => before.has(t))).toEqual([...before.keys()])
+    for (const t of newer) expect(rows(db, t), t).toEqual([])
+    // Later versions add columns with their defaults: an order is no draft and goes to no pickup point.
+    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0, pickup_id: null } }
     for (const [table, was] of before) {
       if (table === 'accounts') continue
       const added = later[table]
@@ -137,7 +141,7 @@ describe('openDatabase', () => {
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     // The same tables still point at the accounts table, and the references still hold.
-    expect(tables(db).filter((t) => (db.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))).toEqual(referencing)
+    expect(tables(db).filter((t) => before.has(t) && (db.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))).toEqual(referencing)
     expect(referencing).toEqual(expect.arrayContaining(['accounts', 'tokens', 'orders', 'balance_log', 'payments', 'wechat_bindings']))
     expect(() => db.prepare("INSERT INTO tokens (token_hash, account_id, create_time, expire_time) VALUES ('t2', 99999, 1, 2)").run()).toThrow(/FOREIGN KEY/)
 

@@ -4,6 +4,7 @@ import { saveSetting, type SettingKey } from '../queries/sites'
 import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
 import { seedOrdering } from './seed-orders'
+import { seedPoints } from './seed-points'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
@@ -266,6 +267,8 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     [leader, '团长收益结算', '上周收益已计入账户余额，可在团长管理中查看流水。', 1, 2 * 86400],
   ]
   for (const [account, title, content, read, age] of notices) addNotice.run(account, title, content, read, now - age)
+
+  seedPoints(db, { hangzhou: hz, ningbo: nb, company, ningboCompany: ningbo, circuits: [circuitIds[0][0], circuitIds[1][0]], addAccount })
 
   seedCatalogues(db, {
     hangzhou: { siteId: hz, basketIds: basketIds[0], company, staff, person },

@@ -122,10 +122,11 @@ export function accountRecord(db: DB, account: AccountRow, accessToken: string) 
     settle_str: company.settle === 1 ? '线上结算' : '线下结算',
     info_name: account.info_name,
     info_mobile: account.info_mobile,
-    address: company.address,
+    // A member ordering as a unit of its own is delivered to its own address.
+    ...(account.parent_id !== null && account.address !== ''
+      ? { address: account.address, lng: account.lng, lat: account.lat }
+      : { address: company.address, lng: company.lng, lat: company.lat }),
     district_name: company.district_name,
-    lng: company.lng,
-    lat: company.lat,
     delivery_time: company.delivery_time,
     delivery_time_str: DELIVERY_TIME_STR[company.delivery_time] ?? '',
     star_str: STAR_STR[company.star] ?? STAR_STR[0],
@@ -220,8 +221,10 @@ export function deletionBlock(db: DB, account: AccountRow): string | undefined {
     )
     .get({ id: account.id, main: account.parent_id === null ? 1 : 0, statuses: JSON.stringify(IN_PROGRESS) }) as { n: number }
   if (n > 0) return '账户存在进行中的订单，暂不能注销'
-  const owed = account.parent_id === null ? (findAccount(db, account.id)?.no_settle_cents ?? 0) : 0
-  if (owed > 0) return '账户存在待结差额，请结清后再注销'
+  if (account.parent_id !== null) return undefined
+  const own = findAccount(db, account.id)
+  if ((own?.no_settle_cents ?? 0) !== 0) return '账户存在待结差额，请结清后再注销'
+  if ((own?.balance_cents ?? 0) !== 0) return '账户存在余额，请提现后再注销'
   return undefined
 }
 
@@ -246,6 +249,8 @@ export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
     const logins = db.prepare('DELETE FROM tokens WHERE account_id IN (SELECT value FROM json_each(?))').run(ids).changes
     db.prepare('DELETE FROM wechat_bindings WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
     db.prepare('DELETE FROM login_failures WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
+    // A group leader's customers lose their point and choose another.
+    db.prepare('UPDATE accounts SET pickup_id = NULL WHERE pickup_id IN (SELECT value FROM json_each(?))').run(ids)
     return { accounts, logins }
   })()
 }

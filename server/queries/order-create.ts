@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import { refuse } from '../reply'
-import type { AccountRow } from './accounts'
+import { findAccount, type AccountRow } from './accounts'
 import type { Amounts, BasketEntry } from './order-amounts'
 import { unitsByGoods, type PricedLine } from './order-goods'
 import { round2 } from './order-price'
@@ -157,6 +157,18 @@ export interface OrderHead {
   remark: string
 }
 
+/**
+ * Where an order goes: a personal account's pickup point, a staff member's own address when it
+ * orders as a unit of its own, else the company's address. The maker is the contact.
+ */
+export function destination(db: DB, company: AccountRow, maker: AccountRow) {
+  const contact = { info_name: maker.info_name || maker.name, info_mobile: maker.info_mobile || maker.mobile }
+  const point = company.user_type === 1 && company.pickup_id !== null ? findAccount(db, company.pickup_id) : undefined
+  if (point && point.deleted_time === null) return { com_name: point.com_name, address: point.address, pickup_id: point.id, ...contact }
+  const own = maker.parent_id !== null && maker.address !== ''
+  return { com_name: company.com_name, address: own ? maker.address : company.address, pickup_id: null, ...contact }
+}
+
 /** The order's amounts, delivery and address columns as they now stand. */
 export function writeAmounts(db: DB, orderId: number, company: AccountRow, maker: AccountRow, head: OrderHead, a: Amounts): void {
   db.prepare(
@@ -164,13 +176,12 @@ export function writeAmounts(db: DB, orderId: number, company: AccountRow, maker
             goods_cents = @goods, basket_cents = @baskets, delivery_fee_cents = @delivery, no_settle_cents = @no_settle,
             coupon_cents = @coupon, special_cents = @special, integral_cents = @integral_cents, order_integral = @points,
             money_cents = @money, user_card_id = @card, com_name = @com_name, logo = @logo, address = @address,
-            info_name = @info_name, info_mobile = @info_mobile
+            info_name = @info_name, info_mobile = @info_mobile, pickup_id = @pickup_id
       WHERE id = @id`,
   ).run({
     ...head, id: orderId, settle: company.settle, goods: a.goods_cents, baskets: a.basket_cents, delivery: a.delivery_fee_cents,
     no_settle: a.no_settle_cents, coupon: a.coupon_cents, special: a.special_cents, integral_cents: a.integral_cents, points: a.points,
-    money: a.money_cents, card: a.card?.id ?? null, com_name: company.com_name, logo: company.logo, address: company.address,
-    info_name: maker.info_name || maker.name, info_mobile: maker.info_mobile || maker.mobile,
+    money: a.money_cents, card: a.card?.id ?? null, logo: company.logo, ...destination(db, company, maker),
   })
 }
 

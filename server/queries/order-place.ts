@@ -7,6 +7,7 @@ import { specLimits } from './cart-change'
 import { orderAmounts } from './order-amounts'
 import { dropDrafts, fillOrder, type OrderHead, insertOrder, moveBalance, placeDraft, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
+import { livePoint } from './pickup'
 import { goodsCents, round2 } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
 import { approvedContent, reapproveAfterEdit } from './order-actions'
@@ -26,7 +27,10 @@ export interface Placed {
 function companyOf(db: DB, account: AccountRow): AccountRow {
   const company = findAccount(db, companyIdOf(account))
   if (!company) refuse('账号不存在')
-  if (!company.lat || !company.lng) refuse('请先配置收货地址')
+  // A personal account collects at its pickup point; every other order goes to an address.
+  if (company.user_type === 1) {
+    if (company.pickup_id === null || !livePoint(db, company.site_id, company.pickup_id)) refuse('请先关联代收点')
+  } else if (!company.lat || !company.lng) refuse('请先配置收货地址')
   return company
 }
 

@@ -14,8 +14,11 @@ export interface Site {
 export const SETTING_KEYS = CONFIG_KEYS
 export { AGREEMENT_KEYS }
 
-/** Settings the server keeps for itself and never serves: the zone its hours and dates are in. */
-export const SERVER_SETTING_KEYS = ['time_zone'] as const
+/**
+ * Settings the server keeps for itself and never serves as settings: the zone its hours and
+ * dates are in, and the site's centre ("lng,lat") that the place chooser starts from.
+ */
+export const SERVER_SETTING_KEYS = ['time_zone', 'site_center'] as const
 
 export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
 
@@ -81,4 +84,18 @@ export function siteTimeZone(db: DB, siteId: number): string {
   const row = db.prepare("SELECT value FROM site_settings WHERE site_id = ? AND key = 'time_zone'").get(siteId) as { value: string } | undefined
   const zone = row ? (JSON.parse(row.value) as unknown) : undefined
   return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE
+}
+
+/** The site's centre as its setting gives it ("lng,lat"), undefined when unset or malformed. */
+export function siteCenter(db: DB, siteId: number): { lng: number; lat: number } | undefined {
+  const row = db.prepare("SELECT value FROM site_settings WHERE site_id = ? AND key = 'site_center'").get(siteId) as { value: string } | undefined
+  return row ? parseCenter(JSON.parse(row.value)) : undefined
+}
+
+export function parseCenter(value: unknown): { lng: number; lat: number } | undefined {
+  const m = typeof value === 'string' ? /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(value) : null
+  if (!m) return undefined
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
 }

@@ -10,10 +10,14 @@ export interface Buyer {
   mobile: string
 }
 
-/** A fresh company account on site 1 that can order at once; fields overridable. */
+/** The seeded pickup point of site 1 that personal buyers collect at. */
+const seededPoint = (s: TestServer) => (s.app.db.prepare("SELECT id FROM accounts WHERE user_type = 2 AND site_id = 1 AND status = 1 ORDER BY id LIMIT 1").get() as { id: number }).id
+
+/** A fresh company account on site 1 that can order at once (a personal one tied to a pickup point); fields overridable. */
 export async function newBuyer(s: TestServer, fields: Record<string, string | number | null> = {}): Promise<Buyer> {
   const mobile = `136${String(process.pid % 1000).padStart(3, '0')}${String(++made).padStart(5, '0')}`
-  const id = s.addAccount(mobile, { com_name: `测试餐饮${made}`, address: '杭州市西湖区文三路1号', lat: '30.27', lng: '120.12', info_name: '采购', info_mobile: mobile, ...fields })
+  const point: Record<string, number> = fields.user_type === 1 ? { pickup_id: seededPoint(s) } : {}
+  const id = s.addAccount(mobile, { com_name: `测试餐饮${made}`, address: '杭州市西湖区文三路1号', lat: '30.27', lng: '120.12', info_name: '采购', info_mobile: mobile, ...point, ...fields })
   return { id, mobile, token: await s.login(mobile) }
 }
 

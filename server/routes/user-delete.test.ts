@@ -21,7 +21,8 @@ const REGISTRATION = { com_name: '杭州重来餐饮', address: '浙江省杭州
 
 describe('user/delete', () => {
   it('deletes a company with its staff: both logins end, neither logs in again, orders and money logs stay', async () => {
-    const a = addPeople(s.addAccount, '1360301')
+    // Its balance was drawn out first: money left refuses the deletion.
+    const a = addPeople(s.addAccount, '1360301', { balance_cents: 0 })
     const done = order(a.company, 5)
     const staffOrder = order(a.staff, 6)
     s.app.db.prepare("INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, create_time) VALUES (?, 'order_pay', -100, 9900, ?, 1)").run(a.company, done.id)
@@ -111,10 +112,20 @@ describe('user/delete', () => {
     expect(await remove(await s.login(`1360320000${status}`))).toMatchObject({ code: 1 })
   })
 
-  it('refuses a company that still owes an unsettled difference', async () => {
-    s.addAccount('13603300000', { no_settle_cents: 1250 })
-    const token = await s.login('13603300000')
-    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在待结差额，请结清后再注销' })
+  it.each([
+    ['owes an unsettled difference', '13603300000', { no_settle_cents: 1250 }, '账户存在待结差额，请结清后再注销'],
+    ['is owed an unsettled difference', '13603300001', { no_settle_cents: -300 }, '账户存在待结差额，请结清后再注销'],
+    ['keeps a balance', '13603300002', { balance_cents: 1 }, '账户存在余额，请提现后再注销'],
+  ])('refuses a company that %s', async (_what, mobile, fields, msg) => {
+    const id = s.addAccount(mobile, fields)
+    expect(await remove(await s.login(mobile))).toMatchObject({ code: 0, msg })
+    expect(row(id).deleted_time).toBeNull()
+  })
+
+  it('lets a staff member with a company balance delete itself: the money is the company’s', async () => {
+    const a = addPeople(s.addAccount, '1360334')
+    expect(await remove(await s.login('13603340001'))).toMatchObject({ code: 1 })
+    expect(row(a.company).deleted_time).toBeNull()
   })
 
   it('asks a visitor to log in', async () => {
@@ -124,9 +135,11 @@ describe('user/delete', () => {
   it('drops a deleted group leader from the records of the personal accounts it served', async () => {
     const before = await login(DEMO.person)
     expect(before.data.site_user).toBeDefined()
+    s.app.db.prepare('UPDATE accounts SET balance_cents = 0 WHERE mobile = ?').run(DEMO.leader)
     expect(await remove(await s.login(DEMO.leader))).toMatchObject({ code: 1 })
     const after = await login(DEMO.person)
     expect(after.code).toBe(1)
     expect(after.data).not.toHaveProperty('site_user')
+    expect(s.app.db.prepare('SELECT pickup_id FROM accounts WHERE mobile = ?').get(DEMO.person)).toEqual({ pickup_id: null })
   })
 })
