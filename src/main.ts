@@ -25,6 +25,8 @@ const { runtime, stack } = createWebRuntime({
     const d = deployment()
     return d.sandbox ? { url: d.url + '/sandbox/pay/confirm' } : undefined
   },
+  // Asked for only when a location chooser opens.
+  knownPlaces: () => import('@/common/device').then((m) => m.knownPlaces()),
 })
 setRuntime(runtime)
 

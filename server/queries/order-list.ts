@@ -2,7 +2,6 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import { optionalInteger, optionalText, pageOf, type Body, type Page, type Paging } from '../validate'
 import type { AccountRow } from './accounts'
-import { isCompanyMain } from './order-actions'
 import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
 import { siteTimeZone } from './sites'
 import { zoneInstant } from './zone'
@@ -122,37 +121,4 @@ export function listOrders(db: DB, account: AccountRow, siteId: number, filter: 
     .all({ ...params, limit: p.limit, offset: p.offset }) as ListRow[]
   const covers = coversOf(db, rows.map((r) => r.id))
   return pageOf(p, n, rows.map((r) => listRecord(r, covers.get(r.id) ?? [], zone)))
-}
-
-export interface StaffRecord {
-  uid: number
-  username: string
-  mobile: string
-  name: string
-  post_name: string
-  avatar: string
-  rules: string
-  address: string
-  lng: string
-  lat: string
-  info_name: string
-  info_mobile: string
-}
-
-/**
- * A company main account's people: itself first, then its live staff accounts in the order
- * they were added. Anyone else has no staff to list.
- */
-export function staffPage(db: DB, account: AccountRow, p: Paging): Page<StaffRecord> {
-  if (!isCompanyMain(account)) return pageOf(p, 0, [])
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE (id = ? OR parent_id = ?) AND deleted_time IS NULL').get(account.id, account.id) as { n: number }
-  const rows = db
-    .prepare(
-      `SELECT id AS uid, mobile AS username, mobile, name, post_name, logo AS avatar, CASE WHEN parent_id IS NULL THEN '' ELSE rules END AS rules,
-              address, lng, lat, info_name, info_mobile
-         FROM accounts WHERE (id = @id OR parent_id = @id) AND deleted_time IS NULL
-        ORDER BY parent_id IS NOT NULL, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ id: account.id, limit: p.limit, offset: p.offset }) as StaffRecord[]
-  return pageOf(p, n, rows)
 }

@@ -1,5 +1,7 @@
-import { runtime, type ChosenImages, type ImageSize, type ImageSource, type PermissionFailure, type PermissionResult, type Position } from '@/platform'
+import { computed, type WritableComputedRef } from 'vue'
+import { runtime, type KnownPlace, type ChosenImages, type ImageSize, type ImageSource, type PermissionFailure, type PermissionResult, type Position } from '@/platform'
 import { timestamp } from '@/app/utils'
+import * as api from '@/net/api'
 import { useRootStore } from '@/store/root'
 
 /** How long a device position is reused, s. */
@@ -121,4 +123,29 @@ export async function chooseAddress(form: AddressFields, near: { lat: unknown; l
   form.lat = place.latitude
   form.lng = place.longitude
   return true
+}
+
+/**
+ * The address field as the user types it: typing replaces the chosen place, so its
+ * coordinate no longer belongs to the text and is dropped.
+ */
+export function typedAddress(form: AddressFields): WritableComputedRef<string> {
+  return computed({
+    get: () => form.address,
+    set: (value: string) => {
+      if (value === form.address) return
+      form.address = value
+      form.lng = ''
+      form.lat = ''
+    },
+  })
+}
+
+/** The places the site knows, for a location chooser without a map; none when they cannot be had. */
+export async function knownPlaces(): Promise<KnownPlace[]> {
+  const res = await api.getPlaces<unknown>().catch(() => undefined)
+  const rows = Array.isArray(res?.data) ? (res.data as Record<string, unknown>[]) : []
+  return rows
+    .map((p) => ({ name: String(p?.name ?? ''), address: String(p?.address ?? ''), latitude: Number(p?.lat), longitude: Number(p?.lng) }))
+    .filter((p) => p.name !== '' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
 }

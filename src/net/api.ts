@@ -47,6 +47,7 @@ export const ENDPOINTS = {
   applyWithdraw: { path: '/api2/user/apply_withdraw', token: 2, loading: true, kind: 'record' },
   changeSite: { path: '/api2/user/change_site', token: 2, loading: true, kind: 'record' },
   getSiteList: { path: '/api2/user/site_list', token: 2, loading: false, kind: 'record' },
+  getPlaces: { path: '/api2/common/places', token: 1, loading: false, kind: 'none' },
   codeSend: { path: '/api2/sms/send', token: 0, loading: false, kind: 'record' },
   getPlat: { path: '/api2/user_plat/index', token: 0, loading: true, kind: 'record' },
   getOssSignature: { path: '/api2/common/upload_oss', token: 1, loading: false, kind: 'loadingOnly' },
@@ -145,6 +146,7 @@ export const getGroupData = none(ENDPOINTS.getGroupData)
 export const applyWithdraw = record(ENDPOINTS.applyWithdraw)
 export const changeSite = record(ENDPOINTS.changeSite)
 export const getSiteList = record(ENDPOINTS.getSiteList)
+export const getPlaces = none(ENDPOINTS.getPlaces)
 export const codeSend = record(ENDPOINTS.codeSend)
 export const getPlat = record(ENDPOINTS.getPlat)
 export const getOssSignature = loadingOnly(ENDPOINTS.getOssSignature)

@@ -250,6 +250,11 @@ export interface ChosenPlace extends Position {
   address: string
 }
 
+/** A place a chooser without a map can offer: the site's own, its districts, its pickup points. */
+export interface KnownPlace extends ChosenPlace {
+  name: string
+}
+
 /** Why the device position could not be taken. */
 export interface PositionFailure {
   /** The user (or the system) denied access to the position. */

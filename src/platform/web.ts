@@ -4,7 +4,7 @@ import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-s
 import { historySync } from './web-history'
 import { PageStackCore, type PageLoader } from './stack'
 import type {
-  ChosenImages, HttpFailure, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
+  ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
 } from './types'
 
 const svg = (path: string) =>
@@ -172,6 +172,8 @@ export interface WebRuntimeOptions {
   wechatSandbox?: () => WechatSandbox | undefined
   /** Where the demo deployment's payment provider confirms payments; none in a real deployment. */
   paymentSandbox?: () => PaymentSandbox | undefined
+  /** Places the location chooser offers where the browser gives no position and no map is at hand. */
+  knownPlaces?: () => Promise<KnownPlace[]>
 }
 
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
@@ -481,7 +483,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       async chooseLocation(start) {
         // The sheets load when first asked for: most visits never need them.
         const { default: LocationSheet } = await import('./LocationSheet.vue')
-        return openSheet(stack, LocationSheet, { start, locate: () => runtime.location.getPosition() })
+        const places = options.knownPlaces ?? (async () => [])
+        return openSheet(stack, LocationSheet, { start, locate: () => runtime.location.getPosition(), places })
       },
     },
     get pages() {

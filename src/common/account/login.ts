@@ -1,4 +1,4 @@
-import { chooseAddress } from '@/common/device'
+import { chooseAddress, typedAddress } from '@/common/device'
 import { reactive, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
@@ -79,7 +79,7 @@ export function useRegisterForm() {
     )
   }
 
-  return { form, checked, uploading, errors: rules.errors, chooseLocation, submit }
+  return { form, address: typedAddress(form), checked, uploading, errors: rules.errors, chooseLocation, submit }
 }
 
 /** The SMS-code forms: binding a WeChat sign-in to an account, and resetting the password. */

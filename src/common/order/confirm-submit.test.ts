@@ -58,13 +58,22 @@ describe('submit checks, in their order', () => {
   })
 
   it.each([
-    { user: { user_type: 1 }, route: '/pages/list/delivery-address' },
-    { user: { user_type: 0 }, route: '/pages/form/shop' },
-  ])('opens the address page by account kind ($route)', async ({ user, route }) => {
-    const page = await ready({ ...user, lng: 0 })
+    { user: { user_type: 1, lng: 0 }, route: '/pages/list/delivery-address', said: '请先关联代收点' },
+    { user: { user_type: 0, lng: 0 }, route: '/pages/form/shop', said: '请先配置收货地址' },
+  ])('opens the address page by account kind ($route)', async ({ user, route, said }) => {
+    const page = await ready(user)
     page.submitOrder()
     await settle(1000)
+    expect(rt.toastTitles).toContain(said)
     expect(rt.routes.at(-1)).toBe(route)
+  })
+
+  it('lets a personal user with a pickup point order without a position of its own', async () => {
+    const page = await ready({ user_type: 1, lat: '', lng: '', site_user: { uid: 9, com_name: '城西代收点', address: '文一路1号', info_mobile: '13700000000' } })
+    page.submitOrder()
+    await settle(1000)
+    expect(rt.toastTitles).not.toContain('请先关联代收点')
+    expect(rt.routes.at(-1)).not.toBe('/pages/list/delivery-address')
   })
 
   it.each([

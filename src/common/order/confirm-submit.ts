@@ -90,9 +90,11 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     // A tap before the fees have come would confirm a total that is not final.
     if (waiting.value) return
     const user = root.userInfo
-    if (!isSet(user.lat) || !isSet(user.lng)) {
+    // A personal user collects at its pickup point; everyone else needs an address with a position.
+    const personal = num(user.user_type) === 1
+    if (personal ? !user.site_user : !isSet(user.lat) || !isSet(user.lng)) {
       uploading.value = true
-      toast('请先配置收货地址')
+      toast(personal ? '请先关联代收点' : '请先配置收货地址')
       later(() => {
         uploading.value = false
         ctx.changeAddress()

@@ -1,5 +1,5 @@
-import { chooseAddress } from '@/common/device'
-import { computed, reactive, ref } from 'vue'
+import { chooseAddress, typedAddress } from '@/common/device'
+import { reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { UserInfo } from '@/net/types'
@@ -49,16 +49,7 @@ export function useCompanyForm() {
   const busy = ref(false)
   const rules = useFormRules(form, COMPANY_RULES)
 
-  /** Typing replaces the chosen place: its coordinate no longer belongs to the text. */
-  const address = computed({
-    get: () => form.address,
-    set: (value: string) => {
-      if (value === form.address) return
-      form.address = value
-      form.lng = ''
-      form.lat = ''
-    },
-  })
+  const address = typedAddress(form)
 
   const leave = () => {
     busy.value = true

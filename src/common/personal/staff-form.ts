@@ -1,4 +1,4 @@
-import { chooseAddress } from '@/common/device'
+import { chooseAddress, typedAddress } from '@/common/device'
 import { reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
@@ -126,5 +126,5 @@ export function useStaffForm() {
     )
   }
 
-  return { form, ticked, busy, errors: rules.errors, onEntry, toggle, toggleUnit, chooseLocation, submit }
+  return { form, address: typedAddress(form), ticked, busy, errors: rules.errors, onEntry, toggle, toggleUnit, chooseLocation, submit }
 }
