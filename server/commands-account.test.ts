@@ -48,6 +48,14 @@ describe('ops add-company', () => {
     expect(s.app.db.prepare('SELECT balance_cents, settle, status FROM accounts WHERE mobile = ?').get('13512345678')).toEqual({ balance_cents: 8850, settle: 1, status: 1 })
   })
 
+  it('adds a personal buyer that must choose a pickup point before it orders', async () => {
+    expect(run('add-company', '13512345677', '个人买家', '--personal').lines[0]).toMatch(/^added personal buyer 13512345677/)
+    openAllDay(s)
+    const buyer = { id: 0, mobile: '13512345677', token: await s.login('13512345677') }
+    expect((await s.call('user/userinfo', { token: buyer.token })).json.data).toMatchObject({ user_type: 1, com_name: '' })
+    expect(await placeOrder(s, buyer, [await toCart(s, buyer, '精品五花肉', 2)])).toMatchObject({ code: 0, msg: '请先关联代收点' })
+  })
+
   it('adds an offline company on another site', () => {
     expect(run('add-company', '13512345679', '宁波测试', '--plat', '2', '--offline').ok).toBe(true)
     expect(s.app.db.prepare('SELECT site_id, settle FROM accounts WHERE mobile = ?').get('13512345679')).toEqual({ site_id: 2, settle: 0 })

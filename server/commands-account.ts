@@ -8,7 +8,7 @@ import { MOBILE } from './validate'
 
 export const ACCOUNT_USAGE = [
   '       npm run ops -- setting <plat_id> <key> <value>        (value as JSON where it parses, e.g. ["2026-02-16"])',
-  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>]',
+  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>] [--personal]   (--personal: a personal buyer named <com_name>, tied to no pickup point yet)',
   '       npm run ops -- add-staff <company mobile> <staff mobile> <name> [--plat N] [--rules a,b,c]',
 ]
 
@@ -51,13 +51,15 @@ interface CompanyFlags {
   plat: number
   offline: boolean
   balanceCents: number
+  personal: boolean
 }
 
 function companyFlags(rest: readonly string[]): CompanyFlags | string {
-  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0 }
+  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0, personal: false }
   for (let i = 0; i < rest.length; i++) {
     const flag = rest[i]
     if (flag === '--offline') flags.offline = true
+    else if (flag === '--personal') flags.personal = true
     else if (flag === '--plat' || flag === '--balance') {
       const value = rest[++i]
       if (value === undefined) return `${flag} needs a value`
@@ -88,13 +90,14 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
     .prepare(
       `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
                              lng, lat, settle, balance_cents, create_time)
-       VALUES (?, ?, ?, 0, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?)`,
     )
-    .run(site.id, mobile, hashPassword(password), comName, comName, comName, mobile, site.address || '浙江省杭州市', flags.offline ? 0 : 1,
-      flags.balanceCents, Math.floor(Date.now() / 1000)).lastInsertRowid
+    .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
+      site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.balanceCents, Math.floor(Date.now() / 1000)).lastInsertRowid
+  const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,
-    lines: [`added company ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}`],
+    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}`],
   }
 }
 

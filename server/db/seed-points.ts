@@ -42,8 +42,9 @@ export function seedPoints(db: DB, p: PointsSeed): void {
   ]
   places.forEach(([site, name, address, lng, lat], k) => place.run(site, name, address, lng, lat, k))
   const center = db.prepare("INSERT INTO site_settings (site_id, key, value) VALUES (?, 'site_center', ?)")
-  center.run(hz, JSON.stringify('120.155070,30.274085'))
-  center.run(nb, JSON.stringify('121.549792,29.868388'))
+  // Where the sites' depots stand.
+  center.run(hz, JSON.stringify('120.062590,30.287580'))
+  center.run(nb, JSON.stringify('121.546850,29.800560'))
 
   const describe = db.prepare('UPDATE accounts SET com_desc = ? WHERE id = ?')
   describe.run('主营杭帮菜与商务简餐，城西三家门店，每日早市集中采购蔬菜、鲜肉和水产。', p.company)

@@ -116,7 +116,7 @@ describe('where an order goes', () => {
 describe('common/places', () => {
   it('gives the site’s centre first, then its districts and live points, each with a position', async () => {
     const places = (await call('common/places')).data as { name: string; kind: string; lng: number; lat: number }[]
-    expect(places[0]).toMatchObject({ kind: 'center', lng: 120.15507, lat: 30.274085 })
+    expect(places[0]).toMatchObject({ kind: 'center', name: '杭州鲜配站', lng: 120.06259, lat: 30.28758 })
     expect(places.filter((p) => p.kind === 'district').map((p) => p.name)).toContain('文三路商圈')
     expect(places.map((p) => p.name)).not.toContain('拱宸桥代收点（已停用）')
     expect(places.every((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat))).toBe(true)
