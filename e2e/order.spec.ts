@@ -154,7 +154,10 @@ test('a flash-sale line changed on the confirmation page is ordered at the offer
   await confirmCart(page, request, token, [{ goods: pork, spec: pork.spec[0], num: 10 }])
 
   const line = page.locator('.ys_confirm li').filter({ hasText: goods.title })
+  // The fees and discounts of the new quantity come with the next sync.
+  const synced = page.waitForResponse((r) => r.url().endsWith('/api2/user/usable_card'))
   await line.getByRole('button', { name: '增加数量' }).click()
+  await synced
   const flashLine = async () =>
     ((await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { spec_id: number; num: number; activity_id?: number }[]).find((l) => l.spec_id === spec.id)
   await expect.poll(async () => Number((await flashLine())?.num)).toBe(3)
@@ -162,6 +165,7 @@ test('a flash-sale line changed on the confirmation page is ordered at the offer
   await expect(line).toContainText(`金额：￥${round2(3 * Number(offer.price))}`)
 
   await page.getByRole('radio', { name: /账户余额/ }).click()
+  await page.waitForLoadState('networkidle')
   const total = await totalShown(page)
   await submitAndConfirm(page)
   await expect(page.getByText('下单成功')).toBeVisible()
