@@ -28,6 +28,8 @@ export default defineConfig({
     // The phone is where the sites are; the server machine is not (webServer's TZ).
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // The offline shell is tested on its own; elsewhere every test would download the whole build once more.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

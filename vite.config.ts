@@ -9,6 +9,7 @@ import staticDir from './build/static-dir.ts'
 import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
 import preloadEntry from './build/preload-entry.ts'
+import pwa from './build/pwa.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -20,6 +21,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     staticDir('src/static'),
     preloadEntry('src/pages/index/index.vue'),
+    pwa(),
     precompress(),
   ],
   publicDir: false,

@@ -45,8 +45,13 @@ export default function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    closeBundle() {
-      precompressDir(join(config.root, config.build.outDir))
+    // Last, once every other step has written its files.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(join(config.root, config.build.outDir))
+      },
     },
   }
 }

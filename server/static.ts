@@ -43,6 +43,8 @@ export async function registerStatic(app: FastifyInstance, distDir: string, pict
       index: ['index.html'],
       preCompressed: true,
       setHeaders(reply: FastifyReply, path: string) {
+        // The worker and the manifest name the build: asked again every time, like the page.
+        if (/[/\\](sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path)) return void reply.header('Cache-Control', 'no-cache')
         if (!/\.html(\.br|\.gz)?$/.test(path)) return
         reply.header('Cache-Control', 'no-cache')
         const hints = pictures().filter((url) => /^(\/|https?:\/\/)[^\s<>,;]+$/.test(url))

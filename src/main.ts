@@ -38,6 +38,8 @@ launch()
 // The entry page is the home: its layout and banner are asked for now, not once its code has arrived.
 prefetchHome()
 app.mount('#app')
+// The built app is kept for offline starts (not in development, where files change under the server).
+if (import.meta.env.PROD) window.addEventListener('load', () => void import('@/platform/web-shell').then((m) => m.registerShell()))
 
 // The entry page's own address keeps its query (`?tab=1`).
 const entry = reopen.split('?')[0] === ENTRY_ROUTE

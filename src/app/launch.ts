@@ -29,6 +29,13 @@ export function launch() {
     const title = networkToast(status)
     if (title) rt.ui.toast({ title })
   })
+  // An app opened without a network (from its kept shell) says so at once.
+  rt.system.getNetworkType().then(
+    (status) => {
+      if (!status.isConnected) rt.ui.toast({ title: networkToast(status) })
+    },
+    () => undefined,
+  )
 
   const user = rt.storage.get<UserInfo>(USER_KEY)
   if (user && typeof user === 'object' && user.access_token) {

@@ -200,6 +200,7 @@ describe('refusals and failures', () => {
     ['code "2" as text', () => refuse('站点已关闭', '2'), '站点已关闭', { errCode: '2', errMsg: '站点已关闭' }],
     ['HTTP 500', () => httpReply(500, 'oops'), '请求失败：500', { statusCode: 500 }],
     ['transport failure', () => transportFailure('timeout'), '请求失败：网络异常', { reason: 'timeout' }],
+    ['no network on the device', () => transportFailure('offline'), '当前无网络，请检查网络状态', { reason: 'offline' }],
   ])('%s', async (_n, reply, toast, err) => {
     rt.on(PATH, reply)
     const seen = watch(request({ url: PATH, loading: '加载中' }))

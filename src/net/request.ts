@@ -97,7 +97,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
         reject({ errCode: body.code, errMsg: body.msg } satisfies ErrorRecord)
         return
       }
-      rt.ui.toast({ title: '请求失败：' + (reply ? reply.statusCode : '网络异常') })
+      // Without any network the one message is the network's, not one per failed call.
+      rt.ui.toast({ title: failure?.reason === 'offline' ? '当前无网络，请检查网络状态' : '请求失败：' + (reply ? reply.statusCode : '网络异常') })
       reject(reply ?? failure)
     }
 

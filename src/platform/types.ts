@@ -22,7 +22,8 @@ export interface HttpFailure {
   statusCode?: undefined
   errMsg: string
   /** 'timeout' when the time-out ran out, 'abort' when cancelled, else 'network'. */
-  reason: 'timeout' | 'abort' | 'network'
+  /** offline: the device reports no network at all */
+  reason: 'timeout' | 'abort' | 'network' | 'offline'
 }
 
 export interface PostOptions {

@@ -20,6 +20,7 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
 function failure(e: unknown, timedOut: boolean): HttpFailure {
   if (timedOut) return { errMsg: 'request:fail timeout', reason: 'timeout' }
   if (e instanceof DOMException && e.name === 'AbortError') return { errMsg: 'request:fail abort', reason: 'abort' }
+  if (navigator.onLine === false) return { errMsg: 'request:fail offline', reason: 'offline' }
   return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`, reason: 'network' }
 }
 
