@@ -122,7 +122,10 @@ describe('openDatabase', () => {
 
     const { db } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
-    expect(tables(db)).toEqual([...before.keys()])
+    // Tables that later versions add start empty.
+    const LATER_TABLES = ['after_sale_goods', 'after_sales', 'basket_returns']
+    expect(tables(db)).toEqual([...before.keys(), ...LATER_TABLES].sort())
+    for (const table of LATER_TABLES) expect(rows(db, table), table).toEqual([])
     // Later versions add columns with their defaults: an order is no draft.
     const later: Record<string, Record<string, unknown>> = { orders: { draft: 0 } }
     for (const [table, was] of before) {
@@ -137,7 +140,9 @@ describe('openDatabase', () => {
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     // The same tables still point at the accounts table, and the references still hold.
-    expect(tables(db).filter((t) => (db.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))).toEqual(referencing)
+    expect(tables(db).filter((t) => (db.pragma(`foreign_key_list("${t}")`) as { table: string }[]).some((fk) => fk.table === 'accounts'))).toEqual(
+      [...referencing, 'after_sales', 'basket_returns'].sort(),
+    )
     expect(referencing).toEqual(expect.arrayContaining(['accounts', 'tokens', 'orders', 'balance_log', 'payments', 'wechat_bindings']))
     expect(() => db.prepare("INSERT INTO tokens (token_hash, account_id, create_time, expire_time) VALUES ('t2', 99999, 1, 2)").run()).toThrow(/FOREIGN KEY/)
 
