@@ -4,6 +4,7 @@ import { saveSetting, type SettingKey } from '../queries/sites'
 import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
 import { seedOrdering } from './seed-orders'
+import { seedAfterSales } from './seed-aftersale'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
@@ -273,4 +274,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   }, now)
   seedDetails(db, hz, now)
   seedOrdering(db, { hangzhou: hz, company, person }, now)
+  seedAfterSales(db, hz, company, now)
 }
