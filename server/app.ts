@@ -22,6 +22,8 @@ import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
 import invoiceRoutes from './routes/invoice'
+import afterSalesRoutes from './routes/after_sales'
+import basketLogRoutes from './routes/basket_log'
 import staffRoutes from './routes/user-staff'
 import companyRoutes from './routes/user-company'
 import pickupRoutes from './routes/user-pickup'
@@ -55,6 +57,7 @@ const ROUTE_GROUPS = [
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
+  afterSalesRoutes, basketLogRoutes,
 ]
 
 export interface ServerOptions {

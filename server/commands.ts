@@ -1,12 +1,14 @@
 import { ORDER_USAGE, orderCommand } from './commands-order'
 import type { DB } from './db'
 import { PACKAGE_NAME, PACKAGE_PREFIX, fileSha256, packageFile } from './packages'
-import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, deletionBlock, endLogins, setAccountStatus, type AccountRow } from './queries/accounts'
+import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, endLogins, setAccountStatus, type AccountRow } from './queries/accounts'
+import { deletionBlock } from './queries/account-deletion'
 import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type Platform } from './queries/versions'
 import { MOBILE } from './validate'
 import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 import { GOODS_USAGE, goodsCommand } from './commands-goods'
 import { SUPPLIER_USAGE, supplierCommand } from './commands-supplier'
+import { AFTERSALE_COMMANDS, AFTERSALE_USAGE, aftersaleCommand } from './commands-aftersale'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
@@ -18,6 +20,7 @@ export const USAGE = [
   ...ORDER_USAGE,
   ...GOODS_USAGE,
   ...SUPPLIER_USAGE,
+  ...AFTERSALE_USAGE,
 ]
 
 export interface CommandOptions {
@@ -41,6 +44,7 @@ export function runCommand(db: DB, args: readonly string[], opts: CommandOptions
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
   if (args[0] === 'price') return goodsCommand(db, args)
   if (args[0] === 'supplier') return supplierCommand(db, args)
+  if (AFTERSALE_COMMANDS.includes(args[0])) return aftersaleCommand(db, args)
   if (args[0] === 'setting' || args[0] === 'add-company' || args[0] === 'add-staff') return accountCommand(db, args) ?? failed(...USAGE)
   return accountState(db, args)
 }

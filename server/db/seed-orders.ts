@@ -44,7 +44,7 @@ export function seedOrdering(db: Database.Database, a: OrderSeedAccounts, now: n
   addPastOrder(db, a.hangzhou, catalogueOf(db, a.hangzhou), a.company, morningOf(now, 4), [['鸡腿', 0, 8], ['上海青', 0, 10]], 6)
 }
 
-function catalogueOf(db: Database.Database, siteId: number): SiteCatalogue {
+export function catalogueOf(db: Database.Database, siteId: number): SiteCatalogue {
   const rows = db
     .prepare('SELECT g.id, g.title, json_group_array(s.id) AS specs FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.site_id = ? GROUP BY g.id ORDER BY g.id')
     .all(siteId) as { id: number; title: string; specs: string }[]

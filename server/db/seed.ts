@@ -5,6 +5,7 @@ import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
 import { seedOrdering } from './seed-orders'
 import { seedPoints } from './seed-points'
+import { seedAfterSales } from './seed-aftersale'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
 
 export interface SeedOptions {
@@ -276,4 +277,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   }, now)
   seedDetails(db, hz, now)
   seedOrdering(db, { hangzhou: hz, company, person }, now)
+  seedAfterSales(db, hz, company, now)
 }

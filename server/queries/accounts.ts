@@ -206,28 +206,6 @@ export function accountsByMobile(db: DB, mobile: string, siteId?: number): (Acco
     .all(mobile, siteId ?? null, siteId ?? null) as (AccountRow & { site_title: string })[]
 }
 
-/** Order statuses that still bind the account: awaiting payment, preparing, awaiting receipt. */
-const IN_PROGRESS = [0, 1, 2]
-
-/**
- * Why the account may not be deleted now, or undefined: orders still in progress (for a
- * company main account, its staff's too) or an unsettled difference it owes.
- */
-export function deletionBlock(db: DB, account: AccountRow): string | undefined {
-  const { n } = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM orders
-        WHERE (account_id = @id OR (@main = 1 AND com_id = @id)) AND pay_status IN (SELECT value FROM json_each(@statuses)) AND draft = 0`,
-    )
-    .get({ id: account.id, main: account.parent_id === null ? 1 : 0, statuses: JSON.stringify(IN_PROGRESS) }) as { n: number }
-  if (n > 0) return '账户存在进行中的订单，暂不能注销'
-  if (account.parent_id !== null) return undefined
-  const own = findAccount(db, account.id)
-  if ((own?.no_settle_cents ?? 0) !== 0) return '账户存在待结差额，请结清后再注销'
-  if ((own?.balance_cents ?? 0) !== 0) return '账户存在余额，请提现后再注销'
-  return undefined
-}
-
 export interface Deleted {
   /** the account and, for a company main account, its staff */
   accounts: number

@@ -128,6 +128,27 @@ describe('user/delete', () => {
     expect(row(a.company).deleted_time).toBeNull()
   })
 
+  it('refuses while an after-sales request or a basket return is open, and allows it once both are decided', async () => {
+    const id = s.addAccount('13603350000')
+    const token = await s.login('13603350000')
+    const basketId = (s.app.db.prepare("SELECT id FROM baskets WHERE site_id = 1 AND name = '大号周转筐'").get() as { id: number }).id
+    s.app.db.prepare('UPDATE baskets SET stock = stock + 10 WHERE id = ?').run(basketId)
+    const done = addOrder(s.app.db, { accountId: id, status: 3, lines: [{ goodsId: pork, num: 2 }], baskets: [{ basketId, num: 2 }] })
+    const line = (s.app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').get(done.id) as { id: number }).id
+    const claim = { order_id: done.id, type: 1, user_reason: 1, user_desc: '', data_list: [{ id: line, refund_num: 1 }], part_img: '', whole_img: '', tag_img: '', other_img: '' }
+    expect(await call('after_sales/add', { token, ...claim })).toMatchObject({ code: 1 })
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在处理中的售后申请，暂不能注销' })
+    expect(runCommand(s.app.db, ['after-sale', 'handle', done.order_no, '已补发']).ok).toBe(true)
+
+    const held = (await call('basket_log/wait_list', { token, page: 1, limit: 50 })).data.data as { order_no: string; basket_log: { id: number }[] }[]
+    const entry = held.find((o) => o.order_no === done.order_no)!.basket_log[0]
+    expect(await call('basket_log/refund', { token, basket_list: [{ id: entry.id, num: 1 }] })).toMatchObject({ code: 1 })
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在退还中的包装筐，暂不能注销' })
+    expect(runCommand(s.app.db, ['basket-return', 'reject', done.order_no]).ok).toBe(true)
+
+    expect(await remove(token)).toMatchObject({ code: 1, msg: '注销成功' })
+  })
+
   it('asks a visitor to log in', async () => {
     expect(await call('user/delete')).toMatchObject({ code: 401 })
   })

@@ -1,6 +1,7 @@
 import { authenticate, hashPasswordAsync, issueToken, liftLockouts, revokeToken } from '../auth'
 import { takeAll } from '../limits'
-import { accountRecord, createAccount, deleteAccount, deletionBlock, findAccountByMobile, resetPassword } from '../queries/accounts'
+import { accountRecord, createAccount, deleteAccount, findAccountByMobile, resetPassword } from '../queries/accounts'
+import { deletionBlock } from '../queries/account-deletion'
 import { circuitOfSite } from '../queries/delivery'
 import { siteSettings } from '../queries/sites'
 import { verifySmsCode } from '../queries/sms'

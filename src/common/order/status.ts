@@ -121,7 +121,10 @@ const noButtons = (): OrderButtons => ({
 })
 
 /** Which actions an order offers to this account. */
-export function setOrderBtns(order: Pick<ListedOrder, 'pay_status' | 'audit_status' | 'pay_money' | 'invoice_status'>, user: Account): OrderButtons {
+export function setOrderBtns(
+  order: Pick<ListedOrder, 'pay_status' | 'audit_status' | 'pay_money' | 'invoice_status' | 'after_sales_status'>,
+  user: Account,
+): OrderButtons {
   const map = noButtons()
   // A staff order waits for the company's approval whether it is paid yet or not;
   // until then it is not shipped.
@@ -151,6 +154,8 @@ export function setOrderBtns(order: Pick<ListedOrder, 'pay_status' | 'audit_stat
       map.again = true
       break
   }
+  // While a request is open the order is under the platform's review: no second claim, no receipt.
+  if (num(order.after_sales_status) === 1) map.aftersale = map.receiving = false
   return map
 }
 

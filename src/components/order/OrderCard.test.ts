@@ -48,10 +48,18 @@ describe('OrderCard', () => {
     expect(w.get('.ys_order_card__user').text()).toBe('张三*1234')
     expect(w.get('.ys_order_card__hot').text()).toBe('售后处理中')
     await w.get('.ys_order_card__copy').trigger('click')
-    await w.findAll('.ys_order_card__btn').find((b) => b.text() === '确认收货')!.trigger('click')
+    // Under review, the order offers no receipt and no second claim.
+    expect(w.findAll('.ys_order_card__btn').map((b) => b.text())).toEqual(['再来一单'])
+    await w.findAll('.ys_order_card__btn').find((b) => b.text() === '再来一单')!.trigger('click')
     await w.get('.ys_order_card__head').trigger('click')
     expect(w.emitted('copy')).toHaveLength(1)
-    expect(w.emitted('action')).toEqual([['receiving']])
+    expect(w.emitted('action')).toEqual([['again']])
     expect(w.emitted('open')).toHaveLength(1)
+  })
+
+  it('a shipped order without an open after-sales request raises "receiving" from its button', async () => {
+    const w = card({ pay_status: 2, after_sales_status: 0 })
+    await w.findAll('.ys_order_card__btn').find((b) => b.text() === '确认收货')!.trigger('click')
+    expect(w.emitted('action')).toEqual([['receiving']])
   })
 })

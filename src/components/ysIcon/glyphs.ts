@@ -1,6 +1,6 @@
 import {
   ArrowUpToLine, Bell, CircleQuestionMark, Building2, Calendar, ChartPie, Check, ChevronLeft, ChevronRight, Circle, CircleCheck,
-  CircleCheckBig, CircleX, ClipboardList, Clock, Download, Headset, House, Image, LayoutGrid, Lock, MapPin, Phone, Plus,
+  CircleCheckBig, CircleX, ClipboardList, Clock, Download, Headset, House, IdCard, Image, LayoutGrid, Lock, Mail, MapPin, Phone, Plus,
   ReceiptText, Search, Share2, ShoppingCart, Smile, Square, SquareCheck, ThumbsUp, TicketPercent, Trash2, Truck,
   User, UserRound, Volume2, X, type IconNode,
 } from 'lucide'
@@ -46,6 +46,8 @@ export const GLYPHS: Record<string, IconNode> = {
   'icon-checked': CircleCheck,
   'icon-sound': Volume2,
   'icon-wenhao': CircleQuestionMark,
+  'icon-mingpian': IdCard,
+  'icon-email': Mail,
   close: CircleX,
   closeempty: X,
   checkmarkempty: Check,

@@ -1,0 +1,20 @@
+import type { DB } from '../db'
+import type { AccountRow } from './accounts'
+import { companyIdOf } from './order-record'
+
+export interface InvoiceDetails {
+  invoice_head: string
+  invoice_tax_no: string
+  invoice_email: string
+}
+
+/**
+ * Invoices are made out to the company, so its main account keeps the details: a staff member's
+ * save changes what the whole company's invoice requests use, and what every member's record shows.
+ */
+export function saveInvoiceDetails(db: DB, account: AccountRow, details: InvoiceDetails): void {
+  db.prepare('UPDATE accounts SET invoice_head = @invoice_head, invoice_tax_no = @invoice_tax_no, invoice_email = @invoice_email WHERE id = @id').run({
+    ...details,
+    id: companyIdOf(account),
+  })
+}
