@@ -24,6 +24,9 @@ import orderActionRoutes from './routes/order-actions'
 import invoiceRoutes from './routes/invoice'
 import staffRoutes from './routes/user-staff'
 import companyRoutes from './routes/user-company'
+import settleRoutes from './routes/settle'
+import payMoneyRoutes from './routes/pay-money'
+import userMoneyRoutes from './routes/user-money'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
@@ -53,6 +56,7 @@ const ROUTE_GROUPS = [
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes,
+  settleRoutes, payMoneyRoutes, userMoneyRoutes,
 ]
 
 export interface ServerOptions {

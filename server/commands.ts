@@ -6,6 +6,7 @@ import { PACKAGE_KINDS, VERSION, addRelease, findRelease, type PackageKind, type
 import { MOBILE } from './validate'
 import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 import { GOODS_USAGE, goodsCommand } from './commands-goods'
+import { MONEY_COMMANDS, MONEY_USAGE, moneyCommand } from './commands-money'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
@@ -16,6 +17,7 @@ export const USAGE = [
   ...ACCOUNT_USAGE,
   ...ORDER_USAGE,
   ...GOODS_USAGE,
+  ...MONEY_USAGE,
 ]
 
 export interface CommandOptions {
@@ -38,6 +40,7 @@ export function runCommand(db: DB, args: readonly string[], opts: CommandOptions
   if (args[0] === 'release') return release(db, args.slice(1), opts)
   if (args[0] === 'ship' || args[0] === 'finish') return orderCommand(db, args)
   if (args[0] === 'price') return goodsCommand(db, args)
+  if (MONEY_COMMANDS.includes(args[0])) return moneyCommand(db, args)
   if (args[0] === 'setting' || args[0] === 'add-company' || args[0] === 'add-staff') return accountCommand(db, args) ?? failed(...USAGE)
   return accountState(db, args)
 }

@@ -5,6 +5,7 @@ import { seedDetails } from './seed-details'
 import { seedCatalogues } from './seed-goods'
 import { seedOrdering } from './seed-orders'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
+import { seedMoney } from './seed-money'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -45,6 +46,7 @@ const HANGZHOU: Settings = {
   free_delivery_fee: 300,
   delivery_min_fee: 150,
   is_collecting_points: 1,
+  leader_commission: 5,
   guest_price_no_show: 0,
   supplier_home_page: 1,
   is_tec: 1,
@@ -273,4 +275,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   }, now)
   seedDetails(db, hz, now)
   seedOrdering(db, { hangzhou: hz, company, person }, now)
+  seedMoney(db, { ningbo }, now)
 }

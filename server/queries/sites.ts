@@ -14,8 +14,11 @@ export interface Site {
 export const SETTING_KEYS = CONFIG_KEYS
 export { AGREEMENT_KEYS }
 
-/** Settings the server keeps for itself and never serves: the zone its hours and dates are in. */
-export const SERVER_SETTING_KEYS = ['time_zone'] as const
+/**
+ * Settings the server keeps for itself and never serves: the zone its hours and dates are in, and
+ * a group leader's commission in percent of a linked customer's finished order's goods money.
+ */
+export const SERVER_SETTING_KEYS = ['time_zone', 'leader_commission'] as const
 
 export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
 
