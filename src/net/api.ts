@@ -47,7 +47,7 @@ export const ENDPOINTS = {
   applyWithdraw: { path: '/api2/user/apply_withdraw', token: 2, loading: true, kind: 'record' },
   changeSite: { path: '/api2/user/change_site', token: 2, loading: true, kind: 'record' },
   getSiteList: { path: '/api2/user/site_list', token: 2, loading: false, kind: 'record' },
-  codeSend: { path: '/api2/sms/send', token: 0, loading: false, kind: 'record' },
+  codeSend: { path: '/api2/sms/send', token: 1, loading: false, kind: 'record' },
   getPlat: { path: '/api2/user_plat/index', token: 0, loading: true, kind: 'record' },
   getOssSignature: { path: '/api2/common/upload_oss', token: 1, loading: false, kind: 'loadingOnly' },
   getHomeConfig: { path: '/api2/mini_area/index', token: 1, loading: false, kind: 'none' },
