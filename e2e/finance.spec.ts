@@ -57,7 +57,7 @@ test('an offline company pays a statement with vouchers, it waits as 待确款, 
   await expect(card).toContainText(`1-${placed.order_no}`)
   await card.getByRole('button', { name: '结算支付' }).click()
   await expect(page.getByText(`单号：${statementNo}`)).toBeVisible()
-  await expect(page.getByRole('button', { name: `确认结算(￥${placed.money})` })).toBeVisible()
+  await expect(page.getByRole('button', { name: `确认结算（￥${placed.money}）` })).toBeVisible()
   await page.getByRole('radio', { name: '线下转账结算' }).click()
   await pickPicture(page, page.getByRole('button', { name: '添加凭证' }), await picture('voucher-1.png'))
   await pickPicture(page, page.getByRole('button', { name: '添加凭证' }), await picture('voucher-2.png'))
