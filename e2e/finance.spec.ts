@@ -93,8 +93,6 @@ test('a company recharges 100 yuan through the sandbox and the balance account s
   await page.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('充值成功')).toBeVisible()
   await expect(page.getByText('余额：￥100')).toBeVisible()
-  // The page shown again after the recharge reloads nothing by itself; opened anew it lists the movement.
-  await page.reload()
   const shown = page.locator('.ys_money_row:visible')
   await expect(shown.filter({ hasText: '余额充值' })).toContainText('+￥100')
   await expect(page.getByText('累计收入: ￥100').locator('visible=true')).toBeVisible()

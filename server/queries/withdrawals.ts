@@ -51,3 +51,8 @@ export function finishWithdrawal(db: DB, id: number, answer: 'paid' | 'rejected'
 export function listWithdrawals(db: DB, accountId: number): WithdrawalRow[] {
   return db.prepare('SELECT * FROM withdrawals WHERE account_id = ? ORDER BY id').all(accountId) as WithdrawalRow[]
 }
+
+/** Money of the account on its way out: requested and not yet answered by the platform. */
+export function waitingWithdrawalCents(db: DB, accountId: number): number {
+  return (db.prepare('SELECT IFNULL(SUM(cents), 0) AS cents FROM withdrawals WHERE account_id = ? AND status = ?').get(accountId, WITHDRAW_STATUS.waiting) as { cents: number }).cents
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
+import { unsettledStatementCents } from '../queries/statements'
 import { uploadPicture, sandbox } from '../money-fixture'
 import { addOrder } from '../order-fixture'
 import { startTestServer, type TestServer } from '../testing'
@@ -130,12 +131,15 @@ describe('settle-confirm', () => {
     const b = await offlineWithStatement({ balance_cents: 1_000_000 })
     const no = b.statement.statement_no
     expect(runCommand(s.app.db, ['settle-confirm', no, String(b.statement.money_cents / 100)])).toMatchObject({ ok: false, lines: ['部分到款须少于未付金额'] })
+    expect(unsettledStatementCents(s.app.db, b.id)).toBe(b.statement.money_cents)
     expect(runCommand(s.app.db, ['settle-confirm', no, '10']).ok).toBe(true)
     expect(statementOf(b.statement.id)).toMatchObject({ status: 4, pay_cents: 1000 })
+    expect(unsettledStatementCents(s.app.db, b.id)).toBe(b.statement.money_cents - 1000)
     expect(await settle(b, { settle_id: b.statement.id, pay_mode: 2, pay_type: 0 })).toMatchObject({ code: 1 })
     expect(balanceOf(b.id)).toBe(1_000_000 - (b.statement.money_cents - 1000))
     expect(runCommand(s.app.db, ['settle-confirm', no, 'all']).ok).toBe(true)
     expect(statementOf(b.statement.id)).toMatchObject({ status: 2, pay_cents: b.statement.money_cents })
+    expect(unsettledStatementCents(s.app.db, b.id)).toBe(0)
     const read = await call(s, 'settle/read', b, { id: b.statement.id })
     expect(read.data).toMatchObject({ status_str: '全部到款', is_show: 0 })
     expect(read.data.money_list.map((m: { pay_type_str: string }) => m.pay_type_str)).toEqual(['线下转账', '余额支付'])

@@ -3,6 +3,7 @@ import { runCommand } from '../commands'
 import { uploadPicture } from '../money-fixture'
 import { addOrder } from '../order-fixture'
 import { saveSetting } from '../queries/sites'
+import { waitingWithdrawalCents } from '../queries/withdrawals'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 import { call, newBuyer, newStaff, row, type Buyer } from './order-buyer'
 
@@ -107,9 +108,11 @@ describe('user/apply_withdraw', () => {
     expect((await withdraw(b, { money: 40, captcha: b.code, img: b.img })).code).toBe(1)
     const id = row<{ id: number }>(s, 'SELECT id FROM withdrawals WHERE account_id = ?', b.id).id
     expect(runCommand(s.app.db, ['withdrawals']).lines).toContain(`withdrawal ${id} of ${b.mobile}: 40.00 yuan, waiting`)
+    expect(waitingWithdrawalCents(s.app.db, b.id)).toBe(4000)
     expect(runCommand(s.app.db, ['withdraw', 'reject', String(id)])).toEqual({ ok: true, lines: [`withdrawal ${id}: 40.00 yuan, rejected`] })
     expect(runCommand(s.app.db, ['withdraw', 'pay', String(id)])).toEqual({ ok: false, lines: ['该提现申请已处理'] })
     expect(balanceOf(b.id)).toBe(10000)
+    expect(waitingWithdrawalCents(s.app.db, b.id)).toBe(0)
     const money = await call(s, 'user/money_list', b, { page: 1, limit: 10 })
     expect(money.data.data[0]).toMatchObject({ pay_type_str: '提现退回', in_money: 40 })
   })

@@ -6,10 +6,13 @@ import { useRootStore } from '@/store/root'
 import { useRecharge } from './recharge'
 
 let rt: FakeRuntime
+let initList: ReturnType<typeof vi.fn<(data?: unknown) => unknown>>
 
 async function open() {
   useRootStore().SET_STATE({ userInfo: { access_token: 'tok', name: '李', com_name: '味来', logo: '', role: '', rules: '', user_type: 0, balance: 5 } })
   await rt.pages.navigateTo('/pages/index/index')
+  await rt.pages.navigateTo('/pages/account/balance')
+  rt.pages.getCurrentPages()[1].exposed.initList = initList
   await rt.pages.navigateTo('/pages/account/recharge')
   return effectScope().run(() => useRecharge())!
 }
@@ -17,6 +20,7 @@ async function open() {
 beforeEach(() => {
   vi.useFakeTimers()
   rt = installFake()
+  initList = vi.fn<(data?: unknown) => unknown>()
   rt.on('/api2/pay/recharge', () => ok({ pay_no: 'p1', provider: 'wxpay', amount: '500.00' }))
   rt.on('/api2/user/userinfo', () => ok({ access_token: 'tok', balance: 505 }))
   rt.on('/api2/notice/read_count', () => ok(0))
@@ -49,8 +53,9 @@ describe('the payment', () => {
     expect(rt.toastTitles).toEqual(['充值成功'])
     await flush()
     expect(useRootStore().userInfo.balance).toBe(505)
+    expect(initList).toHaveBeenCalledOnce()
     await vi.advanceTimersByTimeAsync(1200)
-    expect(rt.routes).toEqual(['/pages/index/index'])
+    expect(rt.routes).toEqual(['/pages/index/index', '/pages/account/balance'])
   })
 
   it('cancelled: says 取消充值 and the page is usable again', async () => {
@@ -60,6 +65,7 @@ describe('the payment', () => {
     await flush()
     expect(rt.toastTitles).toEqual(['取消充值'])
     expect(page.uploading.value).toBe(false)
+    expect(initList).not.toHaveBeenCalled()
   })
 
   it('refused by the server: the page is usable again and the bridge never starts', async () => {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { useRootStore } from '@/store/root'
-import { navBack } from '@/common/nav'
+import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater, usePageBehaviour } from '@/common/page'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
 
@@ -43,6 +43,7 @@ export function useRecharge() {
               return toast(result.errMsg)
             }
             root.getUserInfo(1)
+            beforePage({ fn: 'initList' })
             toast('充值成功', 'success')
             later(() => navBack(1), 1200)
           },
