@@ -275,5 +275,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   }, now)
   seedDetails(db, hz, now)
   seedOrdering(db, { hangzhou: hz, company, person }, now)
-  seedMoney(db, { ningbo }, now)
+  seedMoney(db, { company, ningbo }, now)
 }
