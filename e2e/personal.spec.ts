@@ -93,7 +93,7 @@ test('a fresh company sees its figures, adds a member with rights who then logs 
   await expect(page.locator('.ys_personal')).toBeVisible()
 })
 
-test('a personal user sees the pickup block and no company row; an entry not built yet says so', async ({ page }) => {
+test('a personal user sees the pickup block and no company row; 账户余额 opens the balance account', async ({ page }) => {
   await loginThroughUi(page, '13800000003')
   await tab(page, '我的').click()
   const centre = personal(page)
@@ -101,5 +101,6 @@ test('a personal user sees the pickup block and no company row; an entry not bui
   await expect(centre.getByText('团长代收货点')).toBeVisible()
   await expect(centre.getByRole('button', { name: '人员管理' })).toHaveCount(0)
   await centre.getByRole('button', { name: /账户余额/ }).click()
-  await expect(page.getByText('该页面暂未开放')).toBeVisible()
+  await expect(page.getByText('余额账户')).toBeVisible()
+  await expect(page.getByText(/余额：￥\d/)).toBeVisible()
 })

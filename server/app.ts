@@ -28,6 +28,9 @@ import staffRoutes from './routes/user-staff'
 import companyRoutes from './routes/user-company'
 import pickupRoutes from './routes/user-pickup'
 import supplierApplyRoutes from './routes/supplier-apply'
+import settleRoutes from './routes/settle'
+import payMoneyRoutes from './routes/pay-money'
+import userMoneyRoutes from './routes/user-money'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
@@ -58,6 +61,7 @@ const ROUTE_GROUPS = [
   payRoutes, usableCardRoutes,
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
   afterSalesRoutes, basketLogRoutes,
+  settleRoutes, payMoneyRoutes, userMoneyRoutes,
 ]
 
 export interface ServerOptions {

@@ -1,5 +1,6 @@
 import type { CommandResult } from './commands'
 import type { DB } from './db'
+import { creditLeader } from './queries/leaders'
 import { PAY_STATUS } from './queries/order-actions'
 import { PAY_STATUS_STR } from './queries/order-record'
 
@@ -63,5 +64,8 @@ function finish(db: DB, order: OrderHead, who: string, now: number): CommandResu
     }
   }
   if (!step(db, order, PAY_STATUS.completed, 'finish_time', now)) return changedMeanwhile(who)
-  return { ok: true, lines: [`finished ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.completed)}`] }
+  const income = creditLeader(db, order.id, now)
+  const lines = [`finished ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.completed)}`]
+  if (income > 0) lines.push(`credited the pickup point's leader ${(income / 100).toFixed(2)} yuan`)
+  return { ok: true, lines }
 }

@@ -9,6 +9,7 @@ import { ACCOUNT_USAGE, accountCommand } from './commands-account'
 import { GOODS_USAGE, goodsCommand } from './commands-goods'
 import { SUPPLIER_USAGE, supplierCommand } from './commands-supplier'
 import { AFTERSALE_COMMANDS, AFTERSALE_USAGE, aftersaleCommand } from './commands-aftersale'
+import { MONEY_COMMANDS, MONEY_USAGE, moneyCommand } from './commands-money'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
@@ -21,6 +22,7 @@ export const USAGE = [
   ...GOODS_USAGE,
   ...SUPPLIER_USAGE,
   ...AFTERSALE_USAGE,
+  ...MONEY_USAGE,
 ]
 
 export interface CommandOptions {
@@ -45,6 +47,7 @@ export function runCommand(db: DB, args: readonly string[], opts: CommandOptions
   if (args[0] === 'price') return goodsCommand(db, args)
   if (args[0] === 'supplier') return supplierCommand(db, args)
   if (AFTERSALE_COMMANDS.includes(args[0])) return aftersaleCommand(db, args)
+  if (MONEY_COMMANDS.includes(args[0])) return moneyCommand(db, args)
   if (args[0] === 'setting' || args[0] === 'add-company' || args[0] === 'add-staff') return accountCommand(db, args) ?? failed(...USAGE)
   return accountState(db, args)
 }

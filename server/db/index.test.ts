@@ -128,16 +128,23 @@ describe('openDatabase', () => {
     expect(tables(db).filter((t) => before.has(t))).toEqual([...before.keys()])
     for (const t of newer) expect(rows(db, t), t).toEqual([])
     // Later versions add columns with their defaults: an order is no draft and goes to no pickup point.
-    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0, pickup_id: null } }
-    for (const [table, was] of before) {
+    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0, pickup_id: null }, payments: { statement_id: null }, integral_log: { remark: '' } }
+    // Opening rows are added where an account's log did not add up to what it holds; the rest stay.
+    const notOpening = (r: string) => JSON.parse(r).kind !== 'opening'
+    for (const [table, all] of before) {
       if (table === 'accounts') continue
       const added = later[table]
-      expect(rows(db, table), table).toEqual(added ? was.map((r) => JSON.stringify({ ...JSON.parse(r), ...added })).sort() : was)
+      const was = all.filter(notOpening)
+      expect(rows(db, table).filter(notOpening), table).toEqual(added ? was.map((r) => JSON.stringify({ ...JSON.parse(r), ...added })).sort() : was)
       if (referencing.includes(table)) expect(was.length, table).toBeGreaterThan(0)
     }
     const accounts = db.prepare('SELECT * FROM accounts').all() as Record<string, unknown>[]
     expect(accounts.every((a) => a.deleted_time === null && a.com_desc === '')).toBe(true)
     expect(accounts.map(({ deleted_time: _d, com_desc: _c, ...a }) => JSON.stringify(a)).sort()).toEqual(before.get('accounts'))
+    const unbalanced = db
+      .prepare('SELECT COUNT(*) AS n FROM accounts a WHERE a.balance_cents <> (SELECT IFNULL(SUM(cents), 0) FROM balance_log WHERE account_id = a.id)')
+      .get() as { n: number }
+    expect(unbalanced.n).toBe(0)
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     // The same tables still point at the accounts table, and the references still hold.

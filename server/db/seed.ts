@@ -7,6 +7,7 @@ import { seedOrdering } from './seed-orders'
 import { seedPoints } from './seed-points'
 import { seedAfterSales } from './seed-aftersale'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
+import { seedMoney } from './seed-money'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -47,6 +48,7 @@ const HANGZHOU: Settings = {
   free_delivery_fee: 300,
   delivery_min_fee: 150,
   is_collecting_points: 1,
+  leader_commission: 5,
   guest_price_no_show: 0,
   supplier_home_page: 1,
   is_tec: 1,
@@ -278,4 +280,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   seedDetails(db, hz, now)
   seedOrdering(db, { hangzhou: hz, company, person }, now)
   seedAfterSales(db, hz, company, now)
+  seedMoney(db, { company, ningbo }, now)
 }

@@ -2,6 +2,8 @@ import type { DB } from '../db'
 import { findAccount, type AccountRow } from './accounts'
 import { hasOpenAfterSales } from './after-sales'
 import { hasOpenBasketReturns } from './basket-returns'
+import { unsettledStatementCents } from './statements'
+import { waitingWithdrawalCents } from './withdrawals'
 
 // Awaiting payment, preparing, awaiting receipt.
 const IN_PROGRESS = [0, 1, 2]
@@ -9,7 +11,8 @@ const IN_PROGRESS = [0, 1, 2]
 /**
  * Why the account may not be deleted now, or undefined: orders still in progress (for a
  * company main account, its staff's too); for a main account also an open after-sales
- * request or basket return, an unsettled difference or money left in its balance.
+ * request or basket return, an unsettled difference or statement, money left in its balance
+ * or on its way out.
  */
 export function deletionBlock(db: DB, account: AccountRow): string | undefined {
   const { n } = db
@@ -25,6 +28,8 @@ export function deletionBlock(db: DB, account: AccountRow): string | undefined {
   if (hasOpenBasketReturns(db, account.id)) return '账户存在退还中的包装筐，暂不能注销'
   const own = findAccount(db, account.id)
   if ((own?.no_settle_cents ?? 0) !== 0) return '账户存在待结差额，请结清后再注销'
+  if (unsettledStatementCents(db, account.id) !== 0) return '账户存在未结清的对账单，请结清后再注销'
   if ((own?.balance_cents ?? 0) !== 0) return '账户存在余额，请提现后再注销'
+  if (waitingWithdrawalCents(db, account.id) !== 0) return '账户存在处理中的提现，暂不能注销'
   return undefined
 }

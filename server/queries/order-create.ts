@@ -87,7 +87,7 @@ export function movePoints(db: DB, companyId: number, num: number, kind: string,
  * Changes the account's balance by `cents` (negative: charged), with its log row. A charge
  * never takes the balance below 0: false, and nothing moves, when it would.
  */
-export function moveBalance(db: DB, accountId: number, cents: number, kind: string, remark: string, orderId: number, now: number): boolean {
+export function moveBalance(db: DB, accountId: number, cents: number, kind: string, remark: string, orderId: number | null, now: number): boolean {
   const moved = db
     .prepare('UPDATE accounts SET balance_cents = balance_cents + @cents WHERE id = @id AND (@cents >= 0 OR balance_cents >= -@cents)')
     .run({ id: accountId, cents })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import { refuse } from '../reply'
 import { moveBalance } from './order-create'
+import { bookStatementPay, findStatement, statementDue } from './statements'
 
 export type Provider = 'wxpay' | 'alipay'
 export type PaymentKind = 'order' | 'settle' | 'recharge'
@@ -17,6 +18,7 @@ export interface PaymentRow {
   account_id: number
   kind: PaymentKind
   order_id: number | null
+  statement_id: number | null
   provider: Provider
   amount_cents: number
   status: number
@@ -70,6 +72,8 @@ export interface NewPayment {
   accountId: number
   kind: PaymentKind
   orderId: number | null
+  /** the statement a settlement pays */
+  statementId?: number
   provider: Provider
   amountCents: number
   now: number
@@ -78,19 +82,27 @@ export interface NewPayment {
 /** A payment order for a provider; an order's older waiting payment orders are closed. Gives the unguessable pay_no. */
 export function createPayment(db: DB, p: NewPayment): string {
   if (p.orderId !== null) closeWaitingPayments(db, p.orderId)
+  if (p.statementId !== undefined) db.prepare('UPDATE payments SET status = ? WHERE statement_id = ? AND status = ?').run(PAYMENT_STATUS.closed, p.statementId, PAYMENT_STATUS.waiting)
   const payNo = randomBytes(16).toString('hex')
   db.prepare(
-    'INSERT INTO payments (pay_no, account_id, kind, order_id, provider, amount_cents, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-  ).run(payNo, p.accountId, p.kind, p.orderId, p.provider, p.amountCents, p.now)
+    'INSERT INTO payments (pay_no, account_id, kind, order_id, statement_id, provider, amount_cents, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(payNo, p.accountId, p.kind, p.orderId, p.statementId ?? null, p.provider, p.amountCents, p.now)
   return payNo
 }
 
 /**
- * Books a paid payment on the order it pays; false when the order no longer wants exactly
- * this payment. Nothing books settlement or recharge payments yet, so they only close.
+ * Books a paid payment on what it pays; false when that no longer wants exactly this payment.
+ * A recharge credits the amount the provider took, with its log row.
  */
 function bookPaid(db: DB, payment: PaymentRow, now: number): boolean {
-  if (payment.kind !== 'order') return false
+  if (payment.kind === 'recharge') return moveBalance(db, payment.account_id, payment.amount_cents, 'recharge', '余额充值', null, now)
+  if (payment.kind === 'settle') {
+    const statement = payment.statement_id === null ? undefined : findStatement(db, payment.statement_id)
+    // Paid meanwhile by other means, or part of it confirmed: this amount is no longer what is due.
+    if (!statement || statementDue(statement) !== payment.amount_cents) return false
+    bookStatementPay(db, statement.id, payment.provider, payment.amount_cents, now)
+    return true
+  }
   const order = payment.order_id === null ? undefined : payableOrder(db, payment.order_id)
   // A late notice for an order that was paid, changed or cancelled meanwhile pays nothing.
   if (!order || amountDue(order) !== payment.amount_cents) return false

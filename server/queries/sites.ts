@@ -16,9 +16,10 @@ export { AGREEMENT_KEYS }
 
 /**
  * Settings the server keeps for itself and never serves as settings: the zone its hours and
- * dates are in, and the site's centre ("lng,lat") that the place chooser starts from.
+ * dates are in, the site's centre ("lng,lat") that the place chooser starts from, and a group
+ * leader's commission in percent of a linked customer's finished order's goods money.
  */
-export const SERVER_SETTING_KEYS = ['time_zone', 'site_center'] as const
+export const SERVER_SETTING_KEYS = ['time_zone', 'site_center', 'leader_commission'] as const
 
 export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
 

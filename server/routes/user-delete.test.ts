@@ -149,6 +149,21 @@ describe('user/delete', () => {
     expect(await remove(token)).toMatchObject({ code: 1, msg: '注销成功' })
   })
 
+  it('refuses while a statement is unsettled or a withdrawal waits, and allows it once both are done', async () => {
+    const id = s.addAccount('13603360000', { settle: 0 })
+    const token = await s.login('13603360000')
+    addOrder(s.app.db, { accountId: id, status: 3, lines: [{ goodsId: pork, num: 2 }] })
+    expect(runCommand(s.app.db, ['statement', '13603360000']).ok).toBe(true)
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在未结清的对账单，请结清后再注销' })
+    const no = (s.app.db.prepare('SELECT statement_no AS no FROM statements WHERE com_id = ?').get(id) as { no: string }).no
+    expect(runCommand(s.app.db, ['settle-confirm', no, 'all']).ok).toBe(true)
+
+    s.app.db.prepare("INSERT INTO withdrawals (account_id, cents, img, status, create_time) VALUES (?, 500, '', 0, 1)").run(id)
+    expect(await remove(token)).toMatchObject({ code: 0, msg: '账户存在处理中的提现，暂不能注销' })
+    s.app.db.prepare('UPDATE withdrawals SET status = 1 WHERE account_id = ?').run(id)
+    expect(await remove(token)).toMatchObject({ code: 1 })
+  })
+
   it('asks a visitor to log in', async () => {
     expect(await call('user/delete')).toMatchObject({ code: 401 })
   })

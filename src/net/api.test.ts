@@ -32,7 +32,7 @@ const CATALOGUE = `
 | 'changeSite' | /api2/user/change_site | 2 | yes | caller's record |
 | 'getSiteList' | /api2/user/site_list | 2 | no | caller's record |
 | 'getPlaces' | /api2/common/places | 1 | no | none |
-| 'codeSend' | /api2/sms/send | 0 | no | caller's record |
+| 'codeSend' | /api2/sms/send | 1 | no | caller's record |
 | 'getPlat' | /api2/user_plat/index | 0 | yes | caller's record |
 | 'getOssSignature' | /api2/common/upload_oss | 1 | first argument, default no | none |
 | 'getHomeConfig' | /api2/mini_area/index | 1 | no | none |

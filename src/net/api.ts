@@ -48,7 +48,7 @@ export const ENDPOINTS = {
   changeSite: { path: '/api2/user/change_site', token: 2, loading: true, kind: 'record' },
   getSiteList: { path: '/api2/user/site_list', token: 2, loading: false, kind: 'record' },
   getPlaces: { path: '/api2/common/places', token: 1, loading: false, kind: 'none' },
-  codeSend: { path: '/api2/sms/send', token: 0, loading: false, kind: 'record' },
+  codeSend: { path: '/api2/sms/send', token: 1, loading: false, kind: 'record' },
   getPlat: { path: '/api2/user_plat/index', token: 0, loading: true, kind: 'record' },
   getOssSignature: { path: '/api2/common/upload_oss', token: 1, loading: false, kind: 'loadingOnly' },
   getHomeConfig: { path: '/api2/mini_area/index', token: 1, loading: false, kind: 'none' },

@@ -41,11 +41,13 @@ export interface CouponSyncOptions {
   params: () => Record<string, unknown> | undefined
   /** What the fees depend on (lines and quantities): a timed sync is skipped when it has not changed. */
   key: () => string
+  /** False while a change the server computes from is still on its way (a cart quantity): the timed sync waits for it. */
+  ready?: () => boolean
   modal: () => YsModalApi | undefined
 }
 
 /** Coupons, delivery fee and promotion discount from the server, with retries. */
-export function useCouponSync({ state, uploading, params, key, modal }: CouponSyncOptions) {
+export function useCouponSync({ state, uploading, params, key, ready = () => true, modal }: CouponSyncOptions) {
   const rt = runtime()
   let timer: number | undefined
   // Only the reply of the latest sync sent is applied: an older one arriving
@@ -70,6 +72,8 @@ export function useCouponSync({ state, uploading, params, key, modal }: CouponSy
     syncing.value = true
     timer = rt.timers.setTimeout(() => {
       timer = undefined
+      // Whoever holds the change back schedules again once it has landed.
+      if (!ready()) return
       if (key() !== sentKey || failed) initData()
       // Unchanged lines: the fees are those of the last sync, once it has answered.
       else if (!inFlight) syncing.value = false

@@ -70,6 +70,23 @@ describe('cart case', () => {
   })
 })
 
+describe('a slow cart change', () => {
+  it('holds the sync until the server has the new quantity: the fees are never those of the old cart', async () => {
+    const landed = deferred<unknown>()
+    rt.on('/api2/cart/add', () => landed.promise)
+    const page = await open({ type: 'cart' })
+    await settle()
+    page.numberboxCall(5, page.goodsList.value[0])
+    await settle(2000)
+    expect(bodies('/api2/user/usable_card')).toHaveLength(1)
+    expect(page.syncing.value).toBe(true)
+    landed.resolve(ok({ ...CART[0], num: 5 }))
+    await settle()
+    expect(bodies('/api2/user/usable_card')).toHaveLength(2)
+    expect(page.syncing.value).toBe(false)
+  })
+})
+
 describe('offer lines', () => {
   it.each([
     ['a flash-sale line', { activity_id: 5, activity_type: 1 }, { activity_id: 5, activity_type: 1 }],

@@ -141,6 +141,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   /** Ids and quantities of the lines: a change means a new sync. */
   const linesKey = computed(() => goodsList.value.map((line) => `${idValue(line.id)}:${num(line.num)}`).join(','))
+  // Cart quantities on their way to the server: a cart sync reads the server's cart, so it waits for them.
+  let changing = 0
+  let landed = 0
   const syncLines = () => goodsList.value.filter((line) => num(line.num) > 0)
   const sync = useCouponSync({
     state,
@@ -154,7 +157,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       const lines = syncLines().map((line) => ({ id: line.id, num: num(line.num) }))
       return lines.length ? { type: 1, goods_list: lines } : undefined
     },
-    key: () => linesKey.value,
+    key: () => `${linesKey.value}|${landed}`,
+    ready: () => changing === 0,
   })
 
   const leave = (title: string) => {
@@ -235,7 +239,17 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       return
     }
     const request = { title: line.title, num: value, id: line.id, goods_id: line.goods_id, remark: String(line.remark ?? ''), spec_id: line.spec_id }
-    cart.changeNum(withPriceKind(request, line)).catch(() => undefined)
+    changing += 1
+    // The total is not final until the change has landed and been synced.
+    sync.schedule()
+    cart
+      .changeNum(withPriceKind(request, line))
+      .catch(() => undefined)
+      .finally(() => {
+        changing -= 1
+        landed += 1
+        initGoodsList()
+      })
   }
 
   function addBasket() {

@@ -1,0 +1,110 @@
+import type { DB } from '../db'
+import { yuan } from './accounts'
+import { round2, timeText } from './order-price'
+import { siteTimeZone } from './sites'
+
+/** The texts of the balance log's kinds, as the movement list shows them. */
+export const BALANCE_KIND_STR: Record<string, string> = {
+  opening: '期初余额',
+  order_pay: '订单支付',
+  order_refund: '订单退款',
+  recharge: '余额充值',
+  withdraw: '余额提现',
+  withdraw_return: '提现退回',
+  settle: '结算支付',
+  leader_income: '团长收益',
+}
+
+/** The texts of the points log's kinds. */
+export const INTEGRAL_KIND_STR: Record<string, string> = {
+  opening: '期初积分',
+  order_use: '订单抵扣',
+  order_cancel: '订单取消退回',
+  order_return: '订单修改退回',
+}
+
+interface Page {
+  offset: number
+  limit: number
+}
+
+/** A page of the account's balance movements, newest first, with the lifetime totals. */
+export function moneyList(db: DB, accountId: number, siteId: number, p: Page) {
+  const zone = siteTimeZone(db, siteId)
+  const totals = db
+    .prepare(
+      `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN cents > 0 THEN cents END), 0) AS cents_in, IFNULL(SUM(CASE WHEN cents < 0 THEN -cents END), 0) AS cents_out
+         FROM balance_log WHERE account_id = ?`,
+    )
+    .get(accountId) as { n: number; cents_in: number; cents_out: number }
+  const rows = db
+    .prepare(
+      `SELECT l.kind, l.cents, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM balance_log l LEFT JOIN orders o ON o.id = l.order_id
+        WHERE l.account_id = ? ORDER BY l.create_time DESC, l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(accountId, p.limit, p.offset) as { kind: string; cents: number; remark: string; create_time: number; order_no: string }[]
+  return {
+    total: totals.n,
+    all_in_money: yuan(totals.cents_in),
+    all_out_money: yuan(totals.cents_out),
+    data: rows.map((r) => ({
+      in_money: r.cents > 0 ? yuan(r.cents) : 0,
+      out_money: r.cents < 0 ? yuan(-r.cents) : 0,
+      pay_type_str: BALANCE_KIND_STR[r.kind] ?? r.kind,
+      order_no: r.order_no,
+      remark: r.remark,
+      create_time_str: timeText(r.create_time, zone),
+    })),
+  }
+}
+
+/** A page of the account's points movements, newest first, with the lifetime totals. */
+export function integralList(db: DB, accountId: number, siteId: number, p: Page) {
+  const zone = siteTimeZone(db, siteId)
+  const totals = db
+    .prepare(
+      `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN num > 0 THEN num END), 0) AS num_in, IFNULL(SUM(CASE WHEN num < 0 THEN -num END), 0) AS num_out
+         FROM integral_log WHERE account_id = ?`,
+    )
+    .get(accountId) as { n: number; num_in: number; num_out: number }
+  const rows = db
+    .prepare(
+      `SELECT l.kind, l.num, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM integral_log l LEFT JOIN orders o ON o.id = l.order_id
+        WHERE l.account_id = ? ORDER BY l.create_time DESC, l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(accountId, p.limit, p.offset) as { kind: string; num: number; remark: string; create_time: number; order_no: string }[]
+  return {
+    total: totals.n,
+    all_in_money: round2(totals.num_in),
+    all_out_money: round2(totals.num_out),
+    data: rows.map((r) => ({
+      in: r.num > 0 ? round2(r.num) : 0,
+      out: r.num < 0 ? round2(-r.num) : 0,
+      pay_type_str: INTEGRAL_KIND_STR[r.kind] ?? r.kind,
+      order_no: r.order_no,
+      remark: r.remark,
+      create_time_str: timeText(r.create_time, zone),
+    })),
+  }
+}
+
+/**
+ * What each account held before its first logged movement, as one opening row, so that its log
+ * adds up to its balance and points. Accounts whose logs add up already get none.
+ */
+export function addOpeningRows(db: DB): void {
+  db.exec(`
+    INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time)
+    SELECT a.id, 'opening', a.balance_cents - IFNULL(l.total, 0), a.balance_cents - IFNULL(l.total, 0), NULL, '期初余额',
+           MIN(a.create_time, IFNULL(l.first, a.create_time)) - 1
+      FROM accounts a LEFT JOIN (SELECT account_id, SUM(cents) AS total, MIN(create_time) AS first FROM balance_log GROUP BY account_id) l
+        ON l.account_id = a.id
+     WHERE a.balance_cents <> IFNULL(l.total, 0);
+    INSERT INTO integral_log (account_id, kind, num, after_num, order_id, create_time, remark)
+    SELECT a.id, 'opening', a.integral - IFNULL(l.total, 0), a.integral - IFNULL(l.total, 0), NULL,
+           MIN(a.create_time, IFNULL(l.first, a.create_time)) - 1, '期初积分'
+      FROM accounts a LEFT JOIN (SELECT account_id, SUM(num) AS total, MIN(create_time) AS first FROM integral_log GROUP BY account_id) l
+        ON l.account_id = a.id
+     WHERE ABS(a.integral - IFNULL(l.total, 0)) > 1e-9;
+  `)
+}

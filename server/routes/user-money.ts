@@ -1,0 +1,42 @@
+import { findAccount } from '../queries/accounts'
+import { groupData } from '../queries/leaders'
+import { integralList, moneyList } from '../queries/money-log'
+import { companyIdOf } from '../queries/order-record'
+import { verifySmsCode } from '../queries/sms'
+import { applyWithdrawal } from '../queries/withdrawals'
+import { ownUpload } from '../oss/own'
+import { ok, refuse, serverTime } from '../reply'
+import type { Router } from '../router'
+import { amountCents, PAGE_CAP, paging, text } from '../validate'
+
+/** The balance and points are the company's: a staff account reads its company's logs. */
+export default function userMoneyRoutes(r: Router) {
+  r.post('user/money_list', 2, ({ db, body, site, account }) => {
+    const p = paging(body, PAGE_CAP.page)
+    const { total, all_in_money, all_out_money, data } = moneyList(db, companyIdOf(account), site.id, p)
+    return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
+  })
+
+  r.post('user/integral_list', 2, ({ db, body, site, account }) => {
+    const p = paging(body, PAGE_CAP.page)
+    const { total, all_in_money, all_out_money, data } = integralList(db, companyIdOf(account), site.id, p)
+    return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
+  })
+
+  r.post('user/apply_withdraw', 2, ({ db, body, site, account, deps, origin }) => {
+    if (account.parent_id !== null) refuse('子账号不能提现')
+    const cents = amountCents(body, 'money')
+    const code = text(body, 'captcha', { max: 12 })
+    const img = ownUpload(deps.oss, origin, { siteId: site.id, accountId: account.id }, body.img)
+    // Told before a code is used up; the charge below checks the balance again under the lock.
+    if ((findAccount(db, account.id)?.balance_cents ?? 0) < cents) refuse('余额不足，无法提现')
+    if (!verifySmsCode(db, account.mobile, 'withdraw', code)) refuse('短信验证码错误或已过期')
+    applyWithdrawal(db, account.id, cents, img.key, serverTime())
+    return ok(null, '提交申请成功')
+  })
+
+  r.post('user/group_data', 2, ({ db, account }) => {
+    if (account.user_type !== 2 || account.parent_id !== null) refuse('只有团长代收点可以查看')
+    return ok(groupData(db, account, serverTime()))
+  })
+}

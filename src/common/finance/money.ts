@@ -1,0 +1,49 @@
+import { toFixed } from '@/app/utils'
+import { num } from '@/net/types'
+
+// Plain decimal digits and at most 2 decimals: no sign, exponent, hex or blanks inside.
+const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+
+/** A typed amount in yuan as integer fen; undefined unless it is plain decimal text above 0. */
+export function yuanToCents(text: unknown): number | undefined {
+  const m = YUAN.exec(String(text ?? '').trim())
+  if (!m) return undefined
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return cents > 0 ? cents : undefined
+}
+
+/** A money figure as fen, read digit by digit where it is text. */
+export function centsOf(value: unknown): number {
+  return yuanToCents(value) ?? Math.round(num(value) * 100)
+}
+
+/** A figure of the account record, "0.00" when it has none. */
+export const figure = (value: unknown) => (value === undefined || value === null || value === '' || num(value) === 0 ? '0.00' : String(value))
+
+/** A movement of the balance (`in_money`/`out_money`) or of the points (`in`/`out`). */
+export interface Movement {
+  pay_type_str?: string
+  order_no?: string
+  remark?: string
+  create_time_str?: string
+  [key: string]: unknown
+}
+
+export type LogKind = 'money' | 'integral'
+const FIELDS: Record<LogKind, [string, string]> = { money: ['in_money', 'out_money'], integral: ['in', 'out'] }
+
+/** Money carries the yuan sign; points are counted, not yuan (100 of them make 1 yuan on the demo site). */
+export const SIGN: Record<LogKind, string> = { money: '￥', integral: '' }
+
+/** How a movement reads: an income when what came in exceeds what went out, else an expense. */
+export function movementAmount(row: Movement, kind: LogKind): { income: boolean; text: string } {
+  const [inKey, outKey] = FIELDS[kind]
+  const income = num(row[inKey]) - num(row[outKey]) > 0
+  return { income, text: income ? '+' + SIGN[kind] + num(row[inKey]) : '-' + SIGN[kind] + num(row[outKey]) }
+}
+
+/** "-" while the total is missing or not a number, else what is still due, to 2 decimals. */
+export function amountDue(money: unknown, payMoney: unknown): number | '-' {
+  if (money === '' || money === undefined || money === null || !Number.isFinite(Number(money))) return '-'
+  return Number(toFixed(Number(money) - num(payMoney), 2))
+}
