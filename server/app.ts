@@ -21,6 +21,7 @@ import searchKeywordRoutes from './routes/search_keyword'
 import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
+import orderCountRoutes from './routes/order-count'
 import invoiceRoutes from './routes/invoice'
 import staffRoutes from './routes/user-staff'
 import companyRoutes from './routes/user-company'
@@ -53,6 +54,7 @@ const ROUTE_GROUPS = [
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
   payRoutes, usableCardRoutes,
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes,
+  orderCountRoutes,
 ]
 
 export interface ServerOptions {
