@@ -9,6 +9,7 @@ import staticDir from './build/static-dir.ts'
 import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
 import preloadEntry from './build/preload-entry.ts'
+import pureClassesOf from './build/pure-classes.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -21,6 +22,7 @@ export default defineConfig({
     staticDir('src/static'),
     preloadEntry('src/pages/index/index.vue'),
     precompress(),
+    pureClassesOf(/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
