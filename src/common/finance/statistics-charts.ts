@@ -1,4 +1,4 @@
-import type { ChartConfiguration, ChartType, TooltipItem } from 'chart.js'
+import type { ChartConfiguration, ChartType, TooltipItem, TooltipPositionerFunction } from 'chart.js'
 import { toFixed } from '@/app/utils'
 import { num } from '@/net/types'
 import type { StatisticsCategory, StatisticsDay } from './statistics'
@@ -46,6 +46,10 @@ declare module 'chart.js' {
     /** Texts drawn beside each point or slice, in data order. */
     valueLabels?: ValueLabelOptions
   }
+  interface TooltipPositionerMap {
+    /** Beside the point, on whichever side keeps it within the part of a scrolled chart in view. */
+    inView: TooltipPositionerFunction<ChartType>
+  }
 }
 
 /** The day-by-day trend "下单趋势": one point per day of the reply, series "金额". */
@@ -63,8 +67,8 @@ export function trendConfig(days: StatisticsDay[], color: string): ChartConfigur
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      // The tooltip follows a tap or the end of a touch, not every move of a scroll.
-      events: ['click', 'touchend'],
+      // A tap shows the tooltip (the chart widget adds the end of a touch), not every move of a scroll.
+      events: ['click'],
       interaction: { mode: 'index', intersect: false },
       layout: { padding: { top: 20, right: 4, left: 4 } },
       scales: {
@@ -80,6 +84,7 @@ export function trendConfig(days: StatisticsDay[], color: string): ChartConfigur
       plugins: {
         legend: { display: false },
         tooltip: {
+          position: 'inView',
           displayColors: false,
           bodyFont: font,
           callbacks: {
@@ -109,7 +114,7 @@ export function ringConfig(categories: StatisticsCategory[], height: number): Ch
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      events: ['click', 'touchend'],
+      events: ['click'],
       rotation: 0,
       // The ring is as wide as its box allows less the label room; its inner edge RING_WIDTH inside.
       layout: { padding: { top: pad, bottom: pad } },

@@ -4,6 +4,19 @@ import { RING_LABEL_WIDTH, type ValueLabelOptions } from '@/common/finance/stati
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, DoughnutController, ArcElement, Tooltip)
 
+/** The element a chart wider than the screen scrolls in. */
+export const SCROLL_VIEW_ATTR = 'data-chart-view'
+
+// A scrolled chart's canvas is far wider than what shows: Chart.js would put a tooltip on the
+// canvas's roomier side, which may lie out of view. This one turns it towards the visible middle.
+Tooltip.positioners.inView = function (items, eventPosition) {
+  const at = Tooltip.positioners.average.call(this, items, eventPosition)
+  const view = this.chart.canvas.closest(`[${SCROLL_VIEW_ATTR}]`)
+  if (!at || !view) return at
+  const middle = view.scrollLeft + view.clientWidth / 2
+  return { ...at, xAlign: (at.x ?? 0) < middle ? 'left' : 'right' }
+}
+
 interface ArcProps {
   x: number
   y: number
