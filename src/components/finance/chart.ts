@@ -13,8 +13,10 @@ Tooltip.positioners.inView = function (items, eventPosition) {
   const at = Tooltip.positioners.average.call(this, items, eventPosition)
   const view = this.chart.canvas.closest(`[${SCROLL_VIEW_ATTR}]`)
   if (!at || !view) return at
-  const middle = view.scrollLeft + view.clientWidth / 2
-  return { ...at, xAlign: (at.x ?? 0) < middle ? 'left' : 'right' }
+  const [left, right] = [view.scrollLeft, view.scrollLeft + view.clientWidth]
+  // A point of a day half scrolled out keeps its tooltip at the edge of the view.
+  const x = Math.min(Math.max(at.x ?? 0, left), right)
+  return { ...at, x, xAlign: x < (left + right) / 2 ? 'left' : 'right' }
 }
 
 interface ArcProps {
