@@ -40,7 +40,7 @@ export function readCountRange(body: Body): CountRange {
   const end = calendarDay(text(body, 'end_time', { max: 10 }), 'end_time')
   if (start > end) refuse('开始日期不能晚于结束日期')
   const days = daysOf(start, end)
-  if (days.length > MAX_COUNT_DAYS) refuse('最多统计一个月范围订单')
+  if (days.length > MAX_COUNT_DAYS) refuse('最多筛选一个月范围订单')
   return { start, end, days }
 }
 

@@ -76,7 +76,7 @@ describe('useStatistics', () => {
   it('keeps the figures it has when a fetch is refused', async () => {
     const page = mount()
     await page.fetch()
-    rt.on('/api2/order/count', () => refuse('最多统计一个月范围订单'))
+    rt.on('/api2/order/count', () => refuse('最多筛选一个月范围订单'))
     await page.changeDate(['2024-05-25', '2024-06-01'])
     expect(page.figures.value).toMatchObject({ order_num: 3, day_list: [{ day_time: '2024-06-01', money: 30 }] })
   })
