@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TooltipItem } from 'chart.js'
-import { RING_WIDTH, ringConfig, trendAxis, trendConfig } from './statistics-charts'
+import { RING_WIDTH, ringConfig, spreadLabels, trendAxis, trendConfig } from './statistics-charts'
 
 const days = [
   { day_time: '2024-02-28', money: 120.5 },
@@ -79,5 +79,17 @@ describe('ringConfig', () => {
     expect(radius * 2 + layout.padding.top + layout.padding.bottom).toBe(180)
     expect(radius - cutout).toBe(RING_WIDTH)
     expect(config.options).toMatchObject({ animation: false, rotation: 0, plugins: { legend: { display: false } } })
+  })
+})
+
+describe('spreadLabels', () => {
+  it.each([
+    ['far apart: where they are', [10, 50, 90], [10, 50, 90]],
+    ['crowded: moved down apart, in their order', [40, 41, 42], [40, 52, 64]],
+    ['crowded at the bottom: moved up within it', [96, 97, 98], [76, 88, 100]],
+    ['given out of order: each keeps its own', [42, 40, 41], [64, 40, 52]],
+    ['above the top: brought in', [-5, 3], [0, 12]],
+  ])('%s', (_, ys, want) => {
+    expect(spreadLabels(ys, 12, 0, 100)).toEqual(want)
   })
 })

@@ -12,7 +12,7 @@ export const RING_WIDTH = 20
 /** Length of a slice label's leader line, px. */
 export const RING_LABEL_WIDTH = 15
 
-export const CHART_COLORS = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#EA7CCC']
+export const CHART_COLORS = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#EA7CCC', '#5D7092', '#D4A017', '#2EC7C9']
 
 /** "yyyy-MM-dd" as the axis shows it: "MM/dd". */
 export const dayLabel = (day: string) => day.slice(5).replace('-', '/')
@@ -31,6 +31,20 @@ export function trendAxis(values: number[]): { max: number; step: number; labels
   }
   const labels = Array.from({ length: TREND_DIVISIONS + 1 }, (_, i) => '￥' + toFixed(step * (TREND_DIVISIONS - i), 0))
   return { max: step * TREND_DIVISIONS, step, labels }
+}
+
+/**
+ * Heights for labels wanted at `ys` (one side of the ring), moved apart by at least `gap` and kept
+ * within [top, bottom], in the order given; each moves as little as that allows.
+ */
+export function spreadLabels(ys: number[], gap: number, top: number, bottom: number): number[] {
+  const order = ys.map((y, i) => ({ y, i })).sort((a, b) => a.y - b.y || a.i - b.i)
+  const at = order.map((o) => o.y)
+  for (let k = 0; k < at.length; k++) at[k] = Math.max(at[k], k ? at[k - 1] + gap : top)
+  for (let k = at.length - 1; k >= 0; k--) at[k] = Math.min(at[k], k < at.length - 1 ? at[k + 1] - gap : bottom)
+  const out = new Array<number>(ys.length)
+  order.forEach((o, k) => (out[o.i] = at[k]))
+  return out
 }
 
 /** Options of the value-label plugin the chart widget draws with. */

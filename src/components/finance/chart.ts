@@ -1,6 +1,6 @@
 // Chart.js with only the pieces the statistics draw: this module loads with their page, never before.
 import { ArcElement, CategoryScale, Chart, DoughnutController, LinearScale, LineController, LineElement, PointElement, Tooltip, type Plugin } from 'chart.js'
-import { RING_LABEL_WIDTH, type ValueLabelOptions } from '@/common/finance/statistics-charts'
+import { RING_LABEL_WIDTH, spreadLabels, type ValueLabelOptions } from '@/common/finance/statistics-charts'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, DoughnutController, ArcElement, Tooltip)
 
@@ -39,25 +39,35 @@ export const valueLabels: Plugin = {
     ctx.font = `${options.fontSize ?? 11}px ${Chart.defaults.font.family}`
     if (meta.type === 'doughnut') {
       const colors = chart.data.datasets[0].backgroundColor as string[]
-      meta.data.forEach((arc, i) => {
+      const size = options.fontSize ?? 10
+      const slices = meta.data.flatMap((arc, i) => {
         const { x, y, startAngle, endAngle, outerRadius } = arc.getProps(['x', 'y', 'startAngle', 'endAngle', 'outerRadius'], true) as unknown as ArcProps
-        if (endAngle - startAngle <= 0) return
+        if (endAngle - startAngle <= 0) return []
         const mid = (startAngle + endAngle) / 2
         const [cos, sin] = [Math.cos(mid), Math.sin(mid)]
-        const bend = { x: x + cos * (outerRadius + RING_LABEL_WIDTH), y: y + sin * (outerRadius + RING_LABEL_WIDTH) }
-        const end = { x: bend.x + (cos >= 0 ? RING_LABEL_WIDTH : -RING_LABEL_WIDTH), y: bend.y }
-        ctx.strokeStyle = colors[i]
-        ctx.lineWidth = 1
-        ctx.beginPath()
-        ctx.moveTo(x + cos * outerRadius, y + sin * outerRadius)
-        ctx.lineTo(bend.x, bend.y)
-        ctx.lineTo(end.x, end.y)
-        ctx.stroke()
-        ctx.fillStyle = options.color ?? '#666'
-        ctx.textAlign = cos >= 0 ? 'left' : 'right'
-        ctx.textBaseline = 'middle'
-        ctx.fillText(texts[i] ?? '', end.x + (cos >= 0 ? 3 : -3), end.y)
+        const reach = outerRadius + RING_LABEL_WIDTH
+        return [{ i, cos, from: { x: x + cos * outerRadius, y: y + sin * outerRadius }, bend: { x: x + cos * reach, y: y + sin * reach } }]
       })
+      // Thin slices side by side would write their labels over each other: each side's labels are moved apart.
+      for (const right of [true, false]) {
+        const side = slices.filter((s) => s.cos >= 0 === right)
+        const ys = spreadLabels(side.map((s) => s.bend.y), size + 3, size / 2 + 1, chart.height - size / 2 - 1)
+        side.forEach((s, k) => {
+          const bend = { x: s.bend.x, y: ys[k] }
+          const end = { x: bend.x + (right ? RING_LABEL_WIDTH : -RING_LABEL_WIDTH), y: bend.y }
+          ctx.strokeStyle = colors[s.i]
+          ctx.lineWidth = 1
+          ctx.beginPath()
+          ctx.moveTo(s.from.x, s.from.y)
+          ctx.lineTo(bend.x, bend.y)
+          ctx.lineTo(end.x, end.y)
+          ctx.stroke()
+          ctx.fillStyle = options.color ?? '#666'
+          ctx.textAlign = right ? 'left' : 'right'
+          ctx.textBaseline = 'middle'
+          ctx.fillText(texts[s.i] ?? '', end.x + (right ? 3 : -3), end.y)
+        })
+      }
     } else {
       ctx.fillStyle = options.color ?? '#666'
       ctx.textAlign = 'center'
