@@ -10,6 +10,7 @@ import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
 import preloadEntry from './build/preload-entry.ts'
 import pwa from './build/pwa.ts'
+import pureClassesOf from './build/pure-classes.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -23,6 +24,7 @@ export default defineConfig({
     preloadEntry('src/pages/index/index.vue'),
     pwa(),
     precompress(),
+    pureClassesOf(/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

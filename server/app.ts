@@ -21,6 +21,7 @@ import searchKeywordRoutes from './routes/search_keyword'
 import cartRoutes from './routes/cart'
 import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
+import orderCountRoutes from './routes/order-count'
 import invoiceRoutes from './routes/invoice'
 import afterSalesRoutes from './routes/after_sales'
 import basketLogRoutes from './routes/basket_log'
@@ -62,6 +63,7 @@ const ROUTE_GROUPS = [
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
   afterSalesRoutes, basketLogRoutes,
   settleRoutes, payMoneyRoutes, userMoneyRoutes,
+  orderCountRoutes,
 ]
 
 export interface ServerOptions {

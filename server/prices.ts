@@ -10,6 +10,8 @@ export const PRICE_FIELDS: ReadonlySet<string> = new Set([
   'sell', 'sell_old', 'price', 'unit_price', 'min_price', 'max_price', 'basket_price', 'basket_money',
   'money', 'meets_money', 'pay_money', 'refund_money', 'goods_money', 'delivery_fee',
   'special_discount', 'integral_discount', 'order_integral', 'no_settle_money', 'card_str',
+  // the purchase statistics: sums of order amounts, and each category's share of them
+  'sum_order_money', 'sum_order_goods_money', 'sum_difference_money', 'sum_refund_money', 'sum_basket_refund_money', 'ratio',
 ])
 
 /**

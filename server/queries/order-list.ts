@@ -22,7 +22,7 @@ export interface OrderFilter {
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** A "yyyy-MM-dd" calendar day; refuses text that is none. */
-function calendarDay(value: string, field: string): string {
+export function calendarDay(value: string, field: string): string {
   const m = DATE.exec(value)
   const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
   const day = new Date(Date.UTC(y, mo - 1, d))

@@ -47,7 +47,7 @@ export const PAGES: PageDef[] = [
   { route: '/pages/list/recommended-shop', title: '推荐店铺' },
   { route: '/pages/detail/shop', title: '店铺详情' },
   { route: '/pages/detail/order', title: '订单详情', load: () => import('@/pages/detail/order.vue') },
-  { route: '/pages/detail/statistics', title: '采买统计' },
+  { route: '/pages/detail/statistics', title: '采买统计', load: () => import('@/pages/detail/statistics.vue') },
   { route: '/pages/list/order', title: '订单列表', load: () => import('@/pages/list/order.vue') },
   { route: '/pages/list/coupon', title: '优惠卡券' },
   { route: '/pages/activity/coupon', title: '领券中心' },

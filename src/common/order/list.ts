@@ -8,11 +8,9 @@ import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { sameId } from '@/common/goods/values'
 import { usePaging } from '@/common/paging'
+import { clampRange, MAX_RANGE_DAYS } from '@/common/dates'
 import { ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
 
-const DAY = 86400
-/** The widest date range the list may be filtered by, days. */
-export const MAX_RANGE_DAYS = 30
 
 export interface SubAccount {
   uid: Numeric | ''
@@ -30,13 +28,7 @@ const parseDay = (text: string) => {
 }
 const monthDay = (text: string) => (text ? format(parseDay(text), 'MM/dd') : '')
 
-/** The range as it stands, or its start moved up to the earliest allowed one. */
-export function clampRange(start: string, end: string): { range: [string, string]; clamped: boolean } {
-  const endTime = parseDay(end).getTime() / 1000
-  const earliest = new Date((endTime - MAX_RANGE_DAYS * DAY) * 1000)
-  if (parseDay(start).getTime() < earliest.getTime()) return { range: [day(earliest), end], clamped: true }
-  return { range: [start, end], clamped: false }
-}
+export { clampRange, MAX_RANGE_DAYS }
 
 export interface AftersaleCallData {
   id: Numeric

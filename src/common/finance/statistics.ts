@@ -1,0 +1,83 @@
+import { computed, reactive, ref } from 'vue'
+import { runtime } from '@/platform/index'
+import * as api from '@/net/api'
+import type { Numeric } from '@/net/types'
+import { clampRange, dayCount, defaultRange, localDay, rangeLabel } from '@/common/dates'
+
+export interface StatisticsDay {
+  day_time: string
+  money: Numeric
+}
+
+export interface StatisticsCategory {
+  title: string
+  money: Numeric
+  ratio: Numeric
+}
+
+/** The reply of getOrderStatistics. */
+export interface StatisticsReply {
+  order_num: Numeric
+  sum_order_money: Numeric
+  sum_order_goods_money: Numeric
+  sum_difference_money: Numeric
+  sum_refund_money: Numeric
+  sum_basket_refund_money: Numeric
+  day_list: StatisticsDay[]
+  goods_list: StatisticsCategory[]
+}
+
+/** What the page shows before its first reply. */
+export const NO_FIGURES: StatisticsReply = {
+  order_num: '--',
+  sum_order_money: '--',
+  sum_order_goods_money: '--',
+  sum_difference_money: '--',
+  sum_refund_money: '--',
+  sum_basket_refund_money: '--',
+  day_list: [],
+  goods_list: [],
+}
+
+export const RANGE_TOO_LONG = '最多筛选一个月范围订单'
+
+/** A picked range as the page takes it: cut to the widest allowed, with the days it covers. */
+export function pickRange(start: string, end: string): { range: [string, string]; days: number; clamped: boolean } {
+  const { range, clamped } = clampRange(start, end)
+  return { range, days: dayCount(range[0], range[1]), clamped }
+}
+
+/** The purchase statistics page: its range, the figures of the latest range asked for. */
+export function useStatistics() {
+  const endDate = localDay(runtime().timers.now())
+  const first = pickRange(...defaultRange(endDate))
+  const state = reactive({ endDate, daterange: first.range, days: first.days })
+  const figures = ref<StatisticsReply>({ ...NO_FIGURES })
+  const label = computed(() => rangeLabel(state.daterange))
+
+  // Only the reply to the latest range asked for is shown: an older one arriving late is dropped.
+  let latest = 0
+
+  function fetch(): Promise<void> {
+    const mine = ++latest
+    const [start_time, end_time] = state.daterange
+    return api.getOrderStatistics<StatisticsReply>({ start_time, end_time }).then(
+      (res) => {
+        if (mine !== latest || !res.data) return
+        figures.value = { ...NO_FIGURES, ...res.data, day_list: res.data.day_list ?? [], goods_list: res.data.goods_list ?? [] }
+      },
+      // The request layer has told the user why; the figures stay as they were.
+      () => undefined,
+    )
+  }
+
+  function changeDate([start, end]: [string, string]) {
+    const picked = pickRange(start, end)
+    if (picked.clamped) runtime().ui.toast({ title: RANGE_TOO_LONG })
+    state.daterange = picked.range
+    state.days = picked.days
+    return fetch()
+  }
+
+  return { state, figures, label, fetch, changeDate }
+}
