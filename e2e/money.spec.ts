@@ -26,12 +26,13 @@ test('the first order of the day under the site\'s minimum is refused by the ser
 test('an order edited after its price changed asks in "付款提示" for what the server charges', async ({ page, request }) => {
   const account = await company(request)
   const token = account.access_token
-  const pork = await goods(request, '精品五花肉')
-  await post(request, 'cart/add', { token, goods_id: pork.id, spec_id: pork.spec[0].id, num: 10, title: pork.title })
+  // A goods no other browser test orders: its price changes for everyone while this test runs.
+  const shrimp = await goods(request, '鲜活基围虾')
+  await post(request, 'cart/add', { token, goods_id: shrimp.id, spec_id: shrimp.spec[0].id, num: 4, title: shrimp.title })
   const [line] = (await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { id: number }[]
   const order = await post(request, 'order/add', { token, cart_ids: String(line.id), delivery_type: 1, remark: '' })
   // The platform raises the price after the order was placed.
-  ops('price', String(pork.spec[0].id), String(Number(pork.spec[0].sell) + 3.5))
+  ops('price', String(shrimp.spec[0].id), String(Number(shrimp.spec[0].sell) + 3.5))
   try {
     await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
     await closeAdsWhenShown(page)
@@ -53,11 +54,11 @@ test('an order edited after its price changed asks in "付款提示" for what th
 
     const charged = await post(request, 'order/read', { token, id: order.id })
     // 11 of the order's own price, not today's.
-    expect(Number(charged.goods[0].price)).toBe(Number(pork.spec[0].sell))
+    expect(Number(charged.goods[0].price)).toBe(Number(shrimp.spec[0].sell))
     expect(Number(charged.money)).toBe(asked)
     expect(Number(charged.pay_money)).toBe(asked)
     expect(Number((await post(request, 'user/userinfo', { token })).balance)).toBe(Math.round((1000 - asked) * 100) / 100)
   } finally {
-    ops('price', String(pork.spec[0].id), String(pork.spec[0].sell))
+    ops('price', String(shrimp.spec[0].id), String(shrimp.spec[0].sell))
   }
 })
