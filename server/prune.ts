@@ -1,5 +1,6 @@
 import type { DB } from './db'
 import type { Limiter } from './limits'
+import { pruneSubmitKeys } from './queries/submit-keys'
 
 // A used SMS code stays as long as the resend pause counts it.
 const SMS_RESEND_SECONDS = 60
@@ -8,12 +9,13 @@ export interface Pruned {
   tokens: number
   smsCodes: number
   wechatCodes: number
+  submitKeys: number
 }
 
 /**
  * Deletes what can no longer be used: expired tokens, expired SMS codes and used ones
  * (with the older codes of the same number and event, which a used one replaced),
- * expired or used WeChat sandbox codes.
+ * expired or used WeChat sandbox codes, submits too old to be sent again.
  */
 export function pruneExpired(db: DB, now: number): Pruned {
   return db.transaction(() => {
@@ -27,7 +29,7 @@ export function pruneExpired(db: DB, now: number): Pruned {
       )
       .run({ now, settled: now - SMS_RESEND_SECONDS }).changes
     const wechatCodes = db.prepare('DELETE FROM wechat_codes WHERE expire_time <= ? OR used_time IS NOT NULL').run(now).changes
-    return { tokens, smsCodes, wechatCodes }
+    return { tokens, smsCodes, wechatCodes, submitKeys: pruneSubmitKeys(db, now) }
   })()
 }
 

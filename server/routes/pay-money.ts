@@ -4,7 +4,8 @@ import { yuanText } from '../queries/order-price'
 import { createPayment, type Provider } from '../queries/payments'
 import { companyStatement, PAYABLE, payStatementByBalance, statementDue, submitVouchers } from '../queries/statements'
 import { ownUpload } from '../oss/own'
-import { ok, refuse, serverTime } from '../reply'
+import { ok, refuse, serverTime, type Envelope } from '../reply'
+import { once } from '../queries/submit-keys'
 import type { Router } from '../router'
 import { amountCents, integer, optionalText, textList } from '../validate'
 import { requireSettleRight } from './settle'
@@ -33,7 +34,7 @@ export default function payMoneyRoutes(r: Router) {
           )
         : []
     const now = serverTime()
-    return db.transaction(() => {
+    return once<unknown>(db, account.id, 'pay/settle_pay', body, now, () => db.transaction((): Envelope<unknown> => {
       const s = companyStatement(db, companyIdOf(account), site.id, id)
       if (!PAYABLE.includes(s.status)) refuse('该结算单无需支付')
       if (mode === PAY_MODE.offline) {
@@ -46,7 +47,7 @@ export default function payMoneyRoutes(r: Router) {
       const provider = PROVIDERS[payType as number]
       const payNo = createPayment(db, { accountId: s.com_id, kind: 'settle', orderId: null, statementId: s.id, provider, amountCents: due, now })
       return ok({ provider, pay_no: payNo, amount: yuanText(due), subject: '结算单' + s.statement_no, sandbox: true })
-    })()
+    })())
   })
 
   // Nothing is credited here: the provider's notice credits what it took.
@@ -56,7 +57,9 @@ export default function payMoneyRoutes(r: Router) {
     const provider = PROVIDERS[integer(body, 'pay_type')]
     if (!provider) refuse('不支持的支付方式')
     const cents = amountCents(body, 'pay_money', { max: RECHARGE_CAP_CENTS })
-    const payNo = createPayment(db, { accountId: account.id, kind: 'recharge', orderId: null, provider, amountCents: cents, now: serverTime() })
-    return ok({ provider, pay_no: payNo, amount: yuanText(cents), subject: '余额充值', sandbox: true })
+    return once(db, account.id, 'pay/recharge', body, serverTime(), () => {
+      const payNo = createPayment(db, { accountId: account.id, kind: 'recharge', orderId: null, provider, amountCents: cents, now: serverTime() })
+      return ok({ provider, pay_no: payNo, amount: yuanText(cents), subject: '余额充值', sandbox: true })
+    })
   })
 }

@@ -2,7 +2,8 @@ import { yuan } from '../queries/accounts'
 import { yuanText } from '../queries/order-price'
 import { companyIdOf, requireRight, visibleOrder } from '../queries/order-record'
 import { amountDue, createPayment, payOrderByBalance, type Provider } from '../queries/payments'
-import { ok, refuse, serverTime } from '../reply'
+import { ok, refuse, serverTime, type Envelope } from '../reply'
+import { once } from '../queries/submit-keys'
 import type { Router } from '../router'
 import { integer, optionalText } from '../validate'
 
@@ -17,7 +18,7 @@ export default function payRoutes(r: Router) {
     // The sandbox needs no WeChat code; a real WeChat Pay would take it here.
     optionalText(body, 'wx_code', { max: 200 })
     const now = serverTime()
-    return db.transaction(() => {
+    return once<unknown>(db, account.id, 'pay/order_pay', body, now, () => db.transaction((): Envelope<unknown> => {
       const order = visibleOrder(db, account, site.id, orderId)
       if (order.pay_status !== 0) refuse('订单已支付或已处理')
       const due = amountDue(order)
@@ -30,6 +31,6 @@ export default function payRoutes(r: Router) {
       const provider = PROVIDERS[payType]
       const payNo = createPayment(db, { accountId: payer, kind: 'order', orderId: order.id, provider, amountCents: due, now })
       return ok({ provider, pay_no: payNo, amount: yuanText(due), subject: '订单' + order.order_no, sandbox: true })
-    })()
+    })())
   })
 }

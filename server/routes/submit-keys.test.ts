@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+import { call, newBuyer, openAllDay, placeOrder, row, toCart } from './order-buyer'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+  openAllDay(s)
+})
+afterAll(() => s.close())
+
+const count = (sql: string, ...args: unknown[]) => row<{ n: number }>(s, sql, ...args).n
+const KEY = 'k7Q2mZ9xW4vB8nR1tY6u'
+
+describe('a submit sent again with its key', () => {
+  it('order/add: the repeat, also two at once, gets the first order; another key places another', async () => {
+    const b = await newBuyer(s)
+    const line = await toCart(s, b, '精品五花肉', 2)
+    const [first, again] = await Promise.all([placeOrder(s, b, [line], { submit_key: KEY }), placeOrder(s, b, [line], { submit_key: KEY })])
+    expect(first).toMatchObject({ code: 1, msg: '下单成功' })
+    expect(again.data).toEqual(first.data)
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND draft = 0', b.id)).toBe(1)
+    const other = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { submit_key: KEY.replace('k7', 'k8') })
+    expect(other.data.id).not.toBe(first.data.id)
+  })
+
+  it('a refused submit is not remembered: the same key may try again once the cause is gone', async () => {
+    const b = await newBuyer(s)
+    const line = await toCart(s, b, '精品五花肉', 2)
+    s.app.db.prepare('UPDATE accounts SET lat = \'\' WHERE id = ?').run(b.id)
+    expect(await placeOrder(s, b, [line], { submit_key: KEY })).toMatchObject({ code: 0, msg: '请先配置收货地址' })
+    s.app.db.prepare('UPDATE accounts SET lat = \'30.27\' WHERE id = ?').run(b.id)
+    expect(await placeOrder(s, b, [line], { submit_key: KEY })).toMatchObject({ code: 1 })
+  })
+
+  it('pay/order_pay by balance: the repeat reports the payment and charges nothing more', async () => {
+    const b = await newBuyer(s, { balance_cents: 100000 })
+    const placed = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    const pay = () => call(s, 'pay/order_pay', b, { order_id: placed.data.id, pay_type: 0, submit_key: KEY })
+    const first = await pay()
+    expect(first).toMatchObject({ code: 1, data: { paid: true } })
+    expect(await pay()).toMatchObject({ code: 1, data: first.data })
+    expect(count('SELECT COUNT(*) AS n FROM balance_log WHERE account_id = ? AND order_id = ?', b.id, placed.data.id)).toBe(1)
+  })
+
+  it('keys are the caller’s own, and a malformed one is refused', async () => {
+    const [a, b] = [await newBuyer(s), await newBuyer(s)]
+    const mine = await placeOrder(s, a, [await toCart(s, a, '精品五花肉', 2)], { submit_key: KEY })
+    const theirs = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { submit_key: KEY })
+    expect(theirs.data.id).not.toBe(mine.data.id)
+    for (const bad of ['short', 'x'.repeat(65), "k' OR 1=1 --aaaaaaaaaa", 12345678901234567890, ['k'.repeat(20)]]) {
+      expect(await placeOrder(s, a, [await toCart(s, a, '精品五花肉', 2)], { submit_key: bad })).toMatchObject({ code: 0, msg: '参数错误：submit_key' })
+    }
+  })
+})
