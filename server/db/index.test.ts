@@ -122,11 +122,20 @@ describe('openDatabase', () => {
 
     const { db } = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
-    expect(tables(db)).toEqual([...before.keys()])
-    // Later versions add columns with their defaults: an order is no draft.
-    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0 } }
+    // Tables that later versions create are there besides, empty.
+    const LATER_TABLES = ['card_districts', 'districts']
+    expect(tables(db)).toEqual([...before.keys(), ...LATER_TABLES].sort())
+    for (const t of LATER_TABLES) expect(rows(db, t), t).toEqual([])
+    // Later versions add columns with their defaults: an order is no draft, a coupon unlimited.
+    const later: Record<string, Record<string, unknown>> = {
+      orders: { draft: 0 },
+      activity_specs: { limit_num: null },
+      cards: { total: null, claimed: 0, per_holder: 1 },
+      user_cards: { create_time: null },
+      suppliers: { business_img: '', food_img: '', hygiene_img: '', other_img: '', ser_mobile: '' },
+    }
     for (const [table, was] of before) {
-      if (table === 'accounts') continue
+      if (table === 'accounts' || LATER_TABLES.includes(table)) continue
       const added = later[table]
       expect(rows(db, table), table).toEqual(added ? was.map((r) => JSON.stringify({ ...JSON.parse(r), ...added })).sort() : was)
       if (referencing.includes(table)) expect(was.length, table).toBeGreaterThan(0)

@@ -16,6 +16,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./migration-006.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-007.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-008.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-011.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
