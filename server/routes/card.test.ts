@@ -140,7 +140,7 @@ describe('user/card_list', () => {
     add.run(b.id, cardId('全场满500减30'), '', 0, now + 3600, now - 30)
     add.run(b.id, cardId('全场满500减30'), '', 1, now + 3600, now - 20)
     add.run(b.id, cardId('全场满500减30'), '', 0, now - 1, now - 10)
-    expect((await mine(b, status)).map((c) => c.status_str).sort()).toEqual([...expected].sort())
+    expect((await mine(b, status as number | '')).map((c) => c.status_str).sort()).toEqual([...expected].sort())
   })
 
   it('shows only the caller\'s company\'s coupons', async () => {
