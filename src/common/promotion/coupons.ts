@@ -80,7 +80,7 @@ export function useCouponCentre(scrollView: Ref<YsScrollViewApi | undefined>) {
       if (paging.page.value === 1) list.value = []
     },
     getList: (): Promise<ServedCoupon[]> => {
-      const { lng, lat } = root.location
+      const { lng, lat } = root.currentLocation
       return api
         .getCouponList<Paged<ServedCoupon>>({ page: paging.page.value, limit: paging.limit.value, lng, lat, store_uid: storeId.value })
         .then(rowsOf)
@@ -90,7 +90,8 @@ export function useCouponCentre(scrollView: Ref<YsScrollViewApi | undefined>) {
 
   function load(query: Record<string, string | undefined>) {
     storeId.value = query.id ? query.id : 0
-    const { lng, lat } = root.location
+    // A holder's registered address is a position too: only a visitor without one is asked.
+    const { lng, lat } = root.currentLocation
     if (lng !== '' && lng !== undefined && lat !== '' && lat !== undefined) paging.initList()
     else void getLocation(() => paging.initList())
   }
@@ -101,7 +102,7 @@ export function useCouponCentre(scrollView: Ref<YsScrollViewApi | undefined>) {
     const key = String(coupon.id)
     if (claiming.has(key)) return
     claiming.add(key)
-    const { lng, lat } = root.location
+    const { lng, lat } = root.currentLocation
     api
       .getCoupon({ card_id: coupon.id, lng, lat })
       .then(
