@@ -168,6 +168,30 @@ export function useClassify(options: ClassifyOptions) {
     paging.initList()
   }
 
+  /**
+   * Takes a search term: one that is not empty keeps the category selection aside and clears it,
+   * so the search spans all categories; the empty term brings the kept selection back.
+   */
+  function setSearch(text: string) {
+    if (text !== '') {
+      if (state.classifyFirstId !== '') {
+        state.classifyIdRecord = [state.classifyFirstId, state.classifySecondId, state.cate_type]
+        state.classifyFirstId = ''
+        state.classifySecondId = ''
+        state.classifyThirdlyId = ''
+        state.classifyThirdly = []
+        state.cate_type = 0
+      }
+    } else if (state.classifyFirstId === '') {
+      // Only a running search has a selection to go back to.
+      const [first, second, kind] = state.classifyIdRecord
+      state.classifyFirstId = first
+      state.classifySecondId = second
+      state.cate_type = Number(kind) || 0
+    }
+    state.goodsName = text
+  }
+
   function changeSort(n: 1 | 2) {
     state.sort_type = state.sort_type === n ? '' : n
     paging.initList()
@@ -248,6 +272,7 @@ export function useClassify(options: ClassifyOptions) {
     classifyFirstMore,
     changeFirst,
     changeSecond,
+    setSearch,
     changeSort,
     changeTag,
     changeFold,
