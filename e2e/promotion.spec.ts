@@ -101,3 +101,47 @@ test('a coupon claimed in the centre shows under 待使用 and is offered on the
   await checkout(page)
   await expect(page.getByText('优惠券：满500元减30元')).toBeVisible()
 })
+
+test('a visitor tapping a recommended shop is asked to log in', async ({ page }) => {
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/list/recommended-shop')
+  await expect(page.getByRole('heading', { name: '热门优质商家' })).toBeVisible()
+  await expect(page.getByRole('link', { name: /东海海鲜码头/ })).toContainText('店铺券满100减10')
+  await page.getByRole('link', { name: /东海海鲜码头/ }).click()
+  await expect(page.getByText('请先登录')).toBeVisible()
+})
+
+test('a shop page browses its own categories and adds its goods', async ({ page, request }) => {
+  const { account } = await ownCompany(request)
+  await closeAdsWhenShown(page)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await page.goto('/#/pages/list/recommended-shop')
+  await page.getByRole('link', { name: /东海海鲜码头/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/detail\/shop\?id=\d+$/)
+  await expect(page.getByRole('heading', { level: 1, name: '东海海鲜码头' })).toBeVisible()
+  const shopId = Number(new URL(page.url().replace('#', '')).searchParams.get('id'))
+  // Only the shop's own first-level categories.
+  const firsts = page.getByRole('navigation', { name: '一级分类' }).getByRole('button')
+  await expect(firsts).toHaveText(['水产海鲜'])
+
+  await page.getByRole('button', { name: '资质证照' }).click()
+  await expect(page.getByRole('dialog').getByRole('img', { name: '资质证照' })).toHaveCount(4)
+  await page.locator('.ys_modal__mask').click({ position: { x: 10, y: 10 } })
+
+  await page.getByRole('navigation', { name: '二级分类' }).getByRole('button', { name: '鲜活鱼类' }).click()
+  const row = page.locator('.ys_goods_row').first()
+  const title = (await row.getByRole('heading').textContent())!.trim()
+  await row.getByRole('button', { name: '加入购物车' }).click()
+  // A goods of one entry goes in at once; one of several opens its panel, whose own button adds it.
+  const panel = page.locator('.ys_cart_spec')
+  if (await panel.isVisible()) await panel.getByRole('button', { name: '加入购物车' }).click()
+  await expect
+    .poll(async () => ((await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { title: string; supplier_id: number }[]).map((l) => l.title))
+    .toContain(title)
+  const lines = (await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { title: string; supplier_id: number }[]
+  expect(lines.find((l) => l.title === title)!.supplier_id).toBe(shopId)
+
+  await page.getByRole('textbox', { name: '搜索商品 新鲜到家' }).fill('虾')
+  await page.getByRole('textbox', { name: '搜索商品 新鲜到家' }).press('Enter')
+  await expect(page.locator('.ys_goods_row').first()).toContainText('虾')
+})
