@@ -173,6 +173,39 @@ describe('flash-sale limits', () => {
     expect((await call(s, 'cart/add', b, { goods_id: s.goods('上海青').id, spec_id: s.goods('上海青').specs[0], num: 5, ...atOffer })).code).toBe(1)
   })
 
+  it('holds an edit of a flash-sale order to the limit, the order\'s own units given back first', async () => {
+    const edit = (b: Buyer, id: number, lines: Reply['data'][], num: number) =>
+      call(s, 'order/edit', b, {
+        id, delivery_type: 1, remark: '', card_id: '', basket_list: [],
+        goods_list: lines.map((l: { id: number; num: number; activity_id: number }) => ({ id: l.id, num: l.activity_id ? num : l.num })),
+      })
+    const title = '猪肉白菜水饺1kg'
+    const atOffer = limitedOffer(title, 6, null)
+    const unit = row<{ name: string }>(s, 'SELECT name FROM goods_specs WHERE id = ?', s.goods(title).specs[0]).name
+    const b = await newBuyer(s)
+    const placed = await placeOrder(s, b, [await toCart(s, b, title, 4, 0, atOffer), await toCart(s, b, '精品五花肉', 10)])
+    expect(placed.code).toBe(1)
+    const lines = (await call(s, 'order/read', b, { id: placed.data.id })).data.goods
+    expect(await edit(b, placed.data.id, lines, 7)).toMatchObject({ code: 0, msg: `${title}每家限购6${unit}` })
+    expect((await edit(b, placed.data.id, lines, 6)).code).toBe(1)
+  })
+
+  it('holds a copied order to the limit when it is placed', async () => {
+    const atOffer = limitedOffer('南美白虾', 6, null)
+    const b = await newBuyer(s)
+    const first = await placeOrder(s, b, [await toCart(s, b, '南美白虾', 4, 0, atOffer), await toCart(s, b, '精品五花肉', 10)])
+    expect(first.code).toBe(1)
+    const copy = await call(s, 'order/copy', b, { id: first.data.id })
+    expect(copy.code).toBe(1)
+    const draft = (await call(s, 'order/read', b, { id: copy.data.id })).data
+    const goods_list = draft.goods.map((g: { id: number; num: number }) => ({ id: g.id, num: g.num }))
+    // 4 ordered before and 4 more in the copy: over the company's 6.
+    expect(draft.goods.some((g: { activity_id: number }) => g.activity_id === atOffer.activity_id)).toBe(true)
+    expect(await call(s, 'order/edit', b, { id: copy.data.id, delivery_type: 1, remark: '', card_id: '', basket_list: [], goods_list })).toMatchObject({
+      code: 0, msg: '南美白虾每家限购6斤',
+    })
+  })
+
   it('sells the last units to exactly one of several buyers placing at once', async () => {
     const num = row<{ num: number }>(s, 'SELECT num FROM goods_specs WHERE id = ?', s.goods('生抽1.9L').specs[0]).num
     const atOffer = limitedOffer('生抽1.9L', null, 4 * num)
