@@ -26,7 +26,8 @@ test('the first order of the day under the site\'s minimum is refused by the ser
 test('an order edited after its price changed asks in "付款提示" for what the server charges', async ({ page, request }) => {
   const account = await company(request)
   const token = account.access_token
-  const pork = await goods(request, '精品五花肉')
+  // A goods no other test buys: its price changes for a moment, under tests running alongside.
+  const pork = await goods(request, '江苏猪后腿肉')
   await post(request, 'cart/add', { token, goods_id: pork.id, spec_id: pork.spec[0].id, num: 10, title: pork.title })
   const [line] = (await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { id: number }[]
   const order = await post(request, 'order/add', { token, cart_ids: String(line.id), delivery_type: 1, remark: '' })
