@@ -25,8 +25,11 @@ test('every tap on the home search box lands in the focused category search, wit
 test('a visitor opens the pages that are open to visitors without being asked to log in', async ({ page }) => {
   await openHome(page)
   await page.getByRole('link', { name: '半价秒杀' }).first().click()
-  // The flash-sale page is not in this build yet: its toast, and never the login prompt.
-  await expect(page.getByText('该页面暂未开放')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/activity\/limited-time\?type=1$/)
+  await expect(page.getByText('优惠促销热抢中...')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '领券中心' }).click()
+  await expect(page).toHaveURL(/#\/pages\/activity\/coupon$/)
+  await expect(page.getByRole('heading', { name: '领券购物 更优惠' })).toBeVisible()
   await expect(page.getByText('请先登录')).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

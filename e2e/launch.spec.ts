@@ -77,7 +77,7 @@ test('an address pasted into the open app opens that page on top, and back retur
 })
 
 test('an address naming a page that is not open yet says so and stays on the entry page', async ({ page }) => {
-  await page.goto('/#/pages/list/coupon?status=1')
+  await page.goto('/#/pages/list/basket?status=1')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

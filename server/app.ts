@@ -41,6 +41,8 @@ import miniAreaRoutes from './routes/mini_area'
 import activityRoutes from './routes/activity'
 import promoteRoutes from './routes/promote'
 import supplierTopRoutes from './routes/supplier_top'
+import supplierRoutes from './routes/supplier'
+import cardRoutes from './routes/card'
 import versionRoutes from './routes/version'
 import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
@@ -59,7 +61,7 @@ const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
-  payRoutes, usableCardRoutes,
+  payRoutes, usableCardRoutes, supplierRoutes, cardRoutes,
   orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
   afterSalesRoutes, basketLogRoutes,
   settleRoutes, payMoneyRoutes, userMoneyRoutes,

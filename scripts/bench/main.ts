@@ -11,6 +11,7 @@ const timers: Runtime['timers'] = {
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
+  uptime: () => performance.now(),
 }
 setRuntime({ timers, app: { log: () => undefined } } as unknown as Runtime)
 

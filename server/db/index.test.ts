@@ -127,8 +127,16 @@ describe('openDatabase', () => {
     const newer = tables(db).filter((t) => !before.has(t))
     expect(tables(db).filter((t) => before.has(t))).toEqual([...before.keys()])
     for (const t of newer) expect(rows(db, t), t).toEqual([])
-    // Later versions add columns with their defaults: an order is no draft and goes to no pickup point.
-    const later: Record<string, Record<string, unknown>> = { orders: { draft: 0, pickup_id: null }, payments: { statement_id: null }, integral_log: { remark: '' } }
+    // Later versions add columns with their defaults: an order is no draft and goes to no pickup point, a coupon is unlimited.
+    const later: Record<string, Record<string, unknown>> = {
+      orders: { draft: 0, pickup_id: null },
+      payments: { statement_id: null },
+      integral_log: { remark: '' },
+      activity_specs: { limit_num: null },
+      cards: { total: null, claimed: 0, per_holder: 1 },
+      user_cards: { create_time: null },
+      suppliers: { business_img: '', food_img: '', hygiene_img: '', other_img: '', ser_mobile: '' },
+    }
     // Opening rows are added where an account's log did not add up to what it holds; the rest stay.
     const notOpening = (r: string) => JSON.parse(r).kind !== 'opening'
     for (const [table, all] of before) {

@@ -1,5 +1,4 @@
--- Version 9: supplier applications, the places a site knows for its map chooser, and the
--- pickup point an order goes to.
+-- Version 9: supplier applications, and the pickup point an order goes to.
 
 -- A would-be supplier applies with the number it will sign in with on the supplier side;
 -- the platform approves (which opens a shop) or rejects. One pending application per number.
@@ -22,18 +21,6 @@ CREATE TABLE supplier_applications (
   handle_time   INTEGER
 );
 CREATE UNIQUE INDEX supplier_applications_waiting ON supplier_applications (site_id, mobile) WHERE status = 0;
-
--- Named places of a site (its business districts), offered where no map service is at hand.
-CREATE TABLE site_places (
-  id      INTEGER PRIMARY KEY,
-  site_id INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
-  name    TEXT    NOT NULL,
-  address TEXT    NOT NULL DEFAULT '',
-  lng     TEXT    NOT NULL,
-  lat     TEXT    NOT NULL,
-  sort    INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX site_places_site ON site_places (site_id, sort, id);
 
 -- A personal account's order goes to its pickup point, kept as it was when ordered.
 ALTER TABLE orders ADD COLUMN pickup_id INTEGER REFERENCES accounts(id);

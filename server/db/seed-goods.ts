@@ -3,7 +3,7 @@ import { CATALOGUE } from './catalogue-data'
 import { seededRandom, seedSiteCatalogue } from './seed-catalogue'
 import { seedHistory } from './seed-history'
 import { seedHome } from './seed-home'
-import { HANGZHOU_OFFERS, NINGBO_OFFERS, seedOffers } from './seed-offers'
+import { HANGZHOU_OFFERS, NINGBO_OFFERS, seedLicences, seedOffers } from './seed-offers'
 
 export interface CatalogueSites {
   hangzhou: { siteId: number; basketIds: number[]; company: number; staff: number; person: number }
@@ -20,6 +20,7 @@ export function seedCatalogues(db: Database.Database, sites: CatalogueSites, now
     withSuppliers: true, variants: true, keywords: 12, firstLevels: CATALOGUE,
   })
   seedOffers(db, hz.siteId, hzGoods, HANGZHOU_OFFERS, now)
+  seedLicences(db, hzGoods.supplierIds)
   seedHistory(db, hz.siteId, hzGoods, [
     {
       accountId: hz.company,

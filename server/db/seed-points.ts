@@ -19,7 +19,7 @@ const leader = (site: number, circuit: number, mobile: string, name: string, com
 
 /**
  * The pickup points personal buyers choose from (at different distances, one disabled, one on
- * the second site), the places the place chooser offers, the companies' descriptions and staff
+ * the second site), each site's centre for the place chooser, the companies' descriptions and staff
  * with different rights.
  */
 export function seedPoints(db: DB, p: PointsSeed): void {
@@ -31,16 +31,6 @@ export function seedPoints(db: DB, p: PointsSeed): void {
   p.addAccount(leader(hz, p.circuits[0], '13800000014', '郑军', '拱宸桥代收点（已停用）', '浙江省杭州市拱墅区丽水路58号', '120.146722', '30.318463', { status: 2 }))
   p.addAccount(leader(nb, p.circuits[1], '13900000011', '陈静', '鄞州万达代收点', '浙江省宁波市鄞州区四明中路999号', '121.557243', '29.831105'))
 
-  const place = db.prepare('INSERT INTO site_places (site_id, name, address, lng, lat, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const places: [number, string, string, string, string][] = [
-    [hz, '文三路商圈', '浙江省杭州市西湖区文三路', '120.129456', '30.279182'],
-    [hz, '紫金港商圈', '浙江省杭州市西湖区紫金港路', '120.097285', '30.298761'],
-    [hz, '武林商圈', '浙江省杭州市下城区武林广场', '120.164963', '30.275512'],
-    [hz, '滨江商圈', '浙江省杭州市滨江区江南大道', '120.210791', '30.208476'],
-    [nb, '南部商务区', '浙江省宁波市鄞州区天童北路', '121.548301', '29.819407'],
-    [nb, '天一广场商圈', '浙江省宁波市海曙区中山东路', '121.556686', '29.873498'],
-  ]
-  places.forEach(([site, name, address, lng, lat], k) => place.run(site, name, address, lng, lat, k))
   const center = db.prepare("INSERT INTO site_settings (site_id, key, value) VALUES (?, 'site_center', ?)")
   // Where the sites' depots stand.
   center.run(hz, JSON.stringify('120.062590,30.287580'))

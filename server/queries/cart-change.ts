@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
+import { buyerCompanyId, checkCompanyLimit } from './offer-limits'
 import { cartLine, deleteLines, insertLine, lineOfKind, otherLinesUnits, ownLine, updateLine, type CartLine, type StoredLine } from './cart'
 
 export interface CartChange {
@@ -193,6 +194,7 @@ export function applyCartChange(db: DB, siteId: number, accountId: number, c: Ca
   const num = next?.num ?? c.num
   const units = round2(num * spec.num)
   if (offerStock !== null && units > offerStock + EPS) refuse('活动库存不足')
+  if (!plain && activityId !== null) checkCompanyLimit(db, buyerCompanyId(db, accountId), activityId, spec.id, num, spec.name)
   const others = otherLinesUnits(db, accountId, goods.id, existing?.id) - (next?.folded ? next.folded.num * spec.num : 0)
   if (units + others > goods.warehouse_num + EPS) refuse(`库存不足，当前库存${goods.warehouse_num}${goods.unit}`)
 

@@ -4,6 +4,8 @@ import { runningActivity } from './goods'
 
 export interface SpecActivity {
   activity_id: number
+  /** specification units one company may buy at this price; 0: no limit */
+  limit_num: number
   /** 1 flash sale, 2 good buys, 3 new goods, 4 clearance */
   type: number
   name: string
@@ -74,6 +76,17 @@ export interface RecordOptions {
   now: number
   /** a visitor on a site that shows visitors no prices: every price goes out as 0 */
   hidePrices: boolean
+  /**
+   * The records of one offer's page: each specification carries only that offer's price (a slot
+   * not started yet too), and the goods say how much of the offer is left.
+   */
+  offer?: { activityId: number } | { promoteId: number }
+}
+
+/** What a flash-sale slot has left of a goods: sold share 0–100, and base units left (capped by the stock). */
+export interface OfferLeft {
+  sale_plan: number
+  warehouse_num: number
 }
 
 const IN_GOODS = '(SELECT value FROM json_each(@ids))'
@@ -144,24 +157,32 @@ export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): GoodsR
         WHERE s.goods_id IN ${IN_GOODS} ORDER BY s.sort, s.id`,
     )
     .all(params) as SpecRow[]
+  const offer = opts.offer
+  const activityId = offer && 'activityId' in offer ? offer.activityId : null
+  const promoteId = offer && 'promoteId' in offer ? offer.promoteId : null
+  // An offer's page prices by that offer alone; elsewhere every running offer counts.
+  const activityWhere = offer ? 'a.id = @activity' : runningActivity('a')
+  const promoteWhere = offer ? 'p.id = @promote' : runningActivity('p')
+  const offerParams = { ...params, activity: activityId ?? 0, promote: promoteId ?? 0 }
   const activities = groupBy(
     db
       .prepare(
-        `SELECT x.spec_id, a.id AS activity_id, a.type, a.name, x.price_cents, a.start_time, a.end_time
+        `SELECT x.spec_id, a.id AS activity_id, IFNULL(x.limit_num, 0) AS limit_num, a.type, a.name, x.price_cents, a.start_time, a.end_time
            FROM activity_specs x JOIN activities a ON a.id = x.activity_id JOIN goods_specs s ON s.id = x.spec_id
-          WHERE s.goods_id IN ${IN_GOODS} AND ${runningActivity('a')} ORDER BY a.type, a.start_time, a.id`,
+          WHERE s.goods_id IN ${IN_GOODS} AND ${activityWhere} ORDER BY a.type, a.start_time, a.id`,
       )
-      .all(params) as (Omit<SpecActivity, 'price'> & { spec_id: number; price_cents: number })[],
+      .all(offerParams) as (Omit<SpecActivity, 'price'> & { spec_id: number; price_cents: number })[],
   )
   const promotes = groupBy(
     db
       .prepare(
         `SELECT x.spec_id, p.id AS promote_id, p.title, x.price_cents, p.end_time
            FROM promote_specs x JOIN promotes p ON p.id = x.promote_id JOIN goods_specs s ON s.id = x.spec_id
-          WHERE s.goods_id IN ${IN_GOODS} AND ${runningActivity('p')} ORDER BY p.start_time, p.id`,
+          WHERE s.goods_id IN ${IN_GOODS} AND ${promoteWhere} ORDER BY p.start_time, p.id`,
       )
-      .all(params) as (Omit<SpecPromote, 'price'> & { spec_id: number; price_cents: number })[],
+      .all(offerParams) as (Omit<SpecPromote, 'price'> & { spec_id: number; price_cents: number })[],
   )
+  const left = activityId === null ? new Map<number, OfferLeft>() : offerLeft(db, activityId, ids)
   const coupons = cards(db, params)
 
   const specsOf = new Map<number, SpecRecord[]>()
@@ -170,8 +191,8 @@ export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): GoodsR
       ...s,
       sell: price(sell_cents),
       card: coupons.get(s.id) ?? null,
-      activity: (activities.get(s.id) ?? []).map(({ activity_id, type, name, price_cents, start_time, end_time }) => ({
-        activity_id, type, name, price: price(price_cents), start_time, end_time,
+      activity: (activities.get(s.id) ?? []).map(({ activity_id, limit_num, type, name, price_cents, start_time, end_time }) => ({
+        activity_id, limit_num, type, name, price: price(price_cents), start_time, end_time,
       })),
       promote: (promotes.get(s.id) ?? []).map(({ promote_id, title, price_cents, end_time }) => ({ promote_id, title, price: price(price_cents), end_time })),
     }
@@ -187,6 +208,28 @@ export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): GoodsR
     const { basket_price_cents, ...g } = row
     const spec = specsOf.get(id) ?? []
     const whole = spec.length > 0 && spec.every((s) => s.is_decimal === 1)
-    return [{ ...g, basket_price: yuan(basket_price_cents), is_decimal: whole ? 1 : 0, spec }]
+    return [{ ...g, ...left.get(id), basket_price: yuan(basket_price_cents), is_decimal: whole ? 1 : 0, spec }]
   })
+}
+
+/**
+ * Per goods, what a slot has left: the offered base units are its stock, or (unlimited) what was
+ * sold plus the goods' stock; what is left never exceeds the goods' stock. Nothing left reads as
+ * sold out (100), so an empty offer never divides by zero.
+ */
+export function offerLeft(db: DB, activityId: number, ids: number[]): Map<number, OfferLeft> {
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.warehouse_num AS stock, SUM(x.sold) AS sold, SUM(IFNULL(x.stock, x.sold + g.warehouse_num)) AS offered
+         FROM activity_specs x JOIN goods_specs s ON s.id = x.spec_id JOIN goods g ON g.id = s.goods_id
+        WHERE x.activity_id = ? AND g.id IN (SELECT value FROM json_each(?)) GROUP BY g.id`,
+    )
+    .all(activityId, JSON.stringify(ids)) as { id: number; stock: number; sold: number; offered: number }[]
+  return new Map(
+    rows.map((r) => {
+      const rest = Math.max(0, Math.min(r.offered - r.sold, r.stock))
+      const plan = rest <= 0 ? 100 : Math.round((100 * r.sold) / (r.sold + rest))
+      return [r.id, { sale_plan: Math.min(100, Math.max(0, plan)), warehouse_num: Math.round(rest * 100) / 100 }]
+    }),
+  )
 }

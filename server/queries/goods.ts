@@ -20,7 +20,7 @@ export interface GoodsFilter {
 }
 
 /** Which goods a list draws from: the site's goods on sale, or those of one account's favourites or purchases. */
-export type GoodsScope = { kind: 'sale' } | { kind: 'collect' | 'history'; accountId: number }
+export type GoodsScope = { kind: 'sale'; supplierId?: number } | { kind: 'collect' | 'history'; accountId: number }
 
 export interface GoodsSort {
   /** 0 the list's own order, 1 price, 2 sales */
@@ -49,6 +49,8 @@ interface Query {
   order: string
 }
 
+const SOLD_BY = 'EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id AND s.supplier_id = @supplier_id)'
+
 function scoped(siteId: number, scope: GoodsScope, now: number): Query {
   const params: Record<string, unknown> = { site: siteId, now }
   const where = ['g.site_id = @site', 'g.status = 1']
@@ -61,6 +63,10 @@ function scoped(siteId: number, scope: GoodsScope, now: number): Query {
     const bought = `SELECT og.goods_id, MAX(o.create_time) AS last_time FROM order_goods og JOIN orders o ON o.id = og.order_id
                      WHERE o.account_id = @account AND o.pay_status <> 6 AND o.draft = 0 GROUP BY og.goods_id`
     return { from: `goods g JOIN (${bought}) h ON h.goods_id = g.id`, where, params, order: 'h.last_time DESC, g.id' }
+  }
+  if (scope.kind === 'sale' && scope.supplierId !== undefined) {
+    where.push(SOLD_BY)
+    params.supplier_id = scope.supplierId
   }
   return { from: 'goods g', where, params, order: 'g.sort, g.id' }
 }
@@ -93,7 +99,7 @@ function filtered(siteId: number, scope: GoodsScope, filter: GoodsFilter, now: n
     params.activity_types = JSON.stringify(filter.activityTypes)
   }
   if (filter.supplierId !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id AND s.supplier_id = @supplier_id)')
+    where.push(SOLD_BY)
     params.supplier_id = filter.supplierId
   }
   return q

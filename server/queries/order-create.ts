@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
+import { checkOrderLimits } from './offer-limits'
 import type { Amounts, BasketEntry } from './order-amounts'
 import { unitsByGoods, type PricedLine } from './order-goods'
 import { round2 } from './order-price'
@@ -136,6 +137,7 @@ function writeLines(db: DB, orderId: number, lines: PricedLine[], amounts: Amoun
 
 function takeHoldings(db: DB, orderId: number, companyId: number, lines: PricedLine[], amounts: Amounts, now: number): void {
   reserveStock(db, lines)
+  checkOrderLimits(db, companyId, lines)
   takeBaskets(db, amounts.baskets)
   if (amounts.card) {
     const spent = db.prepare('UPDATE user_cards SET status = 1, order_id = ?, use_time = ? WHERE id = ? AND status = 0').run(orderId, now, amounts.card.id)

@@ -80,15 +80,11 @@ export interface KnownPlace {
 /** What a map chooser without a map service can offer: the site's centre, districts and pickup points. */
 export function knownPlaces(db: DB, siteId: number, center: (Position & { address: string; name: string }) | undefined): KnownPlace[] {
   const places: KnownPlace[] = center ? [{ ...center, kind: 'center' }] : []
-  const districts = db.prepare('SELECT name, address, lng, lat FROM site_places WHERE site_id = ? ORDER BY sort, id').all(siteId) as {
-    name: string
-    address: string
-    lng: string
-    lat: string
-  }[]
+  // The business districts coupons are limited to: their centres, named, with no street of their own.
+  const districts = db.prepare('SELECT name, lng, lat FROM districts WHERE site_id = ? ORDER BY id').all(siteId) as { name: string; lng: number; lat: number }[]
   for (const d of districts) {
-    const at = storedPosition(d.lng, d.lat)
-    if (at) places.push({ name: d.name, address: d.address, ...at, kind: 'district' })
+    const at = storedPosition(String(d.lng), String(d.lat))
+    if (at) places.push({ name: d.name, address: '', ...at, kind: 'district' })
   }
   const points = db.prepare(`SELECT com_name, address, lng, lat FROM accounts WHERE site_id = ? AND ${LIVE_POINT} ORDER BY id`).all(siteId) as {
     com_name: string

@@ -55,3 +55,35 @@ export function topShops(db: DB, siteId: number, now: number, offset: number, li
     return { ...r, activity, card }
   })
 }
+
+export interface ShopRecord {
+  uid: number
+  title: string
+  logo: string
+  bg_img: string
+  desc: string
+  business_img: string
+  food_img: string
+  hygiene_img: string
+  other_img: string
+  address: string
+  contact_name: string
+  create_time: number
+  main_desc: string
+  mobile: string
+  ser_mobile: string
+  sale_num: number
+}
+
+/** A shop of the site, as its page shows it. */
+export function findShop(db: DB, siteId: number, id: number): ShopRecord | undefined {
+  return db
+    .prepare(
+      `SELECT s.id AS uid, s.title, s.logo, s.bg_img, s."desc" AS "desc", s.business_img, s.food_img, s.hygiene_img, s.other_img,
+              s.address, s.contact_name, s.create_time, s.main_desc, s.mobile, s.ser_mobile,
+              (SELECT IFNULL(SUM(g.sale_num), 0) FROM goods g WHERE g.site_id = s.site_id AND g.status = 1
+                  AND EXISTS (SELECT 1 FROM goods_specs x WHERE x.goods_id = g.id AND x.supplier_id = s.id)) AS sale_num
+         FROM suppliers s WHERE s.id = ? AND s.site_id = ?`,
+    )
+    .get(id, siteId) as ShopRecord | undefined
+}

@@ -58,7 +58,7 @@ export function priceView(ctx: { db: Ctx['db']; site: Site; account: AccountRow 
   return { perSpec: s.is_mini_spec_price === 1, hidePrices: ctx.account === null && s.guest_price_no_show === 1 }
 }
 
-function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
+export function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
   const now = serverTime()
   const view = priceView(ctx)
   const p = paging(ctx.body, PAGE_CAP.page)

@@ -48,7 +48,7 @@ describe('a submit sent again with its key', () => {
     const mine = await placeOrder(s, a, [await toCart(s, a, '精品五花肉', 2)], { submit_key: KEY })
     const theirs = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)], { submit_key: KEY })
     expect(theirs.data.id).not.toBe(mine.data.id)
-    for (const bad of ['short', 'x'.repeat(65), "k' OR 1=1 --aaaaaaaaaa", 12345678901234567890, ['k'.repeat(20)]]) {
+    for (const bad of ['short', 'x'.repeat(65), "k' OR 1=1 --aaaaaaaaaa", 1234567890123456, ['k'.repeat(20)]]) {
       expect(await placeOrder(s, a, [await toCart(s, a, '精品五花肉', 2)], { submit_key: bad })).toMatchObject({ code: 0, msg: '参数错误：submit_key' })
     }
   })

@@ -218,6 +218,7 @@ export class FakeRuntime implements Runtime {
     setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
     clearInterval: (id) => clearInterval(id),
     now: () => Date.now(),
+    uptime: () => performance.now(),
   }
 
   system: Runtime['system'] = {

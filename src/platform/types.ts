@@ -97,6 +97,8 @@ export interface Timers {
   clearInterval(id: number | undefined): void
   /** Milliseconds since 1970-01-01 UTC. */
   now(): number
+  /** Milliseconds from an arbitrary start, never set back or forward with the device clock. */
+  uptime(): number
 }
 
 export interface SystemInfo {

@@ -324,6 +324,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
+      uptime: () => performance.now(),
     },
     system: {
       async getSystemInfo() {

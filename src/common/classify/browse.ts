@@ -168,6 +168,30 @@ export function useClassify(options: ClassifyOptions) {
     paging.initList()
   }
 
+  /**
+   * Takes a search term: one that is not empty keeps the category selection aside and clears it,
+   * so the search spans all categories; the empty term brings the kept selection back.
+   */
+  function setSearch(text: string) {
+    if (text !== '') {
+      if (state.classifyFirstId !== '') {
+        state.classifyIdRecord = [state.classifyFirstId, state.classifySecondId, state.cate_type]
+        state.classifyFirstId = ''
+        state.classifySecondId = ''
+        state.classifyThirdlyId = ''
+        state.classifyThirdly = []
+        state.cate_type = 0
+      }
+    } else if (state.classifyFirstId === '') {
+      // Only a running search has a selection to go back to.
+      const [first, second, kind] = state.classifyIdRecord
+      state.classifyFirstId = first
+      state.classifySecondId = second
+      state.cate_type = Number(kind) || 0
+    }
+    state.goodsName = text
+  }
+
   function changeSort(n: 1 | 2) {
     state.sort_type = state.sort_type === n ? '' : n
     paging.initList()
@@ -219,25 +243,7 @@ export function useClassify(options: ClassifyOptions) {
   }
 
   function numberboxCall(change: Pick<NumberBoxChange, 'value'>, goods: Goods, _index?: number) {
-    const panel = options.ysCart.value
-    const entries = Array.isArray(goods.spec) ? goods.spec : []
-    if (!panel || entries.length === 0) return
-    if (entries.length > 1) {
-      panel.showCart(3, goods)
-      return
-    }
-    initGoodsCart(goods, cart.cartIndex)
-    panel.showCart(0, goods)
-    const attempted = Number(change.value)
-    const before = num(goods.cart_num)
-    panel.numberboxCall(change, goods, 'goods').catch((old: unknown) => {
-      // Shown once at the refused value, then back, so the box the user pressed or typed into returns too.
-      const previous = typeof old === 'number' ? old : before
-      goods.cart_num = attempted
-      void nextTick(() => {
-        if (goods.cart_num === attempted) goods.cart_num = previous
-      })
-    })
+    rowQuantityChange(options.ysCart.value, change, goods)
   }
 
   function ysCartCall(event: YsCartChange) {
@@ -266,6 +272,7 @@ export function useClassify(options: ClassifyOptions) {
     classifyFirstMore,
     changeFirst,
     changeSecond,
+    setSearch,
     changeSort,
     changeTag,
     changeFold,
@@ -280,3 +287,30 @@ export function useClassify(options: ClassifyOptions) {
 }
 
 export type Classify = ReturnType<typeof useClassify>
+
+/**
+ * A goods row's quantity box: a goods of several entries opens the specification panel; one of a
+ * single entry is loaded into the panel silently, which applies the quantity to that entry (with
+ * its offer). A refusal puts the row's box back.
+ */
+export function rowQuantityChange(panel: YsCartApi | undefined, change: Pick<NumberBoxChange, 'value'>, goods: Goods) {
+  const cart = useCartStore()
+  const entries = Array.isArray(goods.spec) ? goods.spec : []
+  if (!panel || entries.length === 0) return
+  if (entries.length > 1) {
+    panel.showCart(3, goods)
+    return
+  }
+  initGoodsCart(goods, cart.cartIndex)
+  panel.showCart(0, goods)
+  const attempted = Number(change.value)
+  const before = num(goods.cart_num)
+  panel.numberboxCall(change, goods, 'goods').catch((old: unknown) => {
+    // Shown once at the refused value, then back, so the box the user pressed or typed into returns too.
+    const previous = typeof old === 'number' ? old : before
+    goods.cart_num = attempted
+    void nextTick(() => {
+      if (goods.cart_num === attempted) goods.cart_num = previous
+    })
+  })
+}

@@ -120,24 +120,8 @@ export function useClassifyTab(refs: ClassifyTabRefs) {
 
   function confirmSearch(term: string) {
     const text = String(term ?? '')
-    if (text !== '') {
-      if (state.classifyFirstId !== '') {
-        state.classifyIdRecord = [state.classifyFirstId, state.classifySecondId, state.cate_type]
-        state.classifyFirstId = ''
-        state.classifySecondId = ''
-        state.classifyThirdlyId = ''
-        state.classifyThirdly = []
-        state.cate_type = 0
-      }
-      saveHistory(text)
-    } else if (state.classifyFirstId === '') {
-      // Only a running search has a selection to go back to.
-      const [first, second, kind] = state.classifyIdRecord
-      state.classifyFirstId = first
-      state.classifySecondId = second
-      state.cate_type = Number(kind) || 0
-    }
-    state.goodsName = text
+    classify.setSearch(text)
+    if (text !== '') saveHistory(text)
     overlay.hideSearch()
     paging.initList()
   }

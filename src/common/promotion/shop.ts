@@ -1,0 +1,143 @@
+import { reactive, type Ref } from 'vue'
+import { runtime } from '@/platform/index'
+import * as api from '@/net/api'
+import type { Numeric, Paged } from '@/net/types'
+import { useLeaveLater } from '@/common/page'
+import { backOrHome, previewImage } from '@/common/nav'
+import { setImage } from '@/common/filters'
+import { shareWXmini } from '@/common/share'
+import { useClassify } from '@/common/classify/browse'
+import type { ClassifyFirst, FirstMeasure } from '@/common/classify/types'
+import type { ServedGoods } from '@/common/goods/pricing'
+import { useSystemStore } from '@/store/system'
+import type { YsCartApi } from '@/components/ysCart/types'
+import type { YsModalApi } from '@/components/ysModal/types'
+import type { YsScrollViewApi } from '@/components/ysScrollView/types'
+
+export const SHOP_ROUTE = '/pages/detail/shop?id='
+
+export interface ShopRecord {
+  uid: Numeric | ''
+  title: string
+  logo: string
+  bg_img: string
+  desc: string
+  business_img: string
+  food_img: string
+  hygiene_img: string
+  other_img: string
+  create_time: number
+  [key: string]: unknown
+}
+
+const emptyShop = (): ShopRecord => ({ uid: '', title: '', logo: '', bg_img: '', desc: '', business_img: '', food_img: '', hygiene_img: '', other_img: '', create_time: 0 })
+
+const QUALIFICATIONS = ['business_img', 'food_img', 'hygiene_img', 'other_img'] as const
+
+/** The qualification pictures that are set, in their fixed order. */
+export const shopPictures = (shop: Partial<ShopRecord>) =>
+  QUALIFICATIONS.map((k) => shop[k]).filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+
+export interface ShopRefs {
+  scrollView: Ref<YsScrollViewApi | undefined>
+  ysCart: Ref<YsCartApi | undefined>
+  ysModal: Ref<YsModalApi | undefined>
+  measureFirst?: () => FirstMeasure | undefined
+}
+
+/**
+ * A shop's page: its record and qualification pictures, and the category tab's browsing over the
+ * shop's own categories and goods (its category and goods requests and its search replaced).
+ */
+export function useShopDetail(refs: ShopRefs) {
+  const rt = runtime()
+  const system = useSystemStore()
+  const later = useLeaveLater()
+  const page = reactive({ id: '', shop: emptyShop(), shopImg: [] as string[] })
+
+  const classify = useClassify({
+    scrollView: refs.scrollView,
+    ysCart: refs.ysCart,
+    measureFirst: refs.measureFirst,
+    requestClassify,
+    getList: (q) =>
+      api
+        .getSupplierGoods<Paged<ServedGoods>>({
+          supplier_id: page.id, title: q.title, cate_id1: q.cate_id1, cate_id2: classify.state.classifySecondId,
+          tag_ids: classify.state.classifyThirdlyId, page: q.page, limit: q.limit, sort_type: q.sort_type,
+        })
+        .then((res) => (Array.isArray(res.data?.data) ? res.data.data : [])),
+  })
+  const { state, paging } = classify
+
+  function requestClassify(keep: boolean) {
+    const asked = page.id
+    api.getSupplierCate<ClassifyFirst[]>({ supplier_id: asked }).then(
+      (res) => {
+        if (asked !== page.id) return
+        const list = (Array.isArray(res.data) ? res.data : []).filter((f) => Array.isArray(f.child) && f.child.length > 0)
+        classify.setFirstList(1, list)
+        if (list.length) classify.initFirst(keep)
+        else paging.more.value = 'noMore'
+      },
+      () => undefined,
+    )
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    page.id = query.id ?? ''
+    if (!page.id) {
+      rt.ui.toast({ title: '无对应数据', icon: 'none' })
+      return
+    }
+    getDetail()
+    classify.getClassify(false)
+  }
+
+  function getDetail() {
+    api.getSupplierRead<ShopRecord>({ supplier_id: page.id }).then(
+      (res) => {
+        page.shop = { ...emptyShop(), ...(res.data ?? {}) }
+        page.shopImg = shopPictures(page.shop)
+      },
+      () => {
+        rt.ui.toast({ title: '未找到该店铺', icon: 'none' })
+        later(() => backOrHome(), 1000)
+      },
+    )
+  }
+
+  /** As on the category tab, without history or hot words. */
+  function confirmSearch(term: string) {
+    classify.setSearch(String(term ?? ''))
+    paging.initList()
+  }
+
+  function shareShop() {
+    if (page.shop.uid === '' || page.shop.uid === undefined) {
+      rt.ui.toast({ title: '数据未加载', icon: 'none' })
+      return
+    }
+    shareWXmini({
+      title: '[' + String(system.config.site_title ?? '') + ']' + page.shop.title,
+      path: SHOP_ROUTE + page.id,
+      imageUrl: setImage(page.shop.logo, 300),
+    })
+  }
+
+  function showImage() {
+    refs.ysModal.value?.showModal({ title: '资质证照', showCancel: false, showConfirm: false, maskHide: true })
+  }
+
+  const previewAt = (index: number) => previewImage(page.shopImg, page.shopImg[index])
+
+  /** Back on the page: the cart's quantities, and after a login the rows and the cart again. */
+  function show() {
+    if (state.isChangeCartList) classify.ysCartCall({ type: 'cartList' })
+    if (state.isLoginRefresher) classify.refreshAfterLogin()
+  }
+
+  return { ...classify, page, load, getDetail, confirmSearch, shareShop, showImage, previewAt, show }
+}
+
+export type ShopDetail = ReturnType<typeof useShopDetail>
