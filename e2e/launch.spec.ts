@@ -76,8 +76,8 @@ test('an address pasted into the open app opens that page on top, and back retur
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
-test('an address naming a page that is not open yet says so and stays on the entry page', async ({ page }) => {
-  await page.goto('/#/pages/list/basket?status=1')
+test('an address naming a page the app does not have says so and stays on the entry page', async ({ page }) => {
+  await page.goto('/#/pages/list/nowhere?status=1')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -2,6 +2,7 @@ import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { Numeric } from '@/net/types'
 import type { PaymentProvider, PaymentResult } from '@/platform/types'
+import { keyed } from '@/common/submit-key'
 
 /** Payment method codes as the server takes them in `pay_type`. */
 export const PAY_TYPE = { balance: 0, alipay: 2, wxpay: 3 } as const
@@ -40,7 +41,7 @@ export type PayOutcome = 'paid' | 'notPaid'
  * layer has shown already.
  */
 export function payOrder(orderId: Numeric, method: 0 | BridgeMethod): Promise<PayOutcome> {
-  return api.orderPay({ order_id: orderId, wx_code: '', pay_type: method }).then((res) => {
+  return keyed(`order_pay:${orderId}:${method}`, (key) => api.orderPay({ order_id: orderId, wx_code: '', pay_type: method, submit_key: key })).then((res) => {
     if (method === PAY_TYPE.balance) return 'paid'
     return requestPayment(res.data, method).then(
       (): PayOutcome => 'paid',

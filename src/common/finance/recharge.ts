@@ -5,6 +5,7 @@ import { useRootStore } from '@/store/root'
 import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater, usePageBehaviour } from '@/common/page'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
+import { keyed } from '@/common/submit-key'
 
 export const RECHARGE_AMOUNTS = [100, 500, 1000, 2000, 5000, 10000] as const
 const PAID = 'requestPayment:ok'
@@ -34,7 +35,7 @@ export function useRecharge() {
     // The typed amount is the server's to judge; it takes only what it can credit.
     const amount = typed.value.trim() !== '' ? typed.value.trim() : RECHARGE_AMOUNTS[chosen.value]
     const method = payType.value
-    api.balanceRecharge({ wx_code: '', pay_type: method, pay_money: amount }).then(
+    keyed(`recharge:${method}:${amount}`, (submit_key) => api.balanceRecharge({ wx_code: '', pay_type: method, pay_money: amount, submit_key })).then(
       (res) =>
         requestPayment(res.data, method).then(
           (result) => {

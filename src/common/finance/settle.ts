@@ -11,6 +11,7 @@ import { useLeaveLater, usePageBehaviour } from '@/common/page'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
 import { amountDue } from './money'
 import { emptyStatement, payable, type Statement } from './statement'
+import { keyed } from '@/common/submit-key'
 
 export const MAX_VOUCHERS = 4
 export const LEAVE_DELAY = 1200
@@ -87,7 +88,7 @@ export function useSettlement() {
 
   function payOnline(payType: 0 | BridgeMethod) {
     uploading.value = true
-    api.settlePay({ settle_id: id.value, pay_mode: 2, pay_type: payType, wx_code: '', img: '' }).then(
+    keyed(`settle_pay:${id.value}:online:${payType}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 2, pay_type: payType, wx_code: '', img: '', submit_key })).then(
       (res) => {
         if (payType === PAY_TYPE.balance) return finish()
         requestPayment(res.data, payType).then(finish, () => {
@@ -112,7 +113,11 @@ export function useSettlement() {
       uploading.value = false
       return toast('部分图片上传失败')
     }
-    api.settlePay({ settle_id: id.value, pay_mode: 1, pay_type: '', wx_code: '', img: list.map((v) => v.url).join(',') }).then(finish, () => (uploading.value = false))
+    const img = list.map((v) => v.url).join(',')
+    keyed(`settle_pay:${id.value}:offline:${img}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 1, pay_type: '', wx_code: '', img, submit_key })).then(
+      finish,
+      () => (uploading.value = false),
+    )
   }
 
   function payment() {

@@ -8,6 +8,7 @@ import { beforePage, navBack, redTo } from '@/common/nav'
 import { setMoney } from '@/common/filters'
 import { isSet, round2 } from '@/common/goods/pricing'
 import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
+import { keyed } from '@/common/submit-key'
 import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -128,7 +129,11 @@ export function useConfirmSubmit(ctx: SubmitContext) {
 
   function updata(request: Record<string, unknown>) {
     uploading.value = true
-    const call = state.type === 'cart' ? api.createOrder<PlacedOrder>(request) : api.editOrder<PlacedOrder>(request)
+    // The same order asked again (its reply lost) is the same submit: the server gives back the order it placed.
+    const what = `order:${state.type}:${state.orderId ?? ''}:${JSON.stringify(request)}`
+    const call = keyed(what, (submit_key) =>
+      state.type === 'cart' ? api.createOrder<PlacedOrder>({ ...request, submit_key }) : api.editOrder<PlacedOrder>({ ...request, submit_key }),
+    )
     call.then(
       (res) => {
         placed.value = true
