@@ -28,29 +28,41 @@ interface Page {
   limit: number
 }
 
-/** A page of the account's balance movements, newest first, with the lifetime totals. */
-export function moneyList(db: DB, accountId: number, siteId: number, p: Page) {
+/** How one log table keeps its amounts: the balance in fen, points as numbers. */
+interface LogKind {
+  table: 'balance_log' | 'integral_log'
+  column: 'cents' | 'num'
+  kinds: Record<string, string>
+  shown: (amount: number) => number
+}
+
+const BALANCE: LogKind = { table: 'balance_log', column: 'cents', kinds: BALANCE_KIND_STR, shown: yuan }
+const POINTS: LogKind = { table: 'integral_log', column: 'num', kinds: INTEGRAL_KIND_STR, shown: round2 }
+
+/** A page of an account's movements in one log, newest first, with the lifetime totals in and out. */
+function logPage(db: DB, log: LogKind, accountId: number, siteId: number, p: Page) {
   const zone = siteTimeZone(db, siteId)
+  const { table, column: c } = log
   const totals = db
     .prepare(
-      `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN cents > 0 THEN cents END), 0) AS cents_in, IFNULL(SUM(CASE WHEN cents < 0 THEN -cents END), 0) AS cents_out
-         FROM balance_log WHERE account_id = ?`,
+      `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN ${c} > 0 THEN ${c} END), 0) AS put_in, IFNULL(SUM(CASE WHEN ${c} < 0 THEN -${c} END), 0) AS taken_out
+         FROM ${table} WHERE account_id = ?`,
     )
-    .get(accountId) as { n: number; cents_in: number; cents_out: number }
+    .get(accountId) as { n: number; put_in: number; taken_out: number }
   const rows = db
     .prepare(
-      `SELECT l.kind, l.cents, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM balance_log l LEFT JOIN orders o ON o.id = l.order_id
+      `SELECT l.kind, l.${c} AS amount, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM ${table} l LEFT JOIN orders o ON o.id = l.order_id
         WHERE l.account_id = ? ORDER BY l.create_time DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(accountId, p.limit, p.offset) as { kind: string; cents: number; remark: string; create_time: number; order_no: string }[]
+    .all(accountId, p.limit, p.offset) as { kind: string; amount: number; remark: string; create_time: number; order_no: string }[]
   return {
     total: totals.n,
-    all_in_money: yuan(totals.cents_in),
-    all_out_money: yuan(totals.cents_out),
-    data: rows.map((r) => ({
-      in_money: r.cents > 0 ? yuan(r.cents) : 0,
-      out_money: r.cents < 0 ? yuan(-r.cents) : 0,
-      pay_type_str: BALANCE_KIND_STR[r.kind] ?? r.kind,
+    all_in_money: log.shown(totals.put_in),
+    all_out_money: log.shown(totals.taken_out),
+    rows: rows.map((r) => ({
+      in: r.amount > 0 ? log.shown(r.amount) : 0,
+      out: r.amount < 0 ? log.shown(-r.amount) : 0,
+      pay_type_str: log.kinds[r.kind] ?? r.kind,
       order_no: r.order_no,
       remark: r.remark,
       create_time_str: timeText(r.create_time, zone),
@@ -58,34 +70,16 @@ export function moneyList(db: DB, accountId: number, siteId: number, p: Page) {
   }
 }
 
+/** A page of the account's balance movements, newest first, with the lifetime totals. */
+export function moneyList(db: DB, accountId: number, siteId: number, p: Page) {
+  const { rows, ...page } = logPage(db, BALANCE, accountId, siteId, p)
+  return { ...page, data: rows.map(({ in: inMoney, out, ...r }) => ({ in_money: inMoney, out_money: out, ...r })) }
+}
+
 /** A page of the account's points movements, newest first, with the lifetime totals. */
 export function integralList(db: DB, accountId: number, siteId: number, p: Page) {
-  const zone = siteTimeZone(db, siteId)
-  const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN num > 0 THEN num END), 0) AS num_in, IFNULL(SUM(CASE WHEN num < 0 THEN -num END), 0) AS num_out
-         FROM integral_log WHERE account_id = ?`,
-    )
-    .get(accountId) as { n: number; num_in: number; num_out: number }
-  const rows = db
-    .prepare(
-      `SELECT l.kind, l.num, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM integral_log l LEFT JOIN orders o ON o.id = l.order_id
-        WHERE l.account_id = ? ORDER BY l.create_time DESC, l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(accountId, p.limit, p.offset) as { kind: string; num: number; remark: string; create_time: number; order_no: string }[]
-  return {
-    total: totals.n,
-    all_in_money: round2(totals.num_in),
-    all_out_money: round2(totals.num_out),
-    data: rows.map((r) => ({
-      in: r.num > 0 ? round2(r.num) : 0,
-      out: r.num < 0 ? round2(-r.num) : 0,
-      pay_type_str: INTEGRAL_KIND_STR[r.kind] ?? r.kind,
-      order_no: r.order_no,
-      remark: r.remark,
-      create_time_str: timeText(r.create_time, zone),
-    })),
-  }
+  const { rows, ...page } = logPage(db, POINTS, accountId, siteId, p)
+  return { ...page, data: rows }
 }
 
 /**
