@@ -86,6 +86,7 @@ describe('after_sales/add', () => {
     ['a fraction of a whole-unit line', (o: ReturnType<typeof received>) => [{ id: o.appleLine, refund_num: 1.5 }], '红富士苹果只能按整数退货'],
     ['three decimals', (o: ReturnType<typeof received>) => [{ id: o.porkLine, refund_num: '1.005' }], '退货数量最多保留两位小数'],
     ['zero', (o: ReturnType<typeof received>) => [{ id: o.porkLine, refund_num: 0 }], '退货数量必须大于0'],
+    ['negative', (o: ReturnType<typeof received>) => [{ id: o.porkLine, refund_num: -1 }], '退货数量必须大于0'],
     ['a negative quantity', (o: ReturnType<typeof received>) => [{ id: o.porkLine, refund_num: -1 }], '退货数量最多保留两位小数'],
     ['a line twice', (o: ReturnType<typeof received>) => [{ id: o.porkLine, refund_num: 1 }, { id: o.porkLine, refund_num: 1 }], '售后商品重复'],
     ['a line of another order', () => [{ id: received().porkLine, refund_num: 1 }], '售后商品不属于该订单'],

@@ -11,7 +11,10 @@ const QUANTITY = /^(0|[1-9]\d{0,8})(?:\.(\d{1,2}))?$/
 /** A return quantity above 0 with at most 2 decimals, in hundredths of a unit. */
 function hundredths(v: unknown): number {
   if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) refuse('参数错误：refund_num')
-  const m = QUANTITY.exec(String(v))
+  const text = String(v)
+  // A negative amount is no amount to return, whatever its decimals.
+  if (text.startsWith('-') && Number(text) < 0) refuse('退货数量必须大于0')
+  const m = QUANTITY.exec(text)
   if (!m) refuse('退货数量最多保留两位小数')
   const n = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   if (n <= 0) refuse('退货数量必须大于0')
