@@ -10,7 +10,10 @@ import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
 import preloadEntry from './build/preload-entry.ts'
 import pwa from './build/pwa.ts'
+import firstLoadChunk from './build/first-load-chunk.ts'
 import pureClassesOf from './build/pure-classes.ts'
+
+const homeChunk = firstLoadChunk('src/pages/index/index.vue')
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -22,6 +25,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     staticDir('src/static'),
     preloadEntry('src/pages/index/index.vue'),
+    homeChunk.plugin,
     pwa(),
     precompress(),
     pureClassesOf(/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/),
@@ -38,7 +42,13 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/api2': 'http://127.0.0.1:8080', '/assets': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [homeChunk.group] } } },
+  },
   test: {
     reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
     projects: [

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import sharp from 'sharp'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -118,6 +118,8 @@ export default function pwa(name = 'Vendaro'): Plugin {
       sequential: true,
       async handler() {
         const out = join(config.root, config.build.outDir)
+        // The pictures folder may still be on its way from the static step.
+        mkdirSync(join(out, 'static'), { recursive: true })
         for (const size of ICON_SIZES) await sharp(Buffer.from(iconSvg(size))).png().toFile(join(out, 'static', `icon-${size}.png`))
         writeFileSync(join(out, MANIFEST), JSON.stringify(manifest(name), null, 2))
         const list = shellFiles(out)

@@ -1,0 +1,42 @@
+import type { Plugin } from 'vite'
+
+// What the entry page imports statically, beyond the entry chunk, goes out as one chunk (with one stylesheet),
+// instead of a dozen small shared ones: on a phone each file is another round trip before the
+// first paint. Pages opened later import what they share with it from that chunk.
+
+interface Graph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null
+}
+
+function reach(graph: Graph, roots: string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...roots]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) todo.push(next)
+  }
+  return seen
+}
+
+export default function firstLoadChunk(entryPage: string, name = 'home') {
+  const members = new Set<string>()
+  const plugin: Plugin = {
+    name: 'vendaro:first-load-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const page = ids.find((id) => id.endsWith(entryPage))
+      if (!page) return
+      const main = reach(this, entries)
+      // The page keeps its own chunk (the page table loads it by name); our modules it pulls in join one.
+      // Libraries are left to the bundler: a barrel module would otherwise bring in all of its exports.
+      for (const id of reach(this, [page])) if (!main.has(id) && id !== page && !id.includes('/node_modules/')) members.add(id)
+    },
+  }
+  const group = { name, test: (id: string) => members.has(id) }
+  return { plugin, group }
+}
