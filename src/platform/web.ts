@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
@@ -176,6 +177,21 @@ export interface WebRuntimeOptions {
   knownPlaces?: () => Promise<KnownPlace[]>
 }
 
+/**
+ * Vant draws its toast as a nameless dialog; it is a passing message, read out as a status. Vue
+ * keeps the role we set, since its own never changes between renders.
+ */
+function shown(show: (m: ToastModule) => void, m: ToastModule) {
+  show(m)
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
   // The loading indicator and toasts share one Vant toast: hiding the
   // indicator must not close a toast that has replaced it.
@@ -183,13 +199,13 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
   // What was asked of the toast while its code loads: only the latest request counts.
   let waiting: { show: (m: ToastModule) => void; loading: boolean } | undefined
   const withToast = (show: (m: ToastModule) => void, isLoading = false) => {
-    if (toastModule) return show(toastModule)
+    if (toastModule) return shown(show, toastModule)
     waiting = { show, loading: isLoading }
     loadToast().then(
       (m) => {
         const next = waiting
         waiting = undefined
-        next?.show(m)
+        if (next) shown(next.show, m)
       },
       () => undefined,
     )
