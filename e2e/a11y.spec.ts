@@ -9,6 +9,7 @@ import { apiLogin, closeAdsWhenShown, freshMobile, ops, openSiteAllDay, post, ty
 
 const AXE = join(process.cwd(), 'node_modules/axe-core/axe.min.js')
 const FAILING = new Set(['serious', 'critical'])
+const TARGET_NAMES = ['减少数量', '增加数量', '加入购物车', '关闭', '购物车', '去结算']
 
 interface State {
   goodsId: number
@@ -50,6 +51,23 @@ async function audit(page: Page, name: string, how: string): Promise<Audit> {
     const result = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } })
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${n.html.slice(0, 100)} — ${n.failureSummary.split('\n').slice(1, 2).join('').trim()}`) }))
   })
+  // Controls a hurried thumb must hit: the quantity box, the cart buttons, dialog close buttons, the bottom bars.
+  const small = await page.evaluate((names) => {
+    const hit = [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')].filter((el) => {
+      const name = el.getAttribute('aria-label') ?? el.querySelector('[aria-label]')?.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+      return names.includes(name) || !!el.closest('.ys_tabbar_main, .ys_cart_bar')
+    })
+    return hit.flatMap((el) => {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || getComputedStyle(el).visibility === 'hidden') return []
+      // A positioned ::before or ::after may widen the area that takes the tap.
+      const reach = (['::before', '::after'] as const).map((p) => getComputedStyle(el, p)).filter((c) => c.content !== 'none' && c.position === 'absolute')
+      const w = Math.max(r.width, ...reach.map((c) => parseFloat(c.width) || 0))
+      const h = Math.max(r.height, ...reach.map((c) => parseFloat(c.height) || 0))
+      return w < 43.5 || h < 43.5 ? [`${el.outerHTML.slice(0, 90)} — ${Math.round(w)} × ${Math.round(h)} px`] : []
+    })
+  }, TARGET_NAMES)
+  if (small.length) found.push({ rule: 'target-size-44', impact: 'serious', nodes: small })
   return { name, how, found }
 }
 
