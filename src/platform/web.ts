@@ -178,14 +178,14 @@ export interface WebRuntimeOptions {
 }
 
 /**
- * Vant draws its toast as a nameless dialog; it is a passing message, read out as a status. Vue
+ * Vant draws its toast as a nameless dialog; it is a passing message, read out as a live region. Vue
  * keeps the role we set, since its own never changes between renders.
  */
 function shown(show: (m: ToastModule) => void, m: ToastModule) {
   show(m)
   void nextTick(() => {
     for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status')
+      el.removeAttribute('role')
       el.setAttribute('aria-live', 'polite')
       el.removeAttribute('tabindex')
     }
