@@ -76,8 +76,8 @@ const serious = (a: Audit) => a.found.filter((f) => FAILING.has(f.impact))
 function report(title: string, audits: Audit[]) {
   const lines = audits.map((a) => {
     const bad = serious(a).reduce((n, f) => n + f.nodes.length, 0)
-    const other = a.found.length - serious(a).length
-    return `  ${a.name.padEnd(38)} ${a.how.padEnd(36)} ${bad} serious${other ? `, ${other} minor rule(s)` : ''}`
+    const other = a.found.filter((f) => !FAILING.has(f.impact)).map((f) => f.rule)
+    return `  ${a.name.padEnd(38)} ${a.how.padEnd(36)} ${bad} serious${other.length ? `; lesser: ${other.join(', ')}` : ''}`
   })
   const total = audits.reduce((n, a) => n + serious(a).reduce((m, f) => m + f.nodes.length, 0), 0)
   console.log(`a11y ${title}: ${audits.length} pages audited, ${total} serious or critical nodes\n${lines.join('\n')}`)
