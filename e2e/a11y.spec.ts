@@ -195,3 +195,35 @@ test.describe('accessibility', () => {
     report('in a typical state', audits)
   })
 })
+
+test.describe('focus', () => {
+  test.beforeAll(openSiteAllDay)
+
+  test('a sheet takes focus as it opens and gives it back to its button; a new page gives it to its title', async ({ page, request }) => {
+    const { account, state, cartIds } = await company(request)
+    await page.addInitScript(([stored, checked]) => {
+      localStorage.setItem('userInfo', JSON.stringify(stored))
+      localStorage.setItem('cart_checked', JSON.stringify(checked))
+    }, [account, cartIds] as const)
+    await closeAdsWhenShown(page)
+    await page.goto('/')
+    await page.getByText('分类', { exact: true }).click()
+    const goods = (await post(request, 'goods/index', { token: account.access_token, page: 1, limit: 20 })).data as { title: string; spec: unknown[] }[]
+    const many = goods.find((g) => g.spec.length > 1)!
+    const search = page.getByPlaceholder('搜索商品 新鲜到家')
+    await search.fill(many.title)
+    await search.press('Enter')
+    const opener = page.getByRole('article').filter({ has: page.getByRole('heading', { name: many.title, exact: true }) }).getByRole('button', { name: '加入购物车' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: '选择规格' })
+    await expect(panel).toBeFocused()
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect(opener).toBeFocused()
+
+    await page.goto(`/#/pages/detail/goods?id=${state.goodsId}`)
+    await page.getByRole('button', { name: '返回' }).waitFor()
+    await page.evaluate(() => (window.location.hash = '#/pages/form/feedback'))
+    await expect(page.getByRole('heading', { name: '需求反馈' })).toBeFocused()
+  })
+})

@@ -3,6 +3,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
+import { dialogFocus } from './focus'
 import { PageStackCore, type PageLoader } from './stack'
 import type {
   ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
@@ -246,6 +247,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       return new Promise((resolve) => {
         // A back press while the dialog's code still loads cancels it before it shows.
         let settled = false
+        const focus = dialogFocus(() => document.querySelector('.van-dialog'))
         const release = stack.add(() => {
           if (!settled) void loadDialog().then((d) => d.closeDialog())
           settle(false)
@@ -255,6 +257,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
           if (settled) return
           settled = true
           release()
+          focus.giveBack()
           resolve({ confirm, cancel: !confirm })
         }
         loadDialog().then(
@@ -272,6 +275,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
               () => settle(true),
               () => settle(false),
             )
+            void nextTick(() => focus.take())
           },
           () => settle(false),
         )
