@@ -60,7 +60,7 @@ test('a company adds the chosen spec to the cart and favourites the goods, then 
   const box = page.getByRole('group', { name: '份数' })
   await box.getByRole('button', { name: '加入购物车' }).click()
   await expect(box.getByRole('textbox', { name: '数量' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '购物车', exact: true })).toContainText('1')
+  await expect(page.getByRole('button', { name: '购物车', exact: true })).toHaveAccessibleDescription('1 种商品')
   const plainCase = goods.spec[goods.spec.length - 1]
   await expect
     .poll(async () => ((await post(request, 'cart/index', { token: account.access_token, page: 1, limit: 99 })).data as { spec_id: number; activity_id: unknown }[]).map((l) => [l.spec_id, l.activity_id || null]))

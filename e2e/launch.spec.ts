@@ -7,8 +7,8 @@ test('a first start opens the entry page logged out, in the site\'s theme colour
   await page.goto('/')
   const band = page.getByRole('button', { name: '杭州鲜配站', exact: true })
   await expect(band).toBeVisible()
-  // The site's own colour (#FF6A00), not the app's default green.
-  await expect(page.locator('.ys_home__bar')).toHaveCSS('background-color', 'rgb(255, 106, 0)')
+  // The readable shade of the site's own colour (#FF6A00), not the app's default green.
+  await expect(page.locator('.ys_home__bar')).toHaveCSS('background-color', 'rgb(172, 71, 0)')
 
   const config = calls.find((c) => c.path === '/api2/sysinfo/get_config')!
   expect(config.body.field).toBe(CONFIG_KEYS.join(','))

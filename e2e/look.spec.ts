@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { readableShade } from '../src/store/theme'
 import { apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay } from './support'
 
-/** The site colour as the browser writes it, e.g. "rgb(255, 106, 0)". */
+/** The theme's readable shade of the site colour as the browser writes it, e.g. "rgb(172, 71, 0)". */
 async function siteColour(request: Parameters<typeof post>[0]): Promise<string> {
-  const hex = String((await post(request, 'sysinfo/get_config', { field: 'shop_color' })).shop_color).replace('#', '')
+  const site = String((await post(request, 'sysinfo/get_config', { field: 'shop_color' })).shop_color)
+  const hex = readableShade(site)!.replace('#', '')
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16))
   return `rgb(${r}, ${g}, ${b})`
 }

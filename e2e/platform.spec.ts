@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ACCOUNTS, apiLogin, closeAdsWhenShown, recordCalls } from './support'
 
-const NINGBO_BLUE = 'rgb(30, 144, 255)'
+// The theme's readable shade of the second site's #1E90FF.
+const NINGBO_BLUE = 'rgb(21, 103, 182)'
 
 const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')
 

@@ -1,6 +1,7 @@
 // Lighthouse (mobile profile: simulated 4× CPU, 150 ms round trip, 1.6 Mbps) on the
 // built app served compressed by the demo server: the guest home page, the category
-// tab and a goods page; then our first load beside a bare Vue + Pinia app built the
+// tab, a goods page and the order list of the demo company, each with its performance
+// and accessibility scores; then our first load beside a bare Vue + Pinia app built the
 // same way.
 //
 //   node scripts/bench-lighthouse.mjs [--runs 3]   (after `npm run build`; part of `npm run bench`)
@@ -16,6 +17,8 @@ import { parseArgs } from 'node:util'
 import { build } from 'vite'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+// Lighthouse's own browser driver: it puts a login into the profile before the order list.
+import puppeteer from 'puppeteer-core'
 import { firstLoad, kb } from './first-load.mjs'
 
 const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' } } })
@@ -62,6 +65,12 @@ try {
     body: JSON.stringify({ appid: 'wx8f3a1c5e2b7d9046', page: 1, limit: 1 }),
   })).json()
   const goodsId = goods.data.data[0].id
+  const login = await (await fetch(`${base}/api2/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appid: 'wx8f3a1c5e2b7d9046', account: '13800000001', password: 'demo1234' }),
+  })).json()
+  if (login.code !== 1) throw new Error(`demo login failed: ${login.msg}`)
 
   const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
   const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -72,16 +81,36 @@ try {
     ['guest home page', '/'],
     ['category tab', '/#/pages/index/index?tab=1'],
     ['goods page', `/#/pages/detail/goods?id=${goodsId}`],
+    ['order list', '/#/pages/list/order', true],
   ]
+  // The login stays in the profile for the pages after it, so those come last.
+  const logIn = async () => {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    const tab = await browser.newPage()
+    await tab.goto(base + '/')
+    await tab.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), login.data)
+    await tab.close()
+    await browser.disconnect()
+  }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page`)
-  console.log('page               score    FCP      LCP      CLS     TBT')
-  for (const [name, path] of pages) {
+  console.log('page               score    FCP      LCP      CLS     TBT   a11y')
+  for (const [name, path, loggedIn] of pages) {
     const runs = []
+    if (loggedIn) await logIn()
     for (let r = 0; r < RUNS; r++) {
-      const result = await lighthouse(base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const result = await lighthouse(base + path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: !!loggedIn,
+      })
       const audits = result.lhr.audits
+      const failed = Object.values(audits).filter((a) => a.score === 0 && result.lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id && ref.weight > 0))
+      if (failed.length && r === 0) console.log(`  ${name}: accessibility audits failed: ${failed.map((a) => a.id).join(', ')}`)
       runs.push({
+        a11y: Math.round(result.lhr.categories.accessibility.score * 100),
         score: Math.round(result.lhr.categories.performance.score * 100),
         fcp: audits['first-contentful-paint'].numericValue,
         lcp: audits['largest-contentful-paint'].numericValue,
@@ -92,7 +121,7 @@ try {
     const m = (k) => median(runs.map((x) => x[k]))
     const s = (ms) => (ms / 1000).toFixed(2) + ' s'
     console.log(
-      `${name.padEnd(18)} ${String(m('score')).padStart(5)} ${s(m('fcp')).padStart(8)} ${s(m('lcp')).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${(Math.round(m('tbt')) + ' ms').padStart(7)}`,
+      `${name.padEnd(18)} ${String(m('score')).padStart(5)} ${s(m('fcp')).padStart(8)} ${s(m('lcp')).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${(Math.round(m('tbt')) + ' ms').padStart(7)} ${String(m('a11y')).padStart(6)}`,
     )
   }
 } finally {

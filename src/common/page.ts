@@ -25,7 +25,7 @@ export const easy = {
   height: rpx(96),
   paddingRight: rpx(20),
   placeholderSize: rpx(28),
-  placeholderColor: '#767676',
+  placeholderColor: '#666',
 } as const
 
 /** The same box leaving room for a button at its right end (send code). */

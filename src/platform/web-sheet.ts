@@ -1,4 +1,5 @@
-import { createApp, defineComponent, h, ref, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { dialogFocus } from './focus'
 import type { BackPress } from './types'
 
 /**
@@ -15,6 +16,8 @@ export function openSheet<T>(back: BackPress, component: Component, props: Recor
       show.value = false
       return true
     })
+    // The sheet holds focus while it is up and gives it back as it goes.
+    const focus = dialogFocus(() => host.querySelector('.van-popup'))
     const app = createApp({
       render: () =>
         h(component, {
@@ -26,6 +29,7 @@ export function openSheet<T>(back: BackPress, component: Component, props: Recor
             show.value = false
           },
           onClosed: () => {
+            focus.giveBack()
             release()
             app.unmount()
             host.remove()
@@ -34,6 +38,7 @@ export function openSheet<T>(back: BackPress, component: Component, props: Recor
         }),
     })
     app.mount(host)
+    void nextTick(() => focus.take())
   })
 }
 
@@ -51,6 +56,7 @@ export async function openActionSheet(back: BackPress, items: string[], title?: 
         h(ActionSheet, {
           show: p.show,
           title,
+          'aria-label': title || '请选择',
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnPopstate: false,

@@ -1,7 +1,9 @@
+import { nextTick } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
+import { dialogFocus } from './focus'
 import { PageStackCore, type PageLoader } from './stack'
 import type {
   ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
@@ -177,6 +179,21 @@ export interface WebRuntimeOptions {
   knownPlaces?: () => Promise<KnownPlace[]>
 }
 
+/**
+ * Vant draws its toast as a nameless dialog; it is a passing message, read out as a live region. Vue
+ * keeps the role we set, since its own never changes between renders.
+ */
+function shown(show: (m: ToastModule) => void, m: ToastModule) {
+  show(m)
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.removeAttribute('role')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
   // The loading indicator and toasts share one Vant toast: hiding the
   // indicator must not close a toast that has replaced it.
@@ -184,13 +201,13 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
   // What was asked of the toast while its code loads: only the latest request counts.
   let waiting: { show: (m: ToastModule) => void; loading: boolean } | undefined
   const withToast = (show: (m: ToastModule) => void, isLoading = false) => {
-    if (toastModule) return show(toastModule)
+    if (toastModule) return shown(show, toastModule)
     waiting = { show, loading: isLoading }
     loadToast().then(
       (m) => {
         const next = waiting
         waiting = undefined
-        next?.show(m)
+        if (next) shown(next.show, m)
       },
       () => undefined,
     )
@@ -231,6 +248,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       return new Promise((resolve) => {
         // A back press while the dialog's code still loads cancels it before it shows.
         let settled = false
+        const focus = dialogFocus(() => document.querySelector('.van-dialog'))
         const release = stack.add(() => {
           if (!settled) void loadDialog().then((d) => d.closeDialog())
           settle(false)
@@ -240,6 +258,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
           if (settled) return
           settled = true
           release()
+          focus.giveBack()
           resolve({ confirm, cancel: !confirm })
         }
         loadDialog().then(
@@ -257,6 +276,7 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
               () => settle(true),
               () => settle(false),
             )
+            void nextTick(() => focus.take())
           },
           () => settle(false),
         )

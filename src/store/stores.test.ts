@@ -71,15 +71,17 @@ describe('price visibility', () => {
 
 describe('theme', () => {
   it.each([
-    ['#1E90FF', '30,144,255'],
-    ['#00D323', '0,211,35'],
-    ['red', ''],
-  ])('%s gives rgba(%s,…)', (color, rgb) => {
+    ['#1E90FF', '30,144,255', '#1567b6'],
+    ['#00D323', '0,211,35', '#007b14'],
+    ['#003366', '0,51,102', '#003366'],
+    ['red', '', 'red'],
+  ])('%s gives rgba(%s,…) and text in %s', (color, rgb, text) => {
     const system = useSystemStore()
     system.SET_STATE_KEY({ name: 'config', param: { shop_color: color } })
     system.SET_STATE_KEY({ name: 'custom', param: { top: 20 } })
     expect(system.themeStyle).toEqual({
-      '--theme-color': color,
+      '--theme-color': text,
+      '--theme-color-site': color,
       '--theme-color1': `rgba(${rgb},0.1)`,
       '--theme-color2': `rgba(${rgb},0.2)`,
       '--theme-color3': `rgba(${rgb},0.3)`,

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { timestamp } from '@/app/utils'
+import { readableShade } from './theme'
 import * as api from '@/net/api'
 import { CONFIG_KEYS, IMG_GROUPS, type Config, type ImageRecord, type ImgSystem, type Platform } from '@/net/types'
 
@@ -72,7 +73,9 @@ export const useSystemStore = defineStore('system', () => {
 
   const themeStyle = computed<Record<string, string>>(() => {
     const rgb = themeShopRGB.value
-    const style: Record<string, string> = { '--theme-color': String(state.config.shop_color ?? '') }
+    const site = String(state.config.shop_color ?? '')
+    // Text and filled buttons take the readable shade; the site's own colour stays for decoration.
+    const style: Record<string, string> = { '--theme-color': readableShade(site) ?? site, '--theme-color-site': site }
     for (const level of [1, 2, 3, 5, 7]) style[`--theme-color${level}`] = `rgba(${rgb},0.${level})`
     style['--status-barheight'] = state.custom.top + 'px'
     style['--nav-barheight'] = state.custom.height + 'px'

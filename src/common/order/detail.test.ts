@@ -183,10 +183,10 @@ describe('status and actions', () => {
   })
 
   it.each([
-    ['a paid staff order waiting for approval', STAFF_ORDER, {}, '待审核', '#f3a73f', ['取消订单', '审核通过']],
-    ['the same order seen by the staff account', STAFF_ORDER, { role: 'sub', rules: 'login,order' }, '待审核', '#f3a73f', ['取消订单']],
-    ['an unpaid order of the company', { ...READ, pay_status: 0, audit_status: 1, pay_money: 0 }, { settle: 1 }, '待付款', '#e43d33', ['取消订单', '修改订单', '立即支付']],
-    ['a completed order', { ...READ, pay_status: 5, audit_status: 1, invoice_status: 1 }, {}, '已完成', '#18bc37', ['再来一单']],
+    ['a paid staff order waiting for approval', STAFF_ORDER, {}, '待审核', '#a86200', ['取消订单', '审核通过']],
+    ['the same order seen by the staff account', STAFF_ORDER, { role: 'sub', rules: 'login,order' }, '待审核', '#a86200', ['取消订单']],
+    ['an unpaid order of the company', { ...READ, pay_status: 0, audit_status: 1, pay_money: 0 }, { settle: 1 }, '待付款', '#c81d11', ['取消订单', '修改订单', '立即支付']],
+    ['a completed order', { ...READ, pay_status: 5, audit_status: 1, invoice_status: 1 }, {}, '已完成', '#117a27', ['再来一单']],
   ])('%s: its status in its colour and the buttons of its card', async (_, read, user, name, color, buttons) => {
     useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, uid: 7, ...user } })
     const { p } = await onList(read)

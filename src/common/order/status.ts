@@ -5,11 +5,11 @@ import { sameId } from '@/common/goods/values'
 export type StatusRole = 'error' | 'warning' | 'pending' | 'success' | 'neutral'
 
 export const ROLE_COLORS: Record<StatusRole, string> = {
-  error: '#e43d33',
-  warning: '#f3a73f',
-  pending: '#2979ff',
-  success: '#18bc37',
-  neutral: '#999999',
+  error: '#c81d11',
+  warning: '#a86200',
+  pending: '#1a5fd6',
+  success: '#117a27',
+  neutral: '#666666',
 }
 
 const STATUS: Record<string, { name: string; role: StatusRole }> = {

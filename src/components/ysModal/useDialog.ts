@@ -1,5 +1,6 @@
 import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { runtime } from '@/platform'
+import { dialogFocus } from '@/platform/focus'
 
 /** 0 hidden, 1 present but moving (in or out), 2 fully shown. */
 export type DialogState = 0 | 1 | 2
@@ -104,10 +105,15 @@ export function useDialog(options: DialogOptions = {}) {
 
   if (options.el) {
     const el = options.el
+    const focus = dialogFocus(() => el.value)
     watch(modal, (now, before) => {
-      // Reading a size makes the browser lay out the hidden starting state
-      // before the state of 10 ms later replaces it.
-      if (now === 1 && before === 0) void el.value?.offsetHeight
+      if (now === 1 && before === 0) {
+        // Reading a size makes the browser lay out the hidden starting state
+        // before the state of 10 ms later replaces it.
+        void el.value?.offsetHeight
+        focus.take()
+      }
+      if (now === 0) focus.giveBack()
     }, { flush: 'post' })
   }
 
