@@ -85,7 +85,7 @@ test('a coupon claimed in the centre shows under 待使用 and is offered on the
   const card = page.locator('.ys_coupon').filter({ hasText: '全场满500减30' })
   await card.getByRole('button', { name: '详情>>' }).click()
   await expect(card.getByText('其他说明:全场通用')).toBeVisible()
-  await card.getByRole('button', { name: '领取全场满500减30' }).dblclick()
+  await card.getByRole('button', { name: '立即领取 全场满500减30' }).dblclick()
   await expect(page.getByText('领取成功！')).toBeVisible()
   await expect(page.locator('.ys_coupon').filter({ hasText: '全场满500减30' })).toHaveCount(0)
   await expect(page.getByText('您已领取过该优惠券')).toHaveCount(0)

@@ -276,7 +276,16 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
               () => settle(true),
               () => settle(false),
             )
-            void nextTick(() => focus.take())
+            void nextTick(() => {
+              // Vant points aria-labelledby at the title or message text rather than at an element: name it here.
+              const dialogs = document.querySelectorAll('.van-dialog')
+              const shown = dialogs[dialogs.length - 1]
+              if (shown) {
+                shown.removeAttribute('aria-labelledby')
+                shown.setAttribute('aria-label', title || '提示')
+              }
+              focus.take()
+            })
           },
           () => settle(false),
         )

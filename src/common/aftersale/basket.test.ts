@@ -6,6 +6,7 @@ import { FIRST_PAGE_WAIT } from '@/common/paging'
 import { useRootStore } from '@/store/root'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { basketColor, prepareHeld, returnDeposit, unitDeposit, useBasketList, type WaitingDelivery } from './basket'
+import { ROLE_COLORS } from '@/common/order/status'
 
 let rt: FakeRuntime
 let asked: YsModalOptions[]
@@ -62,7 +63,7 @@ describe('deposits', () => {
     expect(prepareHeld({ id: 1, num: '5', money: 50 })).toMatchObject({ num: 5, price: 10, checked: false, add_num: 5 })
   })
 
-  it.each([[0, '#e43d33'], [1, '#f3a73f'], [2, '#18bc37'], [3, '#e43d33']])('state %i is drawn in %s', (status, colour) => {
+  it.each([[0, ROLE_COLORS.error], [1, ROLE_COLORS.warning], [2, ROLE_COLORS.success], [3, ROLE_COLORS.error]])('state %i is drawn in %s', (status, colour) => {
     expect(basketColor(status)).toBe(colour)
   })
 })

@@ -5,6 +5,7 @@ import { flush, installFake, ok, refuse } from '@/test/harness'
 import { FIRST_PAGE_WAIT } from '@/common/paging'
 import { useRootStore } from '@/store/root'
 import { afterSaleColor, showsAnswer, useAfterSaleList } from './list'
+import { ROLE_COLORS } from '@/common/order/status'
 
 let rt: FakeRuntime
 
@@ -55,9 +56,9 @@ describe('after-sales list', () => {
   })
 
   it.each([
-    [1, '#f3a73f', false],
-    [2, '#18bc37', true],
-    [3, '#e43d33', true],
+    [1, ROLE_COLORS.warning, false],
+    [2, ROLE_COLORS.success, true],
+    [3, ROLE_COLORS.error, true],
   ])('state %i is drawn in %s; its answer shown: %s', (status, colour, answer) => {
     expect(afterSaleColor(status)).toBe(colour)
     expect(showsAnswer({ status })).toBe(answer)
