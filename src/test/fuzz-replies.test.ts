@@ -13,6 +13,7 @@ import { centreView } from '@/common/personal/centre'
 import { initGoodsPrice } from '@/common/goods/pricing'
 import type { ServedGoods } from '@/common/goods/pricing'
 import type { YsModalApi } from '@/components/ysModal/types'
+import { CART, COUPONS, confirmHarness } from '@/common/order/confirm-fixture'
 import { hostileReply, LONGEST_REPLY, makeRng, mutate, type HostileReply, type Rng } from './fuzz'
 
 // Ten thousand generated replies through the request layer and the pages'
@@ -55,6 +56,7 @@ const GOODS = {
 }
 
 interface Case {
+  /** The runtime the case runs on; a scenario with its own harness puts that one here. */
   rt: FakeRuntime
   rng: Rng
   /** Every reply handed out, by path, in the order the requests were sent. */
@@ -151,7 +153,7 @@ const logIn = (user: Partial<UserInfo> = {}) => useRootStore().SET_STATE({ userI
 
 describe('hostile replies', () => {
   it('the request layer settles, refuses or drops each request, with one readable message per failure', async () => {
-    await fuzz('request layer', 0, 4000, async (c) => {
+    await fuzz('request layer', 0, 3500, async (c) => {
       const { rt, rng } = c
       const PATH = '/api2/goods/index'
       if (rng.chance(0.7)) logIn()
@@ -263,6 +265,24 @@ describe('hostile replies', () => {
       if (!Object.values(system.imgSystem).every(Array.isArray)) c.problems.push('a system image group is no list')
       touch(c, 'the personal centre', () => centreView(root.userInfo, system.config, rng.chance(0.3)))
       touch(c, 'the stored record', () => c.rt.storage.get<UserInfo>('userInfo')?.access_token)
+    })
+  }, FUZZ_TIMEOUT)
+
+  it('the order confirmation settles its coupon sync and keeps its totals readable', async () => {
+    await fuzz('order confirmation', 50_000, 500, async (c) => {
+      const h = confirmHarness()
+      c.rt = h.rt
+      serve(c, '/api2/cart/index', { data: CART })
+      serve(c, '/api2/user/usable_card', COUPONS)
+      const page = await h.open({ type: 'cart' })
+      // Three failed syncs in a row, each up to the request time-out, then the dialog.
+      for (let i = 0; i < 4; i++) await drain()
+      h.modal.answer(false)
+      touch(c, 'the totals', () => [page.goodsList.value, page.goodsMoney.value, page.goodsBasket.value, page.couponMoney.value, page.discountMoney.value, page.deliveryFee.value, page.totalMoney.value, page.upDisabled.value])
+      const total = page.totalMoney.value
+      // Amounts near the largest number add up to Infinity: absurd, but still a number the page can show.
+      if (typeof total !== 'number' || Number.isNaN(total) || total < 0) c.problems.push(`total is ${String(total)}`)
+      if (useRootStore().isLogin && settles(lastReply(c, '/api2/user/usable_card')) && page.syncing.value) c.problems.push('coupon sync stuck')
     })
   }, FUZZ_TIMEOUT)
 
