@@ -195,6 +195,8 @@ test.describe('rich-text attacks', () => {
     const specCols = (d.prepare('PRAGMA table_info(goods_specs)').all() as { name: string }[]).map((c) => `"${c.name}"`).filter((c) => c !== '"id"' && c !== '"goods_id"')
     const id = Number(d.prepare(`INSERT INTO goods (${goodsCols.join(',')}) SELECT ${goodsCols.join(',')} FROM goods WHERE id = ?`).run(source.id).lastInsertRowid)
     d.prepare(`INSERT INTO goods_specs (goods_id, ${specCols.join(',')}) SELECT ?, ${specCols.join(',')} FROM goods_specs WHERE goods_id = ?`).run(id, source.id)
+    // A name of its own and the end of every list, so that no other test meets it.
+    d.prepare("UPDATE goods SET title = 'XSS 测试商品', sort = 999999, sale_num = 0 WHERE id = ?").run(id)
     const setContent = d.prepare("UPDATE goods SET content = ?, content_img = '' WHERE id = ?")
     try {
       for (const [n, payload] of CORPUS.entries()) {
@@ -204,7 +206,8 @@ test.describe('rich-text attacks', () => {
         tried++
       }
     } finally {
-      d.prepare('DELETE FROM goods WHERE id = ?').run(id)
+      // Off the shelves rather than deleted: the visits to it are kept with it.
+      d.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(id)
       d.close()
     }
   })
