@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify supports real DOMs only (happy-dom lets markup through), so this runs on jsdom.
 import { describe, expect, it } from 'vitest'
-import { filterStyle, sanitize } from './sanitize'
+import { filterStyle, safeAddress, sanitize } from './sanitize'
 
 describe('sanitize', () => {
   it.each([
@@ -24,8 +24,27 @@ describe('sanitize', () => {
     ['class and id', '<p class="ys_modal" id="app">x</p>', '<p>x</p>'],
     ['styles that lift content out of place', '<div style="position: fixed; inset: 0; z-index: 9999; color: red">x</div>', '<div style="color: red">x</div>'],
     ['a style with nothing allowed', '<p style="background: url(https://evil.example/t.png)">x</p>', '<p>x</p>'],
+    ['a data picture', `<img src="data:image/svg+xml,<svg onload='alert(1)'/>" alt="图">`, '<img alt="图">'],
+    ['a data link', '<a href="data:text/html;base64,PHNjcmlwdD4=">点我</a>', '<a>点我</a>'],
+    ['a script link with a tab in its scheme', '<a href="java&#x09;script:alert(1)">点我</a>', '<a>点我</a>'],
   ])('removes %s', (_name, html, out) => {
     expect(sanitize(html)).toBe(out)
+  })
+
+  it.each([
+    ['https://img.example/a.png', true],
+    ['HTTP://img.example/a.png', true],
+    ['/static/logo.png', true],
+    ['a.png?x=1:2', true],
+    ['mailto:kf@example.com', true],
+    ['tel:0571-1234', true],
+    ['data:image/png;base64,AAAA', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['vbscript:x', false],
+    ['blob:https://x/1', false],
+  ])('address %j is kept: %s', (address, kept) => {
+    expect(safeAddress(address)).toBe(kept)
   })
 
   it('opens links apart from the app', () => {

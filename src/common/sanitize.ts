@@ -48,7 +48,23 @@ export function filterStyle(style: string): string {
   return kept.join('; ')
 }
 
+// Addresses that leave the page for the web or the phone; the library itself
+// lets `data:` pictures through, which may carry markup of their own.
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel'])
+
+/** A link or picture address the app may keep: http(s), mail, phone, or a path without a scheme. */
+export function safeAddress(value: string): boolean {
+  // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+  const scheme = SCHEME.exec(value.replace(/[\s\p{Cc}]/gu, ''))
+  return !scheme || SAFE_SCHEMES.has(scheme[1].toLowerCase())
+}
+
 const onAttribute: UponSanitizeAttributeHook = (_node, data) => {
+  if ((data.attrName === 'src' || data.attrName === 'href') && !safeAddress(data.attrValue)) {
+    data.keepAttr = false
+    return
+  }
   if (data.attrName !== 'style') return
   const style = filterStyle(data.attrValue)
   if (style) data.attrValue = style

@@ -211,6 +211,31 @@ describe('refusals and failures', () => {
     expect(rt.loadingShown).toBe(false)
   })
 
+  it.each([
+    ['an empty message', '', '请求失败'],
+    ['no message', null, '请求失败'],
+    ['a record for a message', { text: '库存不足' }, '请求失败'],
+    ['a numeric message', 42, '42'],
+    ['a message padded with blanks', '  库存不足 ', '库存不足'],
+    ['a page of text for a message', '错'.repeat(5000), '错'.repeat(79) + '…'],
+  ])('a refusal with %s shows one readable message and fails with it', async (_n, msg, shown) => {
+    rt.on(PATH, () => ({ code: 0, msg, data: null, time: 1 }))
+    const seen = watch(request({ url: PATH }))
+    await flush()
+    expect(rt.toastTitles).toEqual([shown])
+    expect(seen.err).toEqual({ errCode: 0, errMsg: shown })
+  })
+
+  it('a 401 without a message still says why the account was logged out', async () => {
+    logIn()
+    rt.on(PATH, () => ({ code: 401, msg: '', data: null, time: 1 }))
+    const seen = watch(request({ url: PATH }))
+    await flush()
+    expect(rt.toastTitles).toEqual(['登录已失效，请重新登录'])
+    expect(useRootStore().isLogin).toBe(false)
+    expect(seen.settled).toBe(false)
+  })
+
   it('code "1" as text is a success', async () => {
     rt.on(PATH, () => ({ ...ok('x'), code: '1' }))
     await expect(request({ url: PATH })).resolves.toMatchObject({ data: 'x' })

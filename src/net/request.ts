@@ -37,6 +37,19 @@ const isMinusOne = (v: unknown) => v === -1 || v === '-1'
 // eslint-disable-next-line eqeqeq
 const sameCode = (code: unknown, want: number) => code == want
 
+const LONGEST_MESSAGE = 80
+
+/**
+ * The server's message as a toast can show it: a text or a number, cut short
+ * when a broken backend sends a page of text; `fallback` when there is none
+ * to read (missing, empty, or a record).
+ */
+export function messageOf(msg: unknown, fallback: string): string {
+  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' && Number.isFinite(msg) ? String(msg) : ''
+  if (!text) return fallback
+  return text.length > LONGEST_MESSAGE ? text.slice(0, LONGEST_MESSAGE - 1) + '…' : text
+}
+
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
@@ -88,13 +101,15 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
           if (!params.token || params.token === useRootStore().userInfo.access_token) resolve({ ...body, updata: params })
           return
         }
-        rt.ui.toast({ title: String(body.msg ?? '') })
-        if (sameCode(body.code, 401)) {
+        const loggedOut = sameCode(body.code, 401)
+        const message = messageOf(body.msg, loggedOut ? '登录已失效，请重新登录' : '请求失败')
+        rt.ui.toast({ title: message })
+        if (loggedOut) {
           useRootStore().clearUserInfo()
           promptLogin()
           return
         }
-        reject({ errCode: body.code, errMsg: body.msg } satisfies ErrorRecord)
+        reject({ errCode: body.code, errMsg: message } satisfies ErrorRecord)
         return
       }
       // Without any network the one message is the network's, not one per failed call.

@@ -19,6 +19,18 @@ export interface ErrorRecord {
 /** A failure that is the server's refusal, not a transport failure. */
 export const isRefusal = (e: unknown): e is ErrorRecord => typeof e === 'object' && e !== null && 'errCode' in e
 
+/** A record (not null, not a list): what a reply's payload must be before its fields are read. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The rows of a paged reply (`data.data`), only those that are records: a
+ * broken reply gives no rows rather than a list that breaks what reads it.
+ */
+export function rowsOf<T>(page: { data?: unknown } | null | undefined): T[] {
+  const rows = isRecord(page) ? page.data : undefined
+  return Array.isArray(rows) ? (rows.filter(isRecord) as T[]) : []
+}
+
 /** A page of rows as list endpoints answer. */
 export interface Paged<T> {
   total?: number

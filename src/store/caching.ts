@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
 import { timestamp } from '@/app/utils'
 import * as api from '@/net/api'
-import type { Paged } from '@/net/types'
+import { rowsOf, type Paged } from '@/net/types'
 
 export interface Circuit {
   id: number
@@ -83,7 +83,7 @@ export const useCachingStore = defineStore('caching', () => {
     if (timestamp() - state[time] <= maxAge) return Promise.resolve(state[list])
     return fetch().then(
       (res) => {
-        const rows = (res.data?.data ?? []) as CachingState[K]
+        const rows = rowsOf(res.data) as CachingState[K]
         SET_STATE({ [list]: rows, [time]: timestamp() })
         return rows
       },

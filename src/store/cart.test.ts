@@ -99,6 +99,12 @@ describe('getCart', () => {
     expect(rt.toastTitles).toEqual(['系统繁忙'])
   })
 
+  it('a reply with rows that are no records answers its callers with the lines it can read', async () => {
+    rt.on('/api2/cart/index', () => ok({ data: [null, 'x', 7, line({ num: 5 })] }))
+    const list = await useCartStore().getCart(1)
+    expect(list.map((l) => l.num)).toEqual([5])
+  })
+
   it('answers every caller when two fetches overlap', async () => {
     rt.on('/api2/cart/index', () => ok({ data: [line({ num: 6 })] }))
     const cart = useCartStore()

@@ -3,7 +3,7 @@ import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { timestamp, toFixed } from '@/app/utils'
 import * as api from '@/net/api'
-import { num, type Envelope, type Numeric, type Paged } from '@/net/types'
+import { num, rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
 import { getSubRules } from '@/common/nav'
 import { buyLimits, CartIndex, idValue, isSet, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
 
@@ -133,7 +133,8 @@ export const useCartStore = defineStore('cart', () => {
       waiting.push(resolve)
       api.getCart<Paged<ServedCartLine>>().then(
         (res) => {
-          const rows = Array.isArray(res.data?.data) ? res.data.data : []
+          // Rows that are no records would break the whole list and leave its waiters waiting.
+          const rows = rowsOf<ServedCartLine>(res.data)
           // A line the user unchecked stays unchecked; only lines new to the list start checked.
           const before = new Map(state.cartList.map((line) => [idValue(line.id), line.checked]))
           const lines = rows.map((row) => {

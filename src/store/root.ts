@@ -3,7 +3,7 @@ import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { checkType, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
-import { isOn, type UserInfo } from '@/net/types'
+import { isOn, isRecord, type UserInfo } from '@/net/types'
 import { useSystemStore } from './system'
 import { useCartStore } from './cart'
 import { useCachingStore } from './caching'
@@ -92,7 +92,10 @@ export const useRootStore = defineStore('root', () => {
     if (timestamp() - state.userInfoTime > 10 || force === 1) {
       api.getUserInfo<UserInfo>().then(
         (res) => {
-          SET_STATE({ userInfo: res.data, userInfoTime: timestamp() })
+          // A reply that is no account record leaves the one held; the record keeps the
+          // login it was asked for with, whatever token field the reply carries.
+          if (!isRecord(res.data)) return
+          SET_STATE({ userInfo: { ...res.data, access_token: state.userInfo.access_token }, userInfoTime: timestamp() })
           getMsgHot()
         },
         () => undefined,

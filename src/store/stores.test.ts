@@ -40,6 +40,33 @@ describe('account refresh', () => {
     expect(rt.requestsTo('/user/userinfo')).toHaveLength(3)
   })
 
+  it.each([
+    ['no payload', null],
+    ['a text', '<html>502</html>'],
+    ['a list', [{ access_token: 't1' }]],
+    ['a number', 0],
+  ])('a reply with %s for the record keeps the record held and the login', async (_n, data) => {
+    rt.on('/api2/user/userinfo', () => ok(data))
+    rt.on('/api2/notice/read_count', () => ok(0))
+    logIn({ name: '王经理' })
+    const root = useRootStore()
+    root.getUserInfo(1)
+    await flush()
+    expect(root.userInfo).toMatchObject({ access_token: 't1', name: '王经理' })
+    expect(rt.storage.get('userInfo')).toMatchObject({ access_token: 't1', name: '王经理' })
+  })
+
+  it('a record without the token, or with another, keeps the login it was read with', async () => {
+    const root = useRootStore()
+    logIn()
+    for (const token of [undefined, '', 'forged', 7]) {
+      rt.on('/api2/user/userinfo', () => ok({ name: '李四', access_token: token }))
+      root.getUserInfo(1)
+      await flush()
+      expect(root.userInfo).toMatchObject({ name: '李四', access_token: 't1' })
+    }
+  })
+
   it('does nothing while logged out', async () => {
     useRootStore().getUserInfo(1)
     await flush()
@@ -127,6 +154,33 @@ describe('site settings', () => {
     expect(system.config.shop_color).toBe('#00D323')
   })
 
+  it.each([
+    ['a text', 'abc'],
+    ['a list', ['shop_color']],
+    ['no payload', null],
+  ])('settings that come as %s keep the settings held and the keys asked for', async (_n, data) => {
+    rt.on('/api2/sysinfo/get_config', () => ok(data))
+    rt.on('/api2/banner/index', () => ok('oops'))
+    const system = useSystemStore()
+    await system.getConfig(1)
+    await flush()
+    expect(system.config.shop_color).toBe('#00D323')
+    expect(rt.storage.get('config')).toBeUndefined()
+    await system.getConfig(1)
+    expect(rt.requestsTo('/sysinfo/get_config')[1].body.field).toBe(CONFIG_KEYS.join(','))
+    expect(Object.values(system.imgSystem).every((g) => Array.isArray(g) && g.length === 0)).toBe(true)
+  })
+
+  it('image groups keep only picture records', async () => {
+    rt.on('/api2/sysinfo/get_config', () => ok({}))
+    rt.on('/api2/banner/index', () => ok({ 2: 'x', 3: [null, { img: '/a.png' }, 'b'] }))
+    const system = useSystemStore()
+    await system.getConfig(1)
+    await flush()
+    expect(system.imgSystem[2]).toEqual([])
+    expect(system.imgSystem[3]).toEqual([{ img: '/a.png' }])
+  })
+
   it('restores the chosen site from storage field by field', () => {
     rt.storage.set('platform', { plat_id: 2, site_title: '宁波鲜配站', site_logo: null, extra: 'x' })
     installFakeKeepingStore(rt)
@@ -200,6 +254,16 @@ describe('caches', () => {
     vi.advanceTimersByTime(301_000)
     rt.on('/api2/delivery_circuit/index', () => refuse('服务繁忙'))
     expect(await caching.getCircuit()).toEqual(rows)
+  })
+
+  it.each([
+    ['a text', 'abc'],
+    ['a record', { 0: { id: 1 } }],
+    ['rows that are no records', [null, 'x', { id: 1, name: '城东线' }]],
+  ])('circuits sent as %s give a list of records only', async (_n, rows) => {
+    rt.on('/api2/delivery_circuit/index', () => ok({ data: rows }))
+    const list = await useCachingStore().getCircuit()
+    expect(list).toEqual(Array.isArray(rows) ? [{ id: 1, name: '城东线' }] : [])
   })
 
   it('baskets are reused for an hour and before any success a failure answers an empty list', async () => {

@@ -4,7 +4,7 @@ import { runtime } from '@/platform'
 import { timestamp } from '@/app/utils'
 import { readableShade } from './theme'
 import * as api from '@/net/api'
-import { CONFIG_KEYS, IMG_GROUPS, type Config, type ImageRecord, type ImgSystem, type Platform } from '@/net/types'
+import { CONFIG_KEYS, IMG_GROUPS, isRecord, rowsOf, type Config, type ImageRecord, type ImgSystem, type Platform } from '@/net/types'
 
 export interface SystemState {
   version: string
@@ -89,7 +89,9 @@ export const useSystemStore = defineStore('system', () => {
   function getConfig(force?: number): Promise<Config> {
     if (!(timestamp() - state.configTime > 600 || force === 1)) return new Promise(() => undefined)
     const fetched = api.getConfig<Config>({ field: Object.keys(state.config).join(',') }).then((res) => {
-      const data = res.data ?? {}
+      // Settings that are no record keep those held: a string's indices would become the keys asked for next time.
+      if (!isRecord(res.data)) return state.config
+      const data = res.data
       const platform = { ...state.platform }
       for (const f of PLATFORM_FIELDS) {
         if (data[f]) (platform as unknown as Record<string, unknown>)[f] = data[f]
@@ -107,7 +109,7 @@ export const useSystemStore = defineStore('system', () => {
     api.getBanner<Record<string, ImageRecord[]>>({ type: groups.join(',') }).then(
       (res) => {
         const images: ImgSystem = {}
-        for (const g of groups) images[g] = res.data?.[g] ?? []
+        for (const g of groups) images[g] = rowsOf({ data: isRecord(res.data) ? res.data[g] : undefined })
         SET_STATE({ imgSystem: images })
       },
       () => undefined,

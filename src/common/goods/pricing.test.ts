@@ -142,6 +142,13 @@ describe('initGoodsPrice', () => {
     initGoodsPrice(live, PER_UNIT)
     expect(live.spec).toHaveLength(2)
   })
+
+  it('leaves out specifications, activities and promotions that are no records', () => {
+    const broken = [null, 7, 'x', spec({ sell: 12, activity: [null, { activity_id: 1, type: 1, price: 9 }, 'y'] as never, promote: [0, { promote_id: 2, price: 11 }] as never })]
+    const g = initGoodsPrice(served(broken as ServedSpec[]), PER_UNIT)
+    expect(g.spec.map((s) => [s.sell, s.activity_id, s.promote_id])).toEqual([[9, 1, undefined], [11, undefined, 2], [12, undefined, undefined]])
+    expect(g).toMatchObject({ spec_len: 1, min_price: 12, max_price: 12 })
+  })
 })
 
 describe('initGoodsCart', () => {

@@ -1,4 +1,4 @@
-import { isOn, num, type Config, type Numeric } from '@/net/types'
+import { isOn, isRecord, num, type Config, type Numeric } from '@/net/types'
 import { decodeEntities } from './text'
 import { isSet, round2 } from './values'
 import type { Goods, ServedGoods, ServedSpec, SpecCard, SpecEntry } from './types'
@@ -77,7 +77,8 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
   const goods = served as unknown as Goods
   const marked = goods as unknown as Record<symbol, unknown>
   if (marked[PRICED] !== undefined && marked[PRICED] === goods.spec) return goods
-  const specs: ServedSpec[] = Array.isArray(served.spec) ? served.spec : []
+  // Entries that are no records cannot be priced or shown: they are left out.
+  const specs: ServedSpec[] = Array.isArray(served.spec) ? served.spec.filter(isRecord) : []
   const perSpec = isOn(config.is_mini_spec_price)
   const shopLinks = isOn(config.supplier_home_page)
 
@@ -129,7 +130,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
     }
 
     if (Array.isArray(spec.activity)) {
-      for (const activity of spec.activity) {
+      for (const activity of spec.activity.filter(isRecord)) {
         const type = num(activity.type)
         const variant = variantOf(entry, sell, activity.price, per)
         variant.activity_id = activity.activity_id
@@ -139,7 +140,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
       }
     }
     if (Array.isArray(spec.promote)) {
-      for (const promote of spec.promote) {
+      for (const promote of spec.promote.filter(isRecord)) {
         const variant = variantOf(entry, sell, promote.price, per)
         variant.promote_id = promote.promote_id
         ;(promoteVariants ??= []).push(variant)

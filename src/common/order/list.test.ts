@@ -80,6 +80,21 @@ describe('entry', () => {
     await settle()
     expect(rt.requestsTo('/api2/user/sublist')).toHaveLength(1)
   })
+
+  it.each([
+    ['rows that are no records', [null, 'x', order(5, 2)], [{ uid: 8, name: '张三' }, 3]],
+    ['a text for the rows', '<html>', 'none'],
+    ['a record for the rows', { 0: order(5, 2) }, { uid: 8 }],
+  ])('%s: the list shows the orders it can read, the staff choice stays a list', async (_n, rows, staff) => {
+    rt.on('/api2/order/index', () => ok({ data: rows }))
+    rt.on('/api2/user/sublist', () => ok({ data: staff }))
+    const page = mount()
+    page.onEntry({})
+    await settle()
+    expect(page.list.value.map((o) => o.id)).toEqual(Array.isArray(rows) ? [5] : [])
+    expect(page.paging.more.value).toBe('noMore')
+    expect(page.subChoices.value.map((s) => s.name)).toEqual(Array.isArray(staff) ? ['全部账号', '张三'] : ['全部账号'])
+  })
 })
 
 describe('stale replies', () => {

@@ -2,7 +2,7 @@ import { computed, nextTick, reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import { format } from '@/app/utils'
 import * as api from '@/net/api'
-import type { Numeric, Paged } from '@/net/types'
+import { rowsOf, type Numeric, type Paged } from '@/net/types'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
@@ -73,7 +73,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
         .then((res) => {
           // The user has moved to another tab meanwhile; that tab's load settles the list.
           if (!sameStatus(res.updata?.pay_status, state.status)) return new Promise<ListedOrder[]>(() => undefined)
-          return (res.data?.data ?? []).map((r) => prepareOrder(r, root.userInfo))
+          return rowsOf<ServedOrder>(res.data).map((r) => prepareOrder(r, root.userInfo))
         }),
     appendList: (rows) => list.value.push(...rows),
   })
@@ -87,7 +87,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     state.tabIndex = index < 0 ? 0 : index
     if (!caching.subList.length && isCompany.value) {
       api.getSublist<Paged<SubAccount>>().then(
-        (res) => caching.SET_STATE({ subList: res.data?.data ?? [] }),
+        (res) => caching.SET_STATE({ subList: rowsOf<SubAccount>(res.data) }),
         () => undefined,
       )
     }
