@@ -21,7 +21,8 @@ function commissionPercent(db: DB, siteId: number): number {
 export function creditLeader(db: DB, orderId: number, now: number): number {
   const order = db
     .prepare(
-      `SELECT o.id, o.site_id, o.goods_cents, a.pickup_id FROM orders o JOIN accounts a ON a.id = o.account_id
+      // The point the order went to; an order from before points were recorded goes by the customer's.
+      `SELECT o.id, o.site_id, o.goods_cents, COALESCE(o.pickup_id, a.pickup_id) AS pickup_id FROM orders o JOIN accounts a ON a.id = o.account_id
         WHERE o.id = ? AND o.pay_status = 5 AND a.user_type = 1 AND a.parent_id IS NULL`,
     )
     .get(orderId) as { id: number; site_id: number; goods_cents: number; pickup_id: number | null } | undefined
@@ -46,7 +47,8 @@ export function groupData(db: DB, leader: AccountRow, now: number) {
   const today = db
     .prepare(
       `SELECT COUNT(DISTINCT account_id) AS buyers, COUNT(*) AS orders, IFNULL(SUM(money_cents), 0) AS cents FROM orders
-        WHERE account_id IN (${linked}) AND draft = 0 AND pay_status IN ${SOLD} AND create_time >= @start AND create_time < @end`,
+        WHERE (pickup_id = @leader OR (pickup_id IS NULL AND account_id IN (${linked})))
+          AND draft = 0 AND pay_status IN ${SOLD} AND create_time >= @start AND create_time < @end`,
     )
     .get(params) as { buyers: number; orders: number; cents: number }
   const income = db

@@ -5,7 +5,7 @@ import { addOrder } from '../order-fixture'
 import { saveSetting } from '../queries/sites'
 import { waitingWithdrawalCents } from '../queries/withdrawals'
 import { DEMO, startTestServer, type TestServer } from '../testing'
-import { call, newBuyer, newStaff, row, type Buyer } from './order-buyer'
+import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from './order-buyer'
 
 let s: TestServer
 beforeAll(async () => {
@@ -141,6 +141,23 @@ describe('user/group_data and the leader\'s income', () => {
     const after = await call(s, 'user/group_data', leader)
     expect(after.data).toMatchObject({ today_in_money: income / 100, all_in_money: income / 100, balance: income / 100 })
     expect(row(s, 'SELECT COUNT(*) AS n FROM leader_income WHERE leader_id = ?', leader.id)).toEqual({ n: 1 })
+  })
+
+  it('credits and counts the point an order went to, not the one its customer switched to since', async () => {
+    openAllDay(s)
+    saveSetting(s.app.db, 1, 'leader_commission', 10)
+    const [first, next] = [await newBuyer(s, { user_type: 2, balance_cents: 0 }), await newBuyer(s, { user_type: 2, balance_cents: 0 })]
+    const customer = await newBuyer(s, { user_type: 1, pickup_id: first.id })
+    const placed = await placeOrder(s, customer, [await toCart(s, customer, '精品五花肉', 2)])
+    // Paid: it counts among the day's orders.
+    s.app.db.prepare('UPDATE orders SET pay_status = 1 WHERE id = ?').run(placed.data.id)
+    expect(await call(s, 'user/change_site', customer, { site_uid: next.id })).toMatchObject({ code: 1 })
+    expect((await call(s, 'user/group_data', first)).data).toMatchObject({ today_order_num: 1 })
+    expect((await call(s, 'user/group_data', next)).data).toMatchObject({ join_user: 1, today_order_num: 0 })
+    const no = row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', placed.data.id).order_no
+    s.app.db.prepare('UPDATE orders SET pay_status = 3 WHERE id = ?').run(placed.data.id)
+    expect(runCommand(s.app.db, ['finish', no]).ok).toBe(true)
+    expect([balanceOf(first.id) > 0, balanceOf(next.id)]).toEqual([true, 0])
   })
 
   it.each([['company', 0], ['personal', 1]])('is refused to a %s account', async (_kind, user_type) => {
