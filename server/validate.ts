@@ -81,6 +81,17 @@ export function decimal(body: Body, field: string, rule: IntRule = {}): number {
 }
 
 /** The largest amount the app may send unless a caller sets a lower cap: 1,000,000 yuan, in fen. */
+/** An optional text with its blanks at both ends removed ('' when absent); a wrong type, or a text far over `max`, is refused. */
+export function trimmedText(body: Body, field: string, max: number): string {
+  return (optionalText(body, field, { max: max + 200 }) ?? '').trim()
+}
+
+/** A longitude or latitude within its range, as the text an address keeps it in. */
+export function coordinate(body: Body, field: 'lng' | 'lat'): string {
+  const limit = field === 'lng' ? 180 : 90
+  return String(decimal(body, field, { min: -limit, max: limit }))
+}
+
 export const MONEY_CAP_CENTS = 100_000_000
 
 // Plain digits without leading zeros, at most 2 decimals; at most 12 whole digits keeps the fen exact.

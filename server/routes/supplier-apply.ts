@@ -5,34 +5,29 @@ import { verifySmsCode } from '../queries/sms'
 import { addApplication, hasWaitingApplication } from '../queries/supplier-apply'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { decimal, MOBILE, optionalText, text, type Body } from '../validate'
+import { coordinate, MOBILE, text, trimmedText, type Body } from '../validate'
 
 const WAITING = '该手机号已提交入驻申请，请等待审核'
 
-/** A text with its blanks at both ends removed; a wrong type is refused as the validators do. */
-function trimmed(body: Body, name: string, max: number): string {
-  return (optionalText(body, name, { max: max + 200 }) ?? '').trim()
-}
-
 function input(body: Body) {
-  const name = trimmed(body, 'name', 30)
+  const name = trimmedText(body, 'name', 30)
   if (name === '') refuse('企业名称不能为空')
   const n = [...name].length
   if (n < 2 || n > 30) refuse('企业名称长度在2~30个字符')
-  const address = trimmed(body, 'address', 100)
+  const address = trimmedText(body, 'address', 100)
   if (address === '') refuse('单位地址不能为空')
   if ([...address].length > 100) refuse('单位地址最多100个字符')
   // The platform visits suppliers: the place must be known, not only typed.
   if (body.lng === undefined || body.lng === '' || body.lat === undefined || body.lat === '') refuse('请选择地址坐标')
-  const lng = decimal(body, 'lng', { min: -180, max: 180 })
-  const lat = decimal(body, 'lat', { min: -90, max: 90 })
+  const lng = coordinate(body, 'lng')
+  const lat = coordinate(body, 'lat')
   const mobile = text(body, 'account', { pattern: MOBILE })
   const password = text(body, 'password', { min: 6, max: 30 })
-  const main_desc = trimmed(body, 'main_desc', 500)
+  const main_desc = trimmedText(body, 'main_desc', 500)
   if (main_desc === '') refuse('主营业务内容不能为空')
   if ([...main_desc].length > 500) refuse('主营业务内容最多500个字符')
   const captcha = text(body, 'captcha', { max: 12 })
-  return { name, address, lng: String(lng), lat: String(lat), mobile, password, main_desc, captcha }
+  return { name, address, lng, lat, mobile, password, main_desc, captcha }
 }
 
 /** Would-be suppliers apply from the app; the platform reviews them (`npm run ops -- supplier`). */

@@ -2,31 +2,19 @@ import { saveCompany, type CompanyInput } from '../queries/accounts'
 import { isCompanyMain } from '../queries/order-actions'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
-import { decimal, optionalText, type Body } from '../validate'
-
-/** A text with its blanks at both ends removed; a wrong type is refused as the validators do. */
-function trimmed(body: Body, name: string, max: number): string {
-  return (optionalText(body, name, { max: max + 200 }) ?? '').trim()
-}
-
-function coordinate(body: Body, name: 'lng' | 'lat'): string {
-  const limit = name === 'lng' ? 180 : 90
-  const n = decimal(body, name)
-  if (n < -limit || n > limit) refuse(`参数错误：${name}`)
-  return String(n)
-}
+import { coordinate, trimmedText, type Body } from '../validate'
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
 function companyInput(body: Body): CompanyInput {
-  const com_name = trimmed(body, 'com_name', 30)
+  const com_name = trimmedText(body, 'com_name', 30)
   if (com_name === '') refuse('企业名称不能为空')
   const n = [...com_name].length
   if (n < 2 || n > 30) refuse('企业名称长度在2~30个字符')
-  const address = trimmed(body, 'address', 100)
+  const address = trimmedText(body, 'address', 100)
   if (address === '') refuse('请选择单位地址')
   if ([...address].length > 100) refuse('单位地址最多100个字符')
-  const com_desc = trimmed(body, 'com_desc', 500)
+  const com_desc = trimmedText(body, 'com_desc', 500)
   if ([...com_desc].length > 500) refuse('企业简介最多500个字符')
   // A typed address has no coordinates; half a coordinate is never kept.
   if (absent(body.lng) !== absent(body.lat)) refuse('请选择地址坐标')

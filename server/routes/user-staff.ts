@@ -3,7 +3,7 @@ import { deleteAccount } from '../queries/accounts'
 import { addStaff, editStaff, memberOf, staffPage, STAFF_RIGHTS, type StaffInput } from '../queries/staff'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { decimal, integer, MOBILE, optionalInteger, PAGE_CAP, paging, text, type Body } from '../validate'
+import { coordinate, integer, MOBILE, optionalInteger, PAGE_CAP, paging, text, type Body } from '../validate'
 
 /** A text with its blanks at both ends removed, held to its length; `msg` when it is empty. */
 function field(body: Body, name: string, max: number, msg: string): string {
@@ -21,12 +21,10 @@ function rights(body: Body): string {
   return STAFF_RIGHTS.filter((r) => named.includes(r)).join(',')
 }
 
-function coordinate(body: Body, name: 'lng' | 'lat'): string {
-  const limit = name === 'lng' ? 180 : 90
+/** A member's own address needs its position, in range. */
+function placed(body: Body, name: 'lng' | 'lat'): string {
   if (body[name] === undefined || body[name] === null || body[name] === '') refuse('请选择地址坐标')
-  const n = decimal(body, name)
-  if (n < -limit || n > limit) refuse(`参数错误：${name}`)
-  return String(n)
+  return coordinate(body, name)
 }
 
 /** The member form as sent; a member that is no unit of its own keeps no address. */
@@ -39,8 +37,8 @@ function memberInput(body: Body): { input: StaffInput; password: string } {
   const input: StaffInput = { mobile, name, post_name, rules: rights(body), is_customer, address: '', lng: '', lat: '', info_name: '', info_mobile: '' }
   if (is_customer) {
     input.address = field(body, 'address', 50, '收货地址不能为空')
-    input.lng = coordinate(body, 'lng')
-    input.lat = coordinate(body, 'lat')
+    input.lng = placed(body, 'lng')
+    input.lat = placed(body, 'lat')
     input.info_name = field(body, 'info_name', 20, '收货人员姓名不能为空')
     input.info_mobile = field(body, 'info_mobile', 20, '收货人电话不能空')
   }

@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { checkType } from '@/app/utils'
+import { text } from '@/net/types'
 
 /** One check of a field; the first failing check's message is shown at the field. */
 export interface Rule {
@@ -7,7 +8,6 @@ export interface Rule {
   message: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const present = (message: string): Rule => ({ test: (v) => text(v) !== '', message })
 const length = (min: number, max: number, message: string): Rule => ({
   test: (v) => {

@@ -6,6 +6,7 @@ import { useRootStore } from '@/store/root'
 import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyEmail, type FormRules, type Rule } from '@/common/rules'
+import { text } from '@/net/types'
 
 export const LEAVE_DELAY = 1000
 
@@ -16,7 +17,6 @@ export interface InvoiceForm {
   [key: string]: unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const filled = (message: string): Rule => ({ test: (v) => text(v).trim() !== '', message })
 
 export const INVOICE_RULES: FormRules<InvoiceForm> = {

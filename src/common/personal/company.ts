@@ -7,6 +7,7 @@ import { useRootStore } from '@/store/root'
 import { beforePage, navBack, navTo } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCom_name, type Rule } from '@/common/rules'
+import { text } from '@/net/types'
 
 export const LEAVE_DELAY = 1200
 export const AGREEMENT_ROUTE = '/pages/agreement/index?field=register_user_agreement'
@@ -19,7 +20,6 @@ interface CompanyForm {
   lat: string | number
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const toast = (title: string) => runtime().ui.toast({ title })
 
 /** Loose equality as the form means it: 30.28 and "30.280" are the same coordinate. */

@@ -8,8 +8,8 @@ import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 import { NO_MEMBER, rulesOf, tickedOf, withSaved, type StaffMember } from './staff'
+import { text } from '@/net/types'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const present = (message: string): Rule => ({ test: (v) => text(v) !== '', message })
 /** A check that applies only to a member ordering on its own. */
 const unitOnly = (rule: Rule): Rule => ({ test: (v, form) => !form.is_customer || rule.test(v, form), message: rule.message })

@@ -6,11 +6,11 @@ import { chooseAddress, typedAddress } from '@/common/device'
 import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
+import { text } from '@/net/types'
 
 export const LEAVE_DELAY = 1200
 export const SUPPLIER_AGREEMENT = 'register_supplier_agreement'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const present = (message: string): Rule => ({ test: (v) => text(v).trim() !== '', message })
 
 export const SUPPLIER_RULES: Record<string, Rule[]> = {

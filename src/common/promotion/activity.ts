@@ -9,6 +9,7 @@ import type { ServedGoods } from '@/common/goods/pricing'
 import type { YsCartApi } from '@/components/ysCart/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { useOfferRows, type OfferCate } from './offer-rows'
+import { text } from '@/net/types'
 
 /** The promotion record as the page holds it: its banner a list of paths, its picture a path or "". */
 export interface PromoteDetail {
@@ -23,7 +24,6 @@ export interface PromoteDetail {
 
 const emptyDetail = (): PromoteDetail => ({ id: '', title: '', act_title: '', desc: '', end_time_str: '--', bg_img: [], img: '' })
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The banner pictures: a comma-separated text (or a list), empty entries dropped. */
 export function splitPictures(v: unknown): string[] {

@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import { num, type Numeric, type Paged } from '@/net/types'
+import { num, type Numeric, type Paged, text } from '@/net/types'
 import { usePaging, type Paging } from '@/common/paging'
 import { getLocation } from '@/common/device'
 import { isSet, sameId } from '@/common/goods/pricing'
@@ -41,7 +41,6 @@ export interface Coupon extends ServedCoupon {
   goods_str: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const joined = <T>(list: T[] | null | undefined, pick: (item: T) => unknown) => (Array.isArray(list) ? list.map((i) => text(pick(i))).filter(Boolean).join(',') : '')
 
 /** Readies a served coupon for its card; the holder's list also makes the threshold a number. */
