@@ -28,6 +28,8 @@ test('a visitor opens the pages that are open to visitors without being asked to
   await expect(page).toHaveURL(/#\/pages\/activity\/limited-time\?type=1$/)
   await expect(page.getByText('优惠促销热抢中...')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
+  // A second link within half a second of the first is taken as a double tap.
+  await page.waitForTimeout(500)
   await page.getByRole('button', { name: '领券中心' }).click()
   await expect(page).toHaveURL(/#\/pages\/activity\/coupon$/)
   await expect(page.getByRole('heading', { name: '领券购物 更优惠' })).toBeVisible()
