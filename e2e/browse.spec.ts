@@ -35,3 +35,15 @@ test('a visitor opens the pages that are open to visitors without being asked to
   await expect(page.getByRole('heading', { name: '领券购物 更优惠' })).toBeVisible()
   await expect(page.getByText('请先登录')).toHaveCount(0)
 })
+
+test('the home page comes with its layout and banner: the first load asks the server for neither', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/\/api2\/(mini_area|banner)\/index$/.test(r.url())) asked.push(`${r.url().split('/api2/')[1]} ${r.postData()}`)
+  })
+  await openHome(page)
+  await expect(page.getByRole('region', { name: '轮播图' }).locator('img').first()).toBeVisible()
+  // The site's other picture groups (the pop-up advertisement, the personal tab's) are still asked for.
+  expect(asked.filter((a) => a.startsWith('mini_area') || /"type":"?1"?[,}]/.test(a))).toEqual([])
+  expect(asked.length).toBeGreaterThan(0)
+})

@@ -4,12 +4,14 @@
 // and accessibility scores; then our first load beside a bare Vue + Pinia app built the
 // same way.
 //
-//   node scripts/bench-lighthouse.mjs [--runs 3]   (after `npm run build`; part of `npm run bench`)
+//   node scripts/bench-lighthouse.mjs [--runs 3] [--only home] [--save dir]
+//   (after `npm run build`; part of `npm run bench`). --only keeps the pages whose name holds the text;
+//   --save writes each run's full report there, for the LCP element and the request chain.
 //
 // Debian's chromium from PATH (or CHROME_PATH / CHROMIUM_PATH); the demo server runs on
 // a port of its own between 18580 and 18599 with a fresh data folder, and is stopped at the end.
 import { execSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,7 +23,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { firstLoad, kb } from './first-load.mjs'
 
-const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' } } })
+const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' }, only: { type: 'string' }, save: { type: 'string' } } })
 const RUNS = Math.max(1, Number(opt.runs))
 
 const freePort = async (from, to) => {
@@ -95,7 +97,7 @@ try {
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page`)
   console.log('page               score    FCP      LCP      CLS     TBT   a11y')
-  for (const [name, path, loggedIn] of pages) {
+  for (const [name, path, loggedIn] of pages.filter(([name]) => !opt.only || name.includes(opt.only))) {
     const runs = []
     if (loggedIn) await logIn()
     for (let r = 0; r < RUNS; r++) {
@@ -106,6 +108,7 @@ try {
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: !!loggedIn,
       })
+      if (opt.save) writeFileSync(join(opt.save, `${name.replaceAll(' ', '-')}-${r + 1}.json`), JSON.stringify(result.lhr))
       const audits = result.lhr.audits
       const failed = Object.values(audits).filter((a) => a.score === 0 && result.lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id && ref.weight > 0))
       if (failed.length && r === 0) console.log(`  ${name}: accessibility audits failed: ${failed.map((a) => a.id).join(', ')}`)

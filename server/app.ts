@@ -48,6 +48,7 @@ import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
 import { compressReplies, registerStatic } from './static'
+import { homeBoot } from './boot-page'
 import { bannerGroups } from './queries/banners'
 import { defaultSite } from './queries/sites'
 import { createLimiter, type Limits } from './limits'
@@ -164,7 +165,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
     const site = defaultSite(db)
     return site ? bannerGroups(db, site.id, [1])['1'].slice(0, 1).map((b) => b.img) : []
   }
-  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR, firstBanner)
+  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR, { pictures: firstBanner, boot: () => homeBoot(db) })
   await app.ready()
   return app
 }

@@ -9,7 +9,7 @@ import { APPID, startTestServer, type TestServer } from './testing'
 
 const JS = 'export const rows = [' + Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
 const TINY = 'export const a = 1\n'
-const HTML = '<!doctype html><title>Vendaro</title>' + '<p>x</p>'.repeat(300)
+const HTML = '<!doctype html><head><title>Vendaro</title></head>' + '<p>x</p>'.repeat(300)
 
 let dir: string
 let s: TestServer
@@ -59,7 +59,8 @@ describe('the built app, compressed', () => {
       expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding)
       expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
       expect(res.headers['cache-control'], `${url} ${accept}`).toBe(cache)
-      expect(decode(encoding, res.rawPayload)).toBe(text)
+      // The app's address carries the first replies; the file itself (the offline copy) does not.
+      expect(decode(encoding, res.rawPayload).replace(/<script type="application\/json" id="ys-boot">.*?<\/script>/, '')).toBe(text)
       if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 3)
     }
     const js = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
@@ -81,6 +82,29 @@ describe('the built app, compressed', () => {
     expect(res.headers.link).toBe(`<${first.img}>; rel=preload; as=image; fetchpriority=high`)
     const js = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
     expect(js.headers.link).toBeUndefined()
+  })
+
+  it('sends the home\'s layout and banner replies inside the page at its address, as the calls answer them', async () => {
+    const boot = async () => {
+      const html = (await s.app.inject({ method: 'GET', url: '/' })).payload
+      const block = /<script type="application\/json" id="ys-boot">(.*?)<\/script><\/head>/.exec(html)
+      expect(block, html.slice(0, 200)).not.toBeNull()
+      return JSON.parse(block![1]) as { site: number; replies: { path: string; params: Record<string, unknown>; body: { data: unknown } }[] }
+    }
+    const { site, replies } = await boot()
+    expect(site).toBe(1)
+    expect(replies.map((r) => [r.path, r.params])).toEqual([['/api2/mini_area/index', {}], ['/api2/banner/index', { type: 1 }]])
+    expect(replies[0].body.data).toEqual((await s.call('mini_area/index')).json.data)
+    expect(replies[1].body.data).toEqual((await s.call('banner/index', { type: 1 })).json.data)
+    expect((await s.app.inject({ method: 'GET', url: '/index.html' })).payload).not.toContain('ys-boot')
+
+    // A picture address written by the platform's staff cannot end the data block or start a script.
+    const hostile = '/x.png"></script><script>alert(1)</script><!--'
+    s.app.db.prepare('UPDATE banners SET url = ? WHERE site_id = 1 AND group_no = 1').run(hostile)
+    const html = (await s.app.inject({ method: 'GET', url: '/' })).payload
+    expect(html).not.toContain('<script>alert(1)')
+    expect((await boot()).replies[1].body.data).toEqual((await s.call('banner/index', { type: 1 })).json.data)
+    expect(JSON.stringify((await boot()).replies[1].body.data)).toContain(hostile.replaceAll('"', '\\"'))
   })
 
   it('keeps the server pictures (names without a hash) for a day only', async () => {

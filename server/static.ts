@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { withBoot, type Boot } from './boot-page'
 
 // The built app and the server's pictures, sent compressed: the build writes
 // .br and .gz copies beside its files and the one the browser accepts is sent
@@ -14,12 +15,25 @@ import fastifyStatic from '@fastify/static'
 const YEAR = 'public, max-age=31536000, immutable'
 const DAY = 'public, max-age=86400'
 
+/** What the entry page shows first, known to the server before the app asks. */
+export interface EntryHints {
+  /** Pictures the entry page paints first (the default site's first banner): preloaded. */
+  pictures?: () => string[]
+  /** Replies the entry page asks for first, sent inside the page at its address (`/`). */
+  boot?: () => Boot | undefined
+}
+
+const PRELOADABLE = /^(\/|https?:\/\/)[^\s<>,;]+$/
+
 /**
- * `pictures` names what the entry page will show first (the default site's first
- * banner picture): index.html goes out with a preload hint for it, so that the
- * browser fetches it while the app's code loads instead of after the banner reply.
+ * The built app under `/`, the server's pictures under `/assets/`. The app's own
+ * address `/` is index.html with the entry page's first replies and a preload hint
+ * for its first picture; `/index.html` stays the plain file, which is what the
+ * offline worker keeps, so an offline start never shows replies from the day it
+ * was installed.
  */
-export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string, pictures: () => string[] = () => []) {
+export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string, hints: EntryHints = {}) {
+  const preloads = () => (hints.pictures?.() ?? []).filter((url) => PRELOADABLE.test(url))
   const built = existsSync(join(distDir, 'index.html'))
   const bundles = join(distDir, 'assets')
   // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
@@ -47,9 +61,24 @@ export async function registerStatic(app: FastifyInstance, distDir: string, pict
         if (/[/\\](sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path)) return void reply.header('Cache-Control', 'no-cache')
         if (!/\.html(\.br|\.gz)?$/.test(path)) return
         reply.header('Cache-Control', 'no-cache')
-        const hints = pictures().filter((url) => /^(\/|https?:\/\/)[^\s<>,;]+$/.test(url))
-        if (hints.length) reply.header('Link', hints.map((url) => `<${url}>; rel=preload; as=image; fetchpriority=high`).join(', '))
       },
+    })
+    let page: { mtimeMs: number; html: string } | undefined
+    // Read again when a new build has replaced the file.
+    const indexHtml = () => {
+      const file = join(distDir, 'index.html')
+      const { mtimeMs } = statSync(file)
+      if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: readFileSync(file, 'utf8') }
+      return page.html
+    }
+    app.get('/', async (request, reply) => {
+      const body = Buffer.from(withBoot(indexHtml(), hints.boot?.()))
+      const pictures = preloads()
+      if (pictures.length) reply.header('Link', pictures.map((url) => `<${url}>; rel=preload; as=image; fetchpriority=high`).join(', '))
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+      const encoding = pickEncoding(request.headers['accept-encoding'])
+      if (!encoding) return reply.send(body)
+      return reply.header('Content-Encoding', encoding).send(await compress(body, encoding))
     })
   } else {
     app.get('/', (_req, reply) =>
@@ -63,6 +92,12 @@ export const COMPRESS_MIN = 1024
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
+
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipAsync(body, { level: 6 })
+}
 
 /** The encoding to answer with, by the request's Accept-Encoding and its q-values: brotli, then gzip. */
 export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
@@ -91,10 +126,7 @@ export function compressReplies(app: FastifyInstance, prefix = '/api2/') {
     if (body.length < COMPRESS_MIN) return payload
     const encoding = pickEncoding(request.headers['accept-encoding'])
     if (!encoding) return payload
-    const packed =
-      encoding === 'br'
-        ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : await gzipAsync(body, { level: 6 })
+    const packed = await compress(body, encoding)
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
     return packed

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { setRuntime } from '@/platform'
 import { createWebRuntime } from '@/platform/web'
 import { addressRoute } from '@/platform/web-history'
+import { afterStart } from '@/platform/after-start'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
 import { deployment } from '@/app/deployment'
@@ -39,7 +40,7 @@ launch()
 prefetchHome()
 app.mount('#app')
 // The built app is kept for offline starts (not in development, where files change under the server).
-if (import.meta.env.PROD) window.addEventListener('load', () => void import('@/platform/web-shell').then((m) => m.registerShell()))
+if (import.meta.env.PROD) afterStart(() => void import('@/platform/web-shell').then((m) => m.registerShell()))
 
 // The entry page's own address keeps its query (`?tab=1`).
 const entry = reopen.split('?')[0] === ENTRY_ROUTE

@@ -16,4 +16,18 @@ describe('PageHost', () => {
     expect(root.getPropertyValue('--theme-color')).toBe('#2979ff')
     w.unmount()
   })
+
+  it('shows the first page at once and slides in only a page opened on top of another', async () => {
+    const page = { render: () => null }
+    const stack = new PageStackCore({ resolve: () => async () => ({ default: page }), onMissing: () => undefined })
+    const w = mount(PageHost, { props: { stack }, global: { stubs: { transition: false, 'transition-group': false } } })
+    const sliding = () => w.findAll('.ys_page_frame').map((f) => f.classes().some((c) => c.startsWith('ys_page_push')))
+    await stack.reLaunch('/pages/index/index')
+    await nextTick()
+    expect(sliding()).toEqual([false])
+    await stack.navigateTo('/pages/detail/goods?id=1')
+    await nextTick()
+    expect(sliding()).toEqual([false, true])
+    w.unmount()
+  })
 })

@@ -219,6 +219,7 @@ export class FakeRuntime implements Runtime {
     clearInterval: (id) => clearInterval(id),
     now: () => Date.now(),
     uptime: () => performance.now(),
+    afterPaint: (fn) => void setTimeout(fn, 0),
   }
 
   system: Runtime['system'] = {

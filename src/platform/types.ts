@@ -99,6 +99,8 @@ export interface Timers {
   now(): number
   /** Milliseconds from an arbitrary start, never set back or forward with the device clock. */
   uptime(): number
+  /** Runs `fn` once the screen has been drawn with what has changed so far. */
+  afterPaint(fn: () => void): void
 }
 
 export interface SystemInfo {

@@ -1,5 +1,7 @@
 import { nextTick } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { afterStart } from './after-start'
+import { bootReplies } from './boot-replies'
 import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
@@ -212,9 +214,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       () => undefined,
     )
   }
-  const preloadToast = () => void loadToast().catch(() => undefined)
-  if (document.readyState === 'complete') preloadToast()
-  else window.addEventListener('load', preloadToast, { once: true })
+  afterStart(() => void loadToast().catch(() => undefined))
+  const boot = bootReplies(document)
 
   const ui: Runtime['ui'] = {
     toast({ title, icon = 'none', duration = 1500 }) {
@@ -319,6 +320,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
     },
     http: {
       post(url, body, { timeout }) {
+        const brought = boot.take(url, body)
+        if (brought !== undefined) return Promise.resolve({ statusCode: 200, data: brought })
         return withTimeout(timeout, async (signal): Promise<HttpReply> => {
           const res = await fetch(url, {
             method: 'POST',
@@ -354,6 +357,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
       uptime: () => performance.now(),
+      // The frame's callbacks run before it is drawn; a task queued from there runs after.
+      afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
     },
     system: {
       async getSystemInfo() {

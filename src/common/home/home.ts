@@ -1,5 +1,6 @@
 import { reactive, type Ref } from 'vue'
 import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { Paged } from '@/net/types'
 import { useCartStore } from '@/store/cart'
@@ -120,8 +121,12 @@ export function useHome(refs: HomeRefs) {
     reply
       .then((res) => {
         applyHomeConfig(state.homeConfig, res.data)
-        if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
-        initOtherMsg()
+        initBanner()
+        // The banner is the page's largest paint: the other blocks' calls (and their pictures) wait until it is drawn.
+        runtime().timers.afterPaint(() => {
+          if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
+          initOtherMsg()
+        })
       }, ignore)
       .finally(() => (state.configSettled = true))
   }
@@ -131,8 +136,7 @@ export function useHome(refs: HomeRefs) {
     void reply.finally(() => (state.settled[key] = true))
   }
 
-  /** One call per shown block, all at once; each fills its block when it answers. */
-  function initOtherMsg() {
+  function initBanner() {
     // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
     const banner = takePrefetched<Record<string, unknown>>('banner')
     if (shown('AD')) {
@@ -142,6 +146,10 @@ export function useHome(refs: HomeRefs) {
         if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
       }, ignore))
     }
+  }
+
+  /** One call per other shown block, all at once; each fills its block when it answers. */
+  function initOtherMsg() {
     if (shown('NOTICE')) {
       settle('NOTICE', api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
         state.noticeList = listOf(res.data?.data)
