@@ -145,13 +145,16 @@ function badge(text, colour) {
 
 const PICTURES = [
   { name: 'logo.png', draw: logo },
+  // The browser's tab icon, fetched with the first screen: small.
+  { name: 'favicon.png', draw: logo, size: 48 },
   { name: 'error_image.jpg', draw: errorImage },
   { name: 'activity-coupon-banner.png', draw: couponBanner },
   ...BADGES.map(([name, text, colour]) => ({ name, draw: () => badge(text, colour) })),
 ];
 
-async function render({ name, draw }) {
+async function render({ name, draw, size }) {
   const image = sharp(Buffer.from(draw()));
+  if (size) image.resize(size, size);
   const data = name.endsWith('.jpg')
     ? await image.flatten({ background: '#f2f2f2' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
     : await image.png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();

@@ -42,8 +42,6 @@ app.mount('#app')
 // The built app is kept for offline starts (not in development, where files change under the server).
 if (import.meta.env.PROD) afterStart(() => void import('@/platform/web-shell').then((m) => m.registerShell()))
 
-// The entry page's own address keeps its query (`?tab=1`).
+// The entry page's own address keeps its query (`?tab=1`); another page opens over it at once.
 const entry = reopen.split('?')[0] === ENTRY_ROUTE
-void stack.reLaunch(entry ? reopen : ENTRY_ROUTE).then(() => {
-  if (reopen && !entry) return stack.navigateTo(reopen)
-})
+void stack.launch(entry ? [reopen] : reopen ? [ENTRY_ROUTE, reopen] : [ENTRY_ROUTE])

@@ -77,6 +77,20 @@ describe('page stack', () => {
     expect(visible()).toEqual(['detail:0'])
   })
 
+  it.each([
+    [['/pages/index/index'], ['index:0'], ['index load {}', 'index show']],
+    [['/pages/index/index', '/pages/list/order?tab=2'], ['order:0'], ['index load {}', 'order load {"tab":"2"}', 'order show']],
+    [['/pages/index/index', '/pages/nowhere'], ['index:0'], ['index load {}', 'index show']],
+  ])('launches %j at once: nothing slides, only the top page is shown', async (urls, shown, hooks) => {
+    const { stack, wrapper, settle, visible } = setup()
+    await stack.launch(urls)
+    for (let i = 0; i < 3; i++) await nextTick()
+    expect(wrapper.findAll('.ys_page_frame').some((f) => f.classes().some((c) => c.startsWith('ys_page_push')))).toBe(false)
+    expect(visible()).toEqual(shown)
+    await settle()
+    expect(events).toEqual(hooks)
+  })
+
   it('keeps lower pages mounted with their state and runs hooks in order', async () => {
     const { stack, wrapper, settle, visible } = setup()
     await stack.reLaunch('/pages/index/index')

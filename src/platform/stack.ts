@@ -104,6 +104,17 @@ export class PageStackCore implements PageStack, BackPress {
     })
   }
 
+  /** The app's first pages, bottom first, put in place together: none is drawn before the top one is ready. */
+  launch(urls: string[]): Promise<void> {
+    return this.enqueue(async () => {
+      const made = (await Promise.all(urls.map((url) => this.make(url)))).filter((p): p is StackPage => !!p)
+      if (!made.length) return
+      while (this.pages.length) run(this.pages.pop()!.hooks.unload)
+      this.pages.push(...made)
+      this.changed()
+    })
+  }
+
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta)), this.pages.length - 1)

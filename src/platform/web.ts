@@ -357,8 +357,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
       uptime: () => performance.now(),
-      // The frame's callbacks run before it is drawn; a task queued from there runs after.
-      afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
+      // A frame's callbacks run before it is drawn, and it reaches the screen later still: the next frame's are after.
+      afterPaint: (fn) => void requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(fn, 0))),
     },
     system: {
       async getSystemInfo() {

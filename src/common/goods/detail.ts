@@ -140,6 +140,8 @@ export interface GoodsDetailState {
   detailLi: readonly Promise4[]
   /** The server has no such goods (for this site): the page says so instead of its placeholders. */
   missing: boolean
+  /** The goods has come: the blocks whose size it decides are laid out only then, so nothing jumps. */
+  loaded: boolean
   isChangeCartList: boolean
   isLoginRefresher: boolean
 }
@@ -163,6 +165,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     guessList: [],
     detailLi: DETAIL_LI,
     missing: false,
+    loaded: false,
     isChangeCartList: false,
     isLoginRefresher: false,
   })
@@ -188,6 +191,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
     state.goodsSpecList = goods.spec
     state.msgContent = descriptionHtml(served.content, splitPaths(served.content_img))
     state.goodsData = goods
+    state.loaded = true
     chooseSpec(state.goodsSpecList[0], 0)
   }
 

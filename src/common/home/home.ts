@@ -1,4 +1,4 @@
-import { reactive, type Ref } from 'vue'
+import { nextTick, reactive, type Ref } from 'vue'
 import { watchCartAndLogin } from '@/common/goods/cart-watch'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
@@ -121,12 +121,16 @@ export function useHome(refs: HomeRefs) {
     reply
       .then((res) => {
         applyHomeConfig(state.homeConfig, res.data)
-        initBanner()
-        // The banner is the page's largest paint: the other blocks' calls (and their pictures) wait until it is drawn.
-        runtime().timers.afterPaint(() => {
-          if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
-          initOtherMsg()
-        })
+        // The banner is the page's largest paint. When it is at hand (it came with the page) the other
+        // blocks' calls, and their pictures, wait until it is on the screen; else they go after one frame.
+        const banner = initBanner()
+        const oneTask = new Promise<void>((resolve) => runtime().timers.setTimeout(resolve, 0))
+        void Promise.race([banner.then(() => nextTick()), oneTask]).then(() =>
+          runtime().timers.afterPaint(() => {
+            if (reason === 'created' && replyShows(res.data, 'GOODS')) paging.initList()
+            initOtherMsg()
+          }),
+        )
       }, ignore)
       .finally(() => (state.configSettled = true))
   }
@@ -136,16 +140,18 @@ export function useHome(refs: HomeRefs) {
     void reply.finally(() => (state.settled[key] = true))
   }
 
-  function initBanner() {
+  /** Settles once the banner's reply has been taken in. */
+  function initBanner(): Promise<unknown> {
     // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
     const banner = takePrefetched<Record<string, unknown>>('banner')
-    if (shown('AD')) {
-      const reply = banner ?? api.getBanner<Record<string, unknown>>({ type: 1 })
-      settle('AD', reply.then((res) => {
-        const list = res.data?.['1']
-        if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
-      }, ignore))
-    }
+    if (!shown('AD')) return Promise.resolve()
+    const reply = banner ?? api.getBanner<Record<string, unknown>>({ type: 1 })
+    const taken = reply.then((res) => {
+      const list = res.data?.['1']
+      if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
+    }, ignore)
+    settle('AD', taken)
+    return taken
   }
 
   /** One call per other shown block, all at once; each fills its block when it answers. */

@@ -23,9 +23,9 @@ describe('YsLoadMore', () => {
 
   it('a tap reports the state it was in', async () => {
     const w = mount(YsLoadMore, { props: { status: 'more' } })
-    await w.trigger('click')
+    await w.find('.ys_load_more').trigger('click')
     await w.setProps({ status: 'noMore' })
-    await w.trigger('click')
+    await w.find('.ys_load_more').trigger('click')
     expect(w.emitted('clickLoadMore')).toEqual([[{ status: 'more' }], [{ status: 'noMore' }]])
   })
 })
