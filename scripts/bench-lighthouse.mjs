@@ -85,6 +85,13 @@ try {
     ['goods page', `/#/pages/detail/goods?id=${goodsId}`],
     ['order list', '/#/pages/list/order', true],
   ]
+  // The figures recorded in BENCHMARKS.md before the first-screen work (median of 3), printed beside the new ones.
+  const BEFORE = {
+    'guest home page': '92, LCP 3.15 s, CLS 0.000',
+    'category tab': '94, LCP 2.91 s, CLS 0.072',
+    'goods page': '84, LCP 3.48 s, CLS 0.154',
+    'order list': '76, LCP 1.48 s, CLS 0.835',
+  }
   // The login stays in the profile for the pages after it, so those come last.
   const logIn = async () => {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
@@ -96,7 +103,7 @@ try {
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page`)
-  console.log('page               score    FCP      LCP      CLS     TBT   a11y')
+  console.log('page               score    FCP      LCP      CLS     TBT   a11y   before')
   for (const [name, path, loggedIn] of pages.filter(([name]) => !opt.only || name.includes(opt.only))) {
     const runs = []
     if (loggedIn) await logIn()
@@ -124,7 +131,7 @@ try {
     const m = (k) => median(runs.map((x) => x[k]))
     const s = (ms) => (ms / 1000).toFixed(2) + ' s'
     console.log(
-      `${name.padEnd(18)} ${String(m('score')).padStart(5)} ${s(m('fcp')).padStart(8)} ${s(m('lcp')).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${(Math.round(m('tbt')) + ' ms').padStart(7)} ${String(m('a11y')).padStart(6)}`,
+      `${name.padEnd(18)} ${String(m('score')).padStart(5)} ${s(m('fcp')).padStart(8)} ${s(m('lcp')).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${(Math.round(m('tbt')) + ' ms').padStart(7)} ${String(m('a11y')).padStart(6)}   ${BEFORE[name] ?? ''}`,
     )
   }
 } finally {

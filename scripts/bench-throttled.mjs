@@ -1,0 +1,89 @@
+// A real load of the guest home page on a slow phone: Debian's chromium at Pixel 7 size
+// with the CPU slowed 4× and the network at 150 ms round trip and 1.6 Mbps (CDP
+// emulation), against the demo server on a fresh data folder serving the production build.
+// Prints the largest paint (its time and element) and every layout shift with its source;
+// with --shots DIR it also keeps screenshots at 1, 2, 3 and 6 s to look at.
+//
+//   node scripts/bench-throttled.mjs [--runs 3] [--shots dir]   (after `npm run build`)
+import { execSync, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium, devices } from '@playwright/test'
+
+const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' }, shots: { type: 'string' } } })
+const RUNS = Math.max(1, Number(opt.runs))
+const SHOTS_AT = [1000, 2000, 3000, 6000]
+
+const freePort = async (from, to) => {
+  for (let port = from; port <= to; port++) {
+    const free = await new Promise((resolve) => {
+      const probe = createServer().once('error', () => resolve(false))
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+  throw new Error(`no free port in ${from}-${to}`)
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-throttled-'))
+const port = await freePort(18600, 18619)
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (i > 100) throw new Error('the demo server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  if (opt.shots) mkdirSync(opt.shots, { recursive: true })
+  const results = []
+  for (let run = 1; run <= RUNS; run++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const name = (n) => (n ? `${n.tagName.toLowerCase()}.${String(n.className).split(' ')[0]}` : '(gone)')
+      window.__paints = []
+      window.__shifts = []
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__paints.push({ t: e.startTime, what: e.url ? e.url.split('/').pop() : name(e.element) })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, value: e.value, what: e.sources.map((s) => name(s.node)).join(' ') })
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const start = Date.now()
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    for (const at of SHOTS_AT) {
+      await page.waitForTimeout(Math.max(0, at - (Date.now() - start)))
+      if (opt.shots) await page.screenshot({ path: join(opt.shots, `home-run${run}-${at / 1000}s.png`) })
+    }
+    const { paints, shifts } = await page.evaluate(() => ({ paints: window.__paints, shifts: window.__shifts }))
+    const lcp = paints.at(-1)
+    const cls = shifts.reduce((sum, s) => sum + s.value, 0)
+    results.push({ lcp: lcp?.t ?? NaN, cls })
+    console.log(`run ${run}: LCP ${((lcp?.t ?? NaN) / 1000).toFixed(2)} s (${lcp?.what}), CLS ${cls.toFixed(3)}${shifts.map((s) => `\n  shift ${(s.t / 1000).toFixed(2)} s ${s.value.toFixed(3)} ${s.what}`).join('')}`)
+    await context.close()
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  console.log(`throttled home load, median of ${RUNS}: LCP ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s, CLS ${median(results.map((r) => r.cls)).toFixed(3)}`)
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
