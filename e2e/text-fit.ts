@@ -126,6 +126,8 @@ export function misfits(page: Page): Promise<{ texts: number; prices: number; fo
         const ellipsis = s.textOverflow === 'ellipsis' && inside.every((i) => !i.cut || i.cutX)
         const lineClamp = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== ''
         if (price) add('price cut', text, box)
+        // A tab's name is a fixed label, never a title to shorten.
+        else if (box.closest('[role="tab"]')) add('label cut', text, box)
         else if (!ellipsis && !lineClamp) add('clipped', text, box)
         break
       }

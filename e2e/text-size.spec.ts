@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openSiteAllDay } from './support'
 import { misfits, type Misfit } from './text-fit'
-import { company, guest, signIn, walk } from './walk'
+import { company, guest, settle, signIn, walk } from './walk'
 
 // The reader's text size at 200% (the browser's default font size at 32px): on every built page,
 // as a guest and logged in, no text is cut, no price cut short or drawn over other text.
@@ -26,6 +26,20 @@ async function fit(page: Page, name: string, how: string): Promise<Fit> {
   return { name, how, scale, ...(await misfits(page)) }
 }
 
+/** The shell's other tabs, which the page table reaches only through the home page. */
+async function shellTabs(page: Page, who: string): Promise<Fit[]> {
+  await page.goto('about:blank')
+  await page.goto('/')
+  const fits: Fit[] = []
+  const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的', exact: true }) })
+  for (const tab of ['分类', '我的']) {
+    await tabs.getByRole('tab', { name: tab, exact: true }).click()
+    await settle(page)
+    fits.push(await fit(page, `shell tab ${tab}`, `${who}, tab bar`))
+  }
+  return fits
+}
+
 function report(title: string, fits: Fit[]) {
   const lines = fits.map((f) => `  ${f.name.padEnd(34)} ${f.how.padEnd(36)} scale ${f.scale}, ${String(f.texts).padStart(3)} texts, ${String(f.prices).padStart(2)} prices, ${f.found.length} cut`)
   console.log(`text at 200% ${title}: ${fits.length} pages checked\n${lines.join('\n')}`)
@@ -41,14 +55,16 @@ test.describe('text at 200%', () => {
 
   test('every built page as a guest', async ({ page, request }) => {
     await textSize(page, 32)
-    report('as a guest', await walk(page, await guest(request), 'guest', (route, how) => fit(page, route, how)))
+    const fits = await walk(page, await guest(request), 'guest', (route, how) => fit(page, route, how))
+    report('as a guest', [...fits, ...(await shellTabs(page, 'guest'))])
   })
 
   test('every built page logged in, with a filled cart and an order', async ({ page, request }) => {
     const { account, state, cartIds } = await company(request)
     await signIn(page, account, cartIds)
     await textSize(page, 32)
-    report('logged in', await walk(page, state, 'company', (route, how) => fit(page, route, how)))
+    const fits = await walk(page, state, 'company', (route, how) => fit(page, route, how))
+    report('logged in', [...fits, ...(await shellTabs(page, 'company'))])
   })
 
   test('text follows the setting as it changes, boxes stay as they were', async ({ page }) => {
