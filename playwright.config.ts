@@ -36,9 +36,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: /(update|a11y)\.spec\.ts/ },
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: /(update|a11y|text-size)\.spec\.ts/ },
     // The accessibility walk opens every page twice over: on its own it leaves the other journeys their time.
-    { name: 'a11y', use: { browserName: 'chromium' }, testMatch: /a11y\.spec\.ts/, dependencies: ['phone'] },
+    { name: 'a11y', use: { browserName: 'chromium' }, testMatch: /(a11y|text-size)\.spec\.ts/, dependencies: ['phone'] },
     // Releasing a version changes what every app start sees, so these run alone, after the rest.
     { name: 'update', use: { browserName: 'chromium' }, testMatch: /update\.spec\.ts/, dependencies: ['a11y'] },
   ],

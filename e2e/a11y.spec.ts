@@ -1,29 +1,13 @@
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PAGES } from '../src/app/pages'
-import { apiLogin, closeAdsWhenShown, freshMobile, ops, openSiteAllDay, post, type Placed } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { closeAdsWhenShown, openSiteAllDay, post } from './support'
+import { company, guest, settle, signIn, walk } from './walk'
 
 // Every built page of the page table through axe-core, as a guest and logged in, in a typical state.
-// A page added to the table later is audited here without edits: it opens with no query unless
-// QUERIES below knows better, and the printed table says so.
 
 const AXE = join(process.cwd(), 'node_modules/axe-core/axe.min.js')
 const FAILING = new Set(['serious', 'critical'])
 const TARGET_NAMES = ['减少数量', '增加数量', '加入购物车', '关闭', '购物车', '去结算']
-
-interface State {
-  goodsId: number
-  order: Placed
-}
-
-/** The query a route needs to show something, from the state the walk made. */
-const QUERIES: Record<string, (s: State) => string> = {
-  '/pages/detail/goods': (s) => `id=${s.goodsId}`,
-  '/pages/detail/order': (s) => `id=${s.order.id}`,
-  '/pages/agreement/index': () => 'field=register_user_agreement',
-  '/pages/confirm/confirm': () => 'type=cart',
-  '/pages/confirm/success': (s) => `id=${s.order.id}&sn=${s.order.order_no}`,
-}
 
 interface Found {
   rule: string
@@ -39,11 +23,7 @@ interface Audit {
 
 /** Waits for the page's requests and its transitions, then runs axe over the whole document. */
 async function audit(page: Page, name: string, how: string): Promise<Audit> {
-  await page.waitForLoadState('networkidle')
-  // Sheets and pages slide in; a carousel's own turns may never stop, so a still moment is enough.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 5000 })
-    .catch(() => undefined)
+  await settle(page)
   await page.addScriptTag({ path: AXE })
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string; failureSummary: string }[] }[] }> } }).axe
@@ -85,57 +65,18 @@ function report(title: string, audits: Audit[]) {
   expect(details, details.join('\n')).toEqual([])
 }
 
-const built = PAGES.filter((p) => p.load)
-
-/** A company of its own with a cart line and an unpaid order. */
-async function company(request: APIRequestContext) {
-  const mobile = freshMobile()
-  ops('add-company', mobile, '无障碍检查餐饮', '--balance', '1000')
-  const account = await apiLogin(request, mobile)
-  const token = account.access_token
-  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; spec: { id: number; sell: number }[] }[]
-  for (const g of goods.slice(0, 2)) {
-    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num: Math.ceil(80 / Number(g.spec[0].sell)) + 1 })
-  }
-  let lines = (await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { id: number }[]
-  const order: Placed = await post(request, 'order/add', { token, cart_ids: lines.map((l) => l.id).join(','), delivery_type: 1, remark: '' })
-  await post(request, 'cart/add', { token, goods_id: goods[2].id, spec_id: goods[2].spec[0].id, num: 60 })
-  lines = (await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { id: number }[]
-  return { account, state: { goodsId: goods[0].id, order }, cartIds: lines.map((l) => l.id) }
-}
-
-async function walk(page: Page, state: State, who: string): Promise<Audit[]> {
-  const audits: Audit[] = []
-  for (const def of built) {
-    const query = QUERIES[def.route]?.(state) ?? ''
-    // A fresh load each time: the app opens the address as a person's link would.
-    await page.goto('about:blank')
-    await page.goto(`/#${def.route}${query ? '?' + query : ''}`)
-    const result = await audit(page, def.route, `${who}, ${query ? 'query ' + query.replace(/sn=.*$/, 'sn=…') : 'no query'}`)
-    const shown = (await page.evaluate(() => location.hash.slice(1))).split('?')[0]
-    if (shown !== def.route) result.how += ` → ${shown}`
-    audits.push(result)
-  }
-  return audits
-}
-
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 120_000 })
   test.beforeAll(openSiteAllDay)
 
   test('every built page as a guest', async ({ page, request }) => {
-    const goods = (await post(request, 'goods/index', { page: 1, limit: 1 })).data as { id: number }[]
-    const state = { goodsId: goods[0].id, order: { id: 1, order_no: '', money: 0 } }
-    report('as a guest', await walk(page, state, 'guest'))
+    report('as a guest', await walk(page, await guest(request), 'guest', (route, how) => audit(page, route, how)))
   })
 
   test('every built page logged in, with a filled cart and an order', async ({ page, request }) => {
     const { account, state, cartIds } = await company(request)
-    await page.addInitScript(([stored, checked]) => {
-      localStorage.setItem('userInfo', JSON.stringify(stored))
-      localStorage.setItem('cart_checked', JSON.stringify(checked))
-    }, [account, cartIds] as const)
-    report('logged in', await walk(page, state, 'company'))
+    await signIn(page, account, cartIds)
+    report('logged in', await walk(page, state, 'company', (route, how) => audit(page, route, how)))
   })
 
   test('the shell tabs, the open cart, the spec panel, the ad and a picker', async ({ page, request }) => {
@@ -201,10 +142,7 @@ test.describe('focus', () => {
 
   test('a sheet takes focus as it opens and gives it back to its button; a new page gives it to its title', async ({ page, request }) => {
     const { account, state, cartIds } = await company(request)
-    await page.addInitScript(([stored, checked]) => {
-      localStorage.setItem('userInfo', JSON.stringify(stored))
-      localStorage.setItem('cart_checked', JSON.stringify(checked))
-    }, [account, cartIds] as const)
+    await signIn(page, account, cartIds)
     await closeAdsWhenShown(page)
     await page.goto('/')
     await page.getByText('分类', { exact: true }).click()

@@ -13,23 +13,25 @@ export function usePageBehaviour() {
 
 /** An rpx length for inline styles (750rpx = the window width). */
 export const rpx = (n: number) => `calc(${n} * var(--rpx))`
+/** The same for text, which follows the reader's text size. */
+export const textRpx = (n: number) => `calc(${n} * var(--rpx) * var(--text-scale))`
 
 /** The shared look of form fields. */
 export const easy = {
   color: '#333',
-  fontSize: rpx(28),
+  fontSize: textRpx(28),
   disableColor: '#f6f6f6',
   borderColor: 'var(--theme-color)',
   bgColor: 'var(--theme-color2)',
   borderRadius: rpx(30),
   height: rpx(96),
   paddingRight: rpx(20),
-  placeholderSize: rpx(28),
+  placeholderSize: textRpx(28),
   placeholderColor: '#666',
 } as const
 
-/** The same box leaving room for a button at its right end (send code). */
-export const btnEasyStyle = { ...easy, paddingRight: rpx(160) } as const
+/** The same box leaving room for a button at its right end (send code), whose label grows with the text. */
+export const btnEasyStyle = { ...easy, paddingRight: textRpx(160) } as const
 
 /**
  * Runs a navigation a while after a toast ("saved", "nothing left"), but only

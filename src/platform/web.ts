@@ -6,6 +6,7 @@ import { openActionSheet, openSheet } from './web-sheet'
 import { payInSandbox, type PaySheetOutcome, type PaymentSandbox } from './pay-sandbox'
 import { historySync } from './web-history'
 import { dialogFocus } from './focus'
+import { followTextScale } from './text-scale'
 import { PageStackCore, type PageLoader } from './stack'
 import type {
   ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
@@ -197,6 +198,8 @@ function shown(show: (m: ToastModule) => void, m: ToastModule) {
 }
 
 export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime; stack: PageStackCore } {
+  // Before the first page paints, so large text never reflows after it.
+  followTextScale()
   // The loading indicator and toasts share one Vant toast: hiding the
   // indicator must not close a toast that has replaced it.
   let loading: ToastWrapperInstance | undefined

@@ -116,13 +116,13 @@ describe('ticker', () => {
     expect(view(w)).toEqual({ index: 0, text: '甲', sliding: false })
   })
 
-  it('without a measured line shifts by the line height itself', async () => {
+  it('without a measured line shifts by the line height itself, which follows the text size', async () => {
     const w = await bar({ list: notices('一', '二'), textStyle: { lineHeight: '40rpx' } })
-    expect(list(w).style.transform).toBe('translateY(calc(-1 * calc(40 * var(--rpx))))')
-    expect((w.get('.ys_notice_bar__window').element as HTMLElement).style.height).toBe('calc(40 * var(--rpx))')
+    expect(list(w).style.transform).toBe('translateY(calc(-1 * calc(40 * var(--rpx) * var(--text-scale))))')
+    expect((w.get('.ys_notice_bar__window').element as HTMLElement).style.height).toBe('calc(40 * var(--rpx) * var(--text-scale))')
     vi.advanceTimersByTime(3000)
     await flush()
-    expect(list(w).style.transform).toBe('translateY(calc(-2 * calc(40 * var(--rpx))))')
+    expect(list(w).style.transform).toBe('translateY(calc(-2 * calc(40 * var(--rpx) * var(--text-scale))))')
   })
 
   it.each([
