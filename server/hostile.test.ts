@@ -201,7 +201,7 @@ describe('bad input on every field a route reads', () => {
       if (huge.status !== 413) fault(`${r.path} 1 MB body answered ${huge.status}`)
     }
     expect(failures).toEqual([])
-  })
+  }, 60_000) // every route, every field, several bad values: seconds of work
 })
 
 describe('races on money', () => {

@@ -11,7 +11,8 @@ export function textScale(rootFontSize: string): number {
  */
 export function followTextScale(doc: Document = document): () => void {
   const root = doc.documentElement
-  // Chromium then carries the phone's text size in the root font size instead of zooming the page.
+  // Chromium then carries the phone's text size in the root font size instead of zooming the page
+  // (index.html says so already; a page served without it still gets it).
   if (!doc.querySelector('meta[name="text-scale"]')) {
     const meta = doc.createElement('meta')
     meta.name = 'text-scale'
