@@ -107,13 +107,22 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   }
 
   function append(id: number, rows: readonly T[], outcome: 'next' | 'end') {
+    const timers = runtime().timers
     const first = Math.max(1, hooks.slices?.first ?? rows.length)
     const next = Math.max(1, hooks.slices?.next ?? rows.length)
     const add = (from: number, n: number) => {
       if (id !== latest) return
       hooks.appendList?.(rows.slice(from, from + n))
-      if (from + n < rows.length) frame = runtime().timers.requestFrame(() => add(from + n, next))
-      else settle(id, outcome)
+      if (from + n >= rows.length) {
+        settle(id, outcome)
+        return
+      }
+      // Right after the frame that draws this slice: building the next one in a task of
+      // its own keeps it out of the frame's style, layout and paint.
+      frame = timers.requestFrame(() => {
+        frame = undefined
+        timers.setTimeout(() => add(from + n, next), 0)
+      })
     }
     add(0, first)
   }
@@ -146,6 +155,7 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
     onScopeDispose(() => {
       slot.cancel()
       runtime().timers.cancelFrame(frame)
+      latest++
     })
 
   return { page, limit, more, moreText, initList, initListType, refresherrefresh, refresherEnd, scrolltolower }
