@@ -6,11 +6,12 @@
 // the tap to the tapped entry marked and to the new rows painted, and whether
 // any frame showed rows that are not the new category's.
 //
-//   node scripts/bench-category.mjs [--runs 1] [--cpu 4] [--seconds 2] [--extra 0] [--dist <built app>]
+//   node scripts/bench-category.mjs [--runs 1] [--cpu 4] [--seconds 2] [--extra 40] [--pages 3] [--dist <built app>]
 //
-// `--extra N` adds N goods to every second-level category of the bench's own data
-// folder (through the server's catalogue seeding) before the server starts, so a
-// list can run to more pages; `--pages P` scrolls P pages in before each switch.
+// The seeded categories hold at most 20 goods: `--extra N` adds N more to every
+// second-level category of the bench's own data folder (scripts/bench/more-goods.ts,
+// through the server's database code) before the server starts, and `--pages P`
+// scrolls P pages in before each switch, so that a tap replaces a long list.
 // Without --dist the app is built into a folder of its own first. The server takes
 // a free port between 18720 and 18739 and is stopped at the end.
 import { execFileSync, execSync, spawn } from 'node:child_process'
@@ -26,8 +27,8 @@ const { values: opt } = parseArgs({
     runs: { type: 'string', default: '1' },
     cpu: { type: 'string', default: '4' },
     seconds: { type: 'string', default: '2' },
-    extra: { type: 'string', default: '0' },
-    pages: { type: 'string', default: '0' },
+    extra: { type: 'string', default: '40' },
+    pages: { type: 'string', default: '3' },
     settle: { type: 'string', default: '700' },
     dist: { type: 'string' },
     verbose: { type: 'boolean', default: false },
@@ -37,9 +38,12 @@ const CPU = Number(opt.cpu)
 const SETTLE = Number(opt.settle)
 const APPID = 'wx8f3a1c5e2b7d9046'
 
-// Figures of the list before rows were kept across switches (median of 3 runs, same machine):
-// longest task per switch median / p90 / worst, switches over 50 / 100 ms, tap to rows painted.
-const BEFORE = null
+// The same bench (3 runs, defaults) on the build before rows went in slices and a replaced
+// list was taken down over frames, measured on this machine beside the figures after.
+const BEFORE = {
+  switches: 99, longestMedian: 58, longestP90: 84, longestMax: 110, over50: 64, over100: 1, tasks: 91,
+  markedMedian: 22, firstMedian: 556, paintedMedian: 556, paintedP90: 581, stale: 0, created: 909,
+}
 
 const freePort = async (from, to) => {
   for (let port = from; port <= to; port++) {
@@ -283,7 +287,7 @@ try {
   const s = summary(all)
   console.log(line(`all ${opt.runs} run(s)`, s))
   for (const kind of ['first', 'second']) console.log(line(`  ${kind}-level taps`, summary(all.filter((r) => r.kind === kind))))
-  if (BEFORE) console.log(line('  before', BEFORE))
+  console.log(line('before', BEFORE))
 } finally {
   await browser?.close()
   server.kill()

@@ -50,8 +50,8 @@ export interface ClassifyState {
 const firstKey = (mode: Mode) => `classifyFirst${mode}` as const
 
 /**
- * A reply's rows go in as a screenful (a phone shows about four rows) and then a few a frame:
- * a whole page of rows built and laid out in one task would hold up the slowed phone past 100 ms.
+ * A reply's rows go in three at once (most of a phone's screen) and then two a frame: a whole
+ * page of rows built, laid out and painted at once holds a slowed phone up for about 100 ms.
  */
 export const ROW_SLICES = { first: 3, next: 2 }
 
