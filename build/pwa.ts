@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -117,7 +117,7 @@ export default function pwa(name = 'Vendaro'): Plugin {
       order: 'pre',
       sequential: true,
       async handler() {
-        const out = join(config.root, config.build.outDir)
+        const out = resolve(config.root, config.build.outDir)
         // The pictures folder may still be on its way from the static step.
         mkdirSync(join(out, 'static'), { recursive: true })
         for (const size of ICON_SIZES) await sharp(Buffer.from(iconSvg(size))).png().toFile(join(out, 'static', `icon-${size}.png`))

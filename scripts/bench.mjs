@@ -3,6 +3,7 @@
 //    statically, and the entry page), gzipped;
 // 2. goods pricing and cart stamping over 1,000 and 10,000 goods;
 // 3. long-list smoothness in Chromium (scripts/bench-list.mjs), unless --no-list;
+//    category switching on the category tab (scripts/bench-category.mjs), unless --no-category;
 // 4. Lighthouse mobile on the home page, the category tab and a goods page, and the
 //    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse;
 // 5. a real throttled load of the home page: its largest paint and layout shifts
@@ -24,6 +25,11 @@ execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench-
 if (!process.argv.includes('--no-list')) {
   console.log('\n# long list')
   execFileSync(process.execPath, ['scripts/bench-list.mjs', '--input', 'wheel'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-category')) {
+  console.log('\n# category switching')
+  execFileSync(process.execPath, ['scripts/bench-category.mjs', '--dist', 'dist'], { stdio: 'inherit' })
 }
 
 if (!process.argv.includes('--no-lighthouse')) {

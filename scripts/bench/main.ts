@@ -10,6 +10,8 @@ const timers: Runtime['timers'] = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
+  requestFrame: (fn) => window.requestAnimationFrame(fn),
+  cancelFrame: (id) => id !== undefined && window.cancelAnimationFrame(id),
   now: () => Date.now(),
   uptime: () => performance.now(),
   afterPaint: (fn) => void requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(fn, 0))),

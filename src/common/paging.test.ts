@@ -11,7 +11,7 @@ import type { Paged } from '@/net/types'
 import YsScrollView from '@/components/ysScrollView/YsScrollView.vue'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import YsLoadMore from '@/components/ysLoadMore/YsLoadMore.vue'
-import { usePaging, type Paging } from './paging'
+import { usePaging, type Paging, type RowSlices } from './paging'
 
 interface Row {
   id: string
@@ -43,7 +43,7 @@ function serve(answers: Answer[]) {
  * emptied before a first page, the scroll view and the footer bound to the
  * paging behaviour. Replies for a category no longer selected are dropped.
  */
-function mountList(options: { getList?: boolean; onRefresher?: () => void } = {}) {
+function mountList(options: { getList?: boolean; onRefresher?: () => void; slices?: RowSlices } = {}) {
   const cate = ref('fruit')
   const list = reactive<Row[]>([])
   let paging!: Paging
@@ -62,6 +62,7 @@ function mountList(options: { getList?: boolean; onRefresher?: () => void } = {}
         },
         onRefresher: options.onRefresher,
         scrollView: ysScrollView,
+        slices: options.slices,
       })
       return () =>
         h(
@@ -379,5 +380,48 @@ describe('usePaging: its own debounce slot', () => {
     await wait(400)
     expect(requested()).toEqual([{ page: 1, limit: 10, cate_id: 'fruit' }])
     expect(p.footer()).toBe('点击加载更多')
+  })
+})
+
+describe('usePaging: rows in slices', () => {
+  const SLICES = { first: 4, next: 3 }
+  /** One frame, and the task after it in which the next slice is built. */
+  const frame = () => wait(16)
+
+  it('adds a screenful at once and the rest a slice a frame; the footer loads until the last slice is in', async () => {
+    serve([10])
+    const p = mountList({ slices: SLICES })
+    p.paging.initList()
+    await wait(500)
+    // What the list shows after each frame, a state once however many frames it lasts.
+    const seen: [number, string][] = [[p.list.length, p.footer()]]
+    for (let i = 0; i < 8; i++) {
+      await frame()
+      const now: [number, string] = [p.list.length, p.footer()]
+      if (now.join() !== seen.at(-1)!.join()) seen.push(now)
+    }
+    expect(seen).toEqual([
+      [4, '正在加载...'],
+      [7, '正在加载...'],
+      [10, '点击加载更多'],
+    ])
+    expect(p.list.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `fruit-1-${i}`))
+    expect(p.paging.page.value).toBe(2)
+  })
+
+  it('a category chosen while slices are still coming shows only the new category\'s rows', async () => {
+    serve([10, 3])
+    const p = mountList({ slices: SLICES })
+    p.paging.initList()
+    await wait(500)
+    expect(p.list).toHaveLength(4)
+    p.cate.value = 'veg'
+    p.paging.initList()
+    expect(p.list).toHaveLength(0)
+    for (let i = 0; i < 5; i++) await frame()
+    expect(p.list).toHaveLength(0)
+    await wait(500)
+    expect(p.list.map((r) => r.id)).toEqual(['veg-1-0', 'veg-1-1', 'veg-1-2'])
+    expect(p.footer()).toBe('没有更多了~')
   })
 })

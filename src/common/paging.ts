@@ -22,6 +22,17 @@ export interface PagingHooks<T = unknown> {
   onRefresher?: () => void
   /** The page's scroll view, whose refresh indicator the behaviour closes. */
   scrollView?: Ref<YsScrollViewApi | undefined>
+  /**
+   * Hands a reply's rows to `appendList` a slice at a time: `first` rows at once, then `next`
+   * a frame, so that no one task builds and lays out a whole page of rows. The footer stays
+   * loading until the last slice is in.
+   */
+  slices?: RowSlices
+}
+
+export interface RowSlices {
+  first: number
+  next: number
 }
 
 export const PAGE_LIMIT = 10
@@ -45,6 +56,8 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   // to a load that a refresh, a tab or a filter has since replaced would
   // otherwise append old rows to the new list or skip a page.
   let latest = 0
+  // The frame that adds the next slice of the latest load's rows.
+  let frame: number | undefined
 
   const log = (line: string) => runtime().app.log(line)
 
@@ -77,6 +90,8 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
       return
     }
     more.value = 'loading'
+    // Rows of a replaced load still waiting for their frame are not added.
+    runtime().timers.cancelFrame(frame)
     hooks.getListBefore?.()
     const id = ++latest
     slot.run(() => {
@@ -84,12 +99,32 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
         (rows) => {
           if (id !== latest) return
           const list = Array.isArray(rows) ? rows : []
-          hooks.appendList?.(list)
-          settle(id, list.length < limit.value ? 'end' : 'next')
+          append(id, list, list.length < limit.value ? 'end' : 'next')
         },
         () => settle(id, 'end'),
       )
     }, page.value === 1 ? FIRST_PAGE_WAIT : 0)
+  }
+
+  function append(id: number, rows: readonly T[], outcome: 'next' | 'end') {
+    const timers = runtime().timers
+    const first = Math.max(1, hooks.slices?.first ?? rows.length)
+    const next = Math.max(1, hooks.slices?.next ?? rows.length)
+    const add = (from: number, n: number) => {
+      if (id !== latest) return
+      hooks.appendList?.(rows.slice(from, from + n))
+      if (from + n >= rows.length) {
+        settle(id, outcome)
+        return
+      }
+      // Right after the frame that draws this slice: building the next one in a task of
+      // its own keeps it out of the frame's style, layout and paint.
+      frame = timers.requestFrame(() => {
+        frame = undefined
+        timers.setTimeout(() => add(from + n, next), 0)
+      })
+    }
+    add(0, first)
   }
 
   function settle(id: number, outcome: 'next' | 'end') {
@@ -116,7 +151,12 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   }
 
   // A page that goes away takes its scheduled load with it.
-  if (getCurrentScope()) onScopeDispose(() => slot.cancel())
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      slot.cancel()
+      runtime().timers.cancelFrame(frame)
+      latest++
+    })
 
   return { page, limit, more, moreText, initList, initListType, refresherrefresh, refresherEnd, scrolltolower }
 }

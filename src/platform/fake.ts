@@ -217,6 +217,9 @@ export class FakeRuntime implements Runtime {
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
     clearInterval: (id) => clearInterval(id),
+    // A frame every 16 ms, so that fake timers step through frames too.
+    requestFrame: (fn) => setTimeout(fn, 16) as unknown as number,
+    cancelFrame: (id) => clearTimeout(id),
     now: () => Date.now(),
     uptime: () => performance.now(),
     afterPaint: (fn) => void setTimeout(fn, 0),

@@ -95,6 +95,9 @@ export interface Timers {
   clearTimeout(id: number | undefined): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
+  /** Runs `fn` before the next frame is drawn; returns an id for `cancelFrame`. */
+  requestFrame(fn: () => void): number
+  cancelFrame(id: number | undefined): void
   /** Milliseconds since 1970-01-01 UTC. */
   now(): number
   /** Milliseconds from an arbitrary start, never set back or forward with the device clock. */

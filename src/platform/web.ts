@@ -358,6 +358,8 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
+      requestFrame: (fn) => window.requestAnimationFrame(fn),
+      cancelFrame: (id) => id !== undefined && window.cancelAnimationFrame(id),
       now: () => Date.now(),
       uptime: () => performance.now(),
       // A frame's callbacks run before it is drawn, and it reaches the screen later still: the next frame's are after.

@@ -8,6 +8,7 @@ import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 import { initGoodsCart, initGoodsCartList, initGoodsPrice, sameId, type Goods, type ServedGoods } from '@/common/goods/pricing'
 import { usePaging } from '@/common/paging'
+import { useRowTeardown } from './rows'
 import type { ClassifyFirst, ClassifyQuery, ClassifySecond, ClassifyTag, FirstMeasure, GoodsFetch, Id, Mode, SortType } from './types'
 
 export type * from './types'
@@ -39,12 +40,20 @@ export interface ClassifyState {
   cate_type: number
   goodsName: string
   goodsList: Goods[]
+  /** The rows shown belong to a replaced list and are hidden while they go. */
+  rowsLeaving: boolean
   isChangeCartList: boolean
   isLoginRefresher: boolean
   tagsFold: boolean
 }
 
 const firstKey = (mode: Mode) => `classifyFirst${mode}` as const
+
+/**
+ * A reply's rows go in three at once (most of a phone's screen) and then two a frame: a whole
+ * page of rows built, laid out and painted at once holds a slowed phone up for about 100 ms.
+ */
+export const ROW_SLICES = { first: 3, next: 2 }
 
 /**
  * Category browsing shared by the category tab and the shop page: the
@@ -70,11 +79,13 @@ export function useClassify(options: ClassifyOptions) {
     cate_type: 0,
     goodsName: '',
     goodsList: [],
+    rowsLeaving: false,
     isChangeCartList: false,
     isLoginRefresher: false,
     tagsFold: false,
   })
 
+  const teardown = useRowTeardown(state)
   const classifyFirst = computed<ClassifyFirst[]>(() => state[firstKey(state.type)])
 
   const paging = usePaging<ServedGoods>({
@@ -82,6 +93,7 @@ export function useClassify(options: ClassifyOptions) {
     getListBefore,
     getList: () => options.getList(query()).then((rows) => (Array.isArray(rows) ? rows : [])),
     appendList: initGoods,
+    slices: ROW_SLICES,
   })
 
   function setFirstList(mode: Mode, list: ClassifyFirst[]) {
@@ -100,7 +112,7 @@ export function useClassify(options: ClassifyOptions) {
     state.classifySecondId = ''
     state.classifyThirdly = []
     state.classifyThirdlyId = ''
-    state.goodsList = []
+    teardown.clear()
     state.tagsFold = false
     options.requestClassify(keep)
   }
@@ -227,13 +239,14 @@ export function useClassify(options: ClassifyOptions) {
   }
 
   function getListBefore() {
-    if (paging.page.value === 1) state.goodsList = []
+    if (paging.page.value === 1) teardown.clear()
   }
 
   /** Prices every record and stamps its cart quantities (one cart index for the page), then appends. */
   function initGoods(list: readonly ServedGoods[]) {
     const index = cart.cartIndex
     const priced = list.map((served) => initGoodsCart(initGoodsPrice(served, system.config), index))
+    teardown.finish()
     state.goodsList.push(...priced)
   }
 

@@ -129,6 +129,19 @@ describe('selection', () => {
     expect(lastGoodsCall().cate_id1).toBe(1)
   })
 
+  it('a new selection hides the old rows at once and shows only its own once they are gone', async () => {
+    const tab = mount()
+    tab.init()
+    await settle()
+    expect(tab.state.goodsList.map((g) => g.id)).toEqual([101])
+    rt.on('/api2/goods/index', () => ok({ data: [goods(501), goods(502)] }))
+    tab.changeFirst(tab.classifyFirst.value[1])
+    expect(tab.state.rowsLeaving).toBe(true)
+    await settle()
+    expect(tab.state.rowsLeaving).toBe(false)
+    expect(tab.state.goodsList.map((g) => g.id)).toEqual([501, 502])
+  })
+
   it('a reply for a selection already left is not appended to the new rows', async () => {
     const tab = mount()
     tab.init()
