@@ -1,0 +1,249 @@
+// Tap to feedback on goods rows: the built app served by the demo server (fresh data
+// folder), the demo company logged in, the category tab in Debian's chromium at Pixel 7
+// size with the CPU slowed 4×. On each one-entry row of the first categories: the cart
+// button (the quantity box must appear), plus, minus, and minus again down to 0 (the cart
+// button must come back); a multi-entry row's cart button must open the entry panel.
+//
+//   node scripts/bench-tap.mjs [--rows 12] [--cpu 4]   (after `npm run build`; part of `npm run bench`)
+//
+// Two figures per tap, from the tap's pointerdown (its event timeStamp):
+// - feedback: until the first frame that shows the change. A requestAnimationFrame loop
+//   checks the row each frame; the frame whose callback sees the change paints it, and a
+//   task posted from that callback runs after the paint: its time is the figure.
+// - next paint: the Event Timing API (PerformanceObserver type "event") duration of the
+//   tap's interaction, the longest of its entries: input to the next paint, whatever that
+//   paint shows. Entries under 16 ms are not reported; such taps count as 16 (an upper bound).
+// The demo server runs on a port of its own between 18700 and 18719.
+import { execFileSync, execSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium, devices } from '@playwright/test'
+
+const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, cpu: { type: 'string', default: '4' } } })
+const ROWS = Math.max(1, Number(opt.rows))
+const CPU = Number(opt.cpu)
+const APPID = 'wx8f3a1c5e2b7d9046'
+
+// Measured on this machine before the rows changed the quantity at once (p50 / p75 / max, ms).
+const BEFORE = {
+  'cart button → quantity box': { feedback: [92, 114, 137], paint: [48, 48, 64] },
+  'plus → new quantity': { feedback: [39, 59, 70], paint: [32, 56, 64] },
+  'minus → new quantity': { feedback: [41, 53, 76], paint: [40, 48, 72] },
+  'minus to 0 → cart button': { feedback: [100, 108, 163], paint: [24, 40, 48] },
+  'multi-entry row → entry panel': { feedback: [71, 187, 187], paint: [24, 24, 24] },
+}
+
+if (!existsSync('dist/index.html')) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+
+const freePort = async (from, to) => {
+  for (let port = from; port <= to; port++) {
+    const free = await new Promise((resolve) => {
+      const probe = createServer().once('error', () => resolve(false))
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+  throw new Error(`no free port in ${from}-${to}`)
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-tap-'))
+const port = await freePort(18700, 18719)
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+let browser
+const stop = async () => {
+  await browser?.close()
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+const api = async (path, data) =>
+  (await fetch(`${base}/api2/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appid: APPID, ...data }) })).json()
+
+// In the page before its scripts: Event Timing entries by interaction, and the frame watcher.
+function instrument() {
+  const interactions = new Map()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue
+      interactions.set(e.interactionId, Math.max(interactions.get(e.interactionId) ?? 0, e.duration))
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  let lastDown
+  addEventListener('pointerdown', (e) => (lastDown = e.timeStamp), true)
+  window.__tap = {
+    interactions,
+    /** Resolves with ms from the next pointerdown to the paint of the first frame where `done()` holds. */
+    watch(done) {
+      lastDown = undefined
+      const until = performance.now() + 3000
+      return new Promise((resolve) => {
+        const frame = () => {
+          // Never shown: counted as missing, not waited for forever.
+          if (performance.now() > until) return resolve(NaN)
+          if (lastDown !== undefined && done()) {
+            const from = lastDown
+            setTimeout(() => resolve(performance.now() - from))
+            return
+          }
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      })
+    },
+  }
+}
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (i > 100) throw new Error('the demo server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  const login = await api('user/login', { account: '13800000001', password: 'demo1234' })
+  if (login.code !== 1) throw new Error(`demo login failed: ${login.msg}`)
+  // An empty cart, so every one-entry row starts at its cart button.
+  const lines = (await api('cart/index', { token: login.data.access_token, page: 1, limit: 999 })).data.data
+  if (lines.length) await api('cart/del', { token: login.data.access_token, ids: lines.map((l) => l.id) })
+
+  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  const page = await context.newPage()
+  await page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), login.data)
+  await page.addInitScript(instrument)
+  // Cart calls still on the wire: each tap is measured on a settled page.
+  let inFlight = 0
+  const isCart = (req) => new URL(req.url()).pathname.startsWith('/api2/cart/')
+  page.on('request', (req) => isCart(req) && inFlight++)
+  page.on('requestfinished', (req) => isCart(req) && inFlight--)
+  page.on('requestfailed', (req) => isCart(req) && inFlight--)
+  const settle = async (atLeast) => {
+    await page.waitForTimeout(atLeast)
+    for (let i = 0; i < 200 && inFlight > 0; i++) await page.waitForTimeout(25)
+    await page.waitForTimeout(300)
+  }
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.goto(base + '/#/pages/index/index?tab=1')
+  await page.locator('article.ys_goods_row').first().waitFor()
+  // The first touch may bring up the pop-up advertisement: touch once and close it.
+  await page.getByRole('tab', { name: '在售商品' }).tap()
+  const ad = page.getByRole('dialog', { name: '活动' })
+  try {
+    await page.locator('.ys_ad--show').waitFor({ timeout: 6000 })
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await ad.waitFor({ state: 'hidden' })
+  } catch {
+    // no advertisement on this site
+  }
+  await page.waitForTimeout(500)
+
+  const missed = []
+  const results = Object.fromEntries(Object.keys(BEFORE).map((k) => [k, { feedback: [], paint: [] }]))
+  /** One tap on `target`, measured until `done(rowElement)` holds in a frame. */
+  async function tap(kind, row, target, done) {
+    const el = await row.elementHandle()
+    await target.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(150)
+    const known = await page.evaluate(() => [...window.__tap.interactions.keys()])
+    const feedback = page.evaluate(([r, check]) => window.__tap.watch(() => new Function('row', check)(r)), [el, done])
+    await target.tap()
+    const ms = await feedback
+    await page.waitForTimeout(100)
+    const paint = await page.evaluate((seen) => {
+      const fresh = [...window.__tap.interactions.entries()].filter(([id]) => !seen.includes(id)).map(([, d]) => d)
+      return fresh.length ? Math.max(...fresh) : 16
+    }, known)
+    if (process.env.BENCH_TAP_LOG) console.error(kind, Math.round(ms), paint, (await row.textContent()).slice(0, 12))
+    if (Number.isNaN(ms)) {
+      missed.push(kind)
+      return false
+    }
+    results[kind].feedback.push(ms)
+    results[kind].paint.push(paint)
+    return true
+  }
+
+  const field = 'return row.querySelector(\'input[aria-label="数量"]\')'
+  const valueIs = (v) => `const f = row.querySelector('input[aria-label="数量"]'); return !!f && Number(f.value) === ${v}`
+  const firstBar = page.getByRole('navigation', { name: '一级分类' }).getByRole('button')
+  const categories = await firstBar.count()
+  let done = 0
+  let panels = 0
+  for (let c = 0; c < categories && done < ROWS; c++) {
+    if (c > 0) {
+      await firstBar.nth(c).tap()
+      await page.waitForTimeout(1500)
+    }
+    const rows = page.locator('article.ys_goods_row')
+    const count = await rows.count()
+    for (let i = 0; i < count && done < ROWS; i++) {
+      const row = rows.nth(i)
+      const cartButton = row.getByRole('button', { name: '加入购物车' })
+      if (!(await cartButton.count())) continue
+      if ((await row.textContent()).includes('多规格')) {
+        if (panels >= 3) continue
+        const panel = page.getByRole('dialog', { name: '选择规格' })
+        await tap('multi-entry row → entry panel', row, cartButton, "return !!document.querySelector('.ys_cart_spec--show')")
+        await panel.getByRole('button', { name: '关闭' }).first().tap()
+        await panel.waitFor({ state: 'hidden' })
+        await page.waitForTimeout(300)
+        panels++
+        continue
+      }
+      const shown = await tap('cart button → quantity box', row, cartButton, field)
+      await settle(200)
+      if (!shown) {
+        // Several entries behind one shown (the panel opened instead): not a row for this measure.
+        missed.pop()
+        const panel = page.getByRole('dialog', { name: '选择规格' })
+        if (await panel.isVisible()) {
+          await panel.getByRole('button', { name: '关闭' }).first().tap()
+          await panel.waitFor({ state: 'hidden' })
+        }
+        continue
+      }
+      const box = row.getByRole('textbox', { name: '数量' })
+      const first = Number(await box.inputValue())
+      await tap('plus → new quantity', row, row.getByRole('button', { name: '增加数量' }), valueIs(first + 1))
+      await settle(700)
+      await tap('minus → new quantity', row, row.getByRole('button', { name: '减少数量' }), valueIs(first))
+      await settle(700)
+      await tap('minus to 0 → cart button', row, row.getByRole('button', { name: '减少数量' }), `return !${field.slice(7)}`)
+      await settle(200)
+      done++
+    }
+  }
+
+  const f = (n) => (n === null || n === undefined || Number.isNaN(n) ? '—' : `${Math.round(n)}`)
+  const trio = (xs) => `${f(pct(xs, 50))} / ${f(pct(xs, 75))} / ${f(Math.max(...xs))}`
+  const was = (b) => (b ? `${f(b[0])} / ${f(b[1])} / ${f(b[2])}` : '—')
+  console.log(`tap to feedback: ${done} one-entry rows, ${panels} multi-entry rows, CPU slowed ${CPU}×, Pixel 7, p50 / p75 / max in ms`)
+  console.log(`${'tap'.padEnd(32)} ${'feedback'.padStart(16)} ${'before'.padStart(16)} ${'next paint'.padStart(16)} ${'before'.padStart(16)}  taps`)
+  for (const [kind, r] of Object.entries(results)) {
+    if (!r.feedback.length) continue
+    console.log(`${kind.padEnd(32)} ${trio(r.feedback).padStart(16)} ${was(BEFORE[kind].feedback).padStart(16)} ${trio(r.paint).padStart(16)} ${was(BEFORE[kind].paint).padStart(16)}  ${r.feedback.length}`)
+  }
+  if (missed.length) console.log(`no feedback within 3 s: ${missed.join(', ')}`)
+  const all = Object.values(results).flatMap((r) => r.feedback)
+  console.log(`all taps: feedback p75 ${f(pct(all, 75))} ms (budget 50 ms)`)
+} finally {
+  await stop()
+}
