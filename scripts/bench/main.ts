@@ -12,6 +12,7 @@ const timers: Runtime['timers'] = {
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
   uptime: () => performance.now(),
+  afterPaint: (fn) => requestAnimationFrame(() => window.setTimeout(fn, 0)),
 }
 setRuntime({ timers, app: { log: () => undefined } } as unknown as Runtime)
 

@@ -219,6 +219,8 @@ export class FakeRuntime implements Runtime {
     clearInterval: (id) => clearInterval(id),
     now: () => Date.now(),
     uptime: () => performance.now(),
+    // No screen to wait for.
+    afterPaint: (fn) => queueMicrotask(fn),
   }
 
   system: Runtime['system'] = {

@@ -99,6 +99,8 @@ export interface Timers {
   now(): number
   /** Milliseconds from an arbitrary start, never set back or forward with the device clock. */
   uptime(): number
+  /** Runs `fn` once the screen has shown what the current task changed (soon in any case, also in a hidden page). */
+  afterPaint(fn: () => void): void
 }
 
 export interface SystemInfo {

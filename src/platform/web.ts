@@ -9,6 +9,9 @@ import type {
   ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
 } from './types'
 
+/** The longest `afterPaint` waits for a frame. */
+const AFTER_PAINT_LATEST = 100
+
 const svg = (path: string) =>
   'data:image/svg+xml,' +
   encodeURIComponent(
@@ -354,6 +357,17 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
       uptime: () => performance.now(),
+      afterPaint(fn) {
+        let done = false
+        const run = () => {
+          if (done) return
+          done = true
+          fn()
+        }
+        // The task after the next frame; a hidden page draws no frames.
+        requestAnimationFrame(() => window.setTimeout(run, 0))
+        window.setTimeout(run, AFTER_PAINT_LATEST)
+      },
     },
     system: {
       async getSystemInfo() {

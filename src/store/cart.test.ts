@@ -215,7 +215,14 @@ describe('changes of one line under way', () => {
     rt.on('/api2/cart/add', (b) => later(() => ok((held = line({ id: 9, spec_id: b.spec_id, num: b.num })))))
     rt.on('/api2/cart/del', () => later(() => ok((held = undefined))))
     rt.on('/api2/cart/index', () => ok({ data: held ? [held] : [] }))
-    return { release: async () => { while (waiting.length) { waiting.shift()!(); await flush() } } }
+    const release = async () => {
+      await flush()
+      while (waiting.length) {
+        waiting.shift()!()
+        await flush()
+      }
+    }
+    return { release }
   }
   const sent = () => rt.requests.filter((r) => /cart\/(add|del)$/.test(r.url)).map((r) => ('ids' in r.body ? `del ${r.body.ids}` : `add ${r.body.num} id ${r.body.id ?? '-'}`))
 

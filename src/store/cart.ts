@@ -225,6 +225,12 @@ export const useCartStore = defineStore('cart', () => {
       const line = cartIndex.value.find({ id: request.spec_id, activity_id: request.activity_id, promote_id: request.promote_id })
       request = { ...request, id: line ? (line.id as Numeric) : undefined }
     }
+    // A change on show already goes out once the screen shows it: its reply cannot hold up that frame.
+    if (instant && !queued) return new Promise((resolve) => runtime().timers.afterPaint(() => resolve(sendNow(request, instant))))
+    return sendNow(request, instant)
+  }
+
+  function sendNow(request: ChangeRequest, instant: boolean): Promise<Envelope<CartLine> | void> {
     const wanted = quantity(request.num)
     if (wanted > 0) {
       return api.addCart<ServedCartLine>(request, !instant).then(

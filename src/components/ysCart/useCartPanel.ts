@@ -206,6 +206,8 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
     withPriceKind(request, entry)
     const sent = cart.changeNum(request, { instant: true })
     showQuantity(target)
+    // Refused before it went out, the change has not been on show yet.
+    const onShow = entry.cart_num === value
     return sent.then(
       (res) => {
         // The line as the server answers for it (its offer may have ended); none once removed.
@@ -220,10 +222,13 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
         // A lost reply had the cart read again: the line may be there now, or gone.
         const line = cart.cartIndex.find(entry)
         entry.cart_id = line ? (line.id as Numeric) : ''
-        showQuantity(target, value)
-        void nextTick(() => {
-          if (entry.cart_num === value) showQuantity(target)
-        })
+        if (onShow) showQuantity(target)
+        else {
+          showQuantity(target, value)
+          void nextTick(() => {
+            if (entry.cart_num === value) showQuantity(target)
+          })
+        }
         return Promise.reject(cart.cartIndex.quantity(entry))
       },
     )
