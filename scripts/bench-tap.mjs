@@ -4,15 +4,18 @@
 // button (the quantity box must appear), plus, minus, and minus again down to 0 (the cart
 // button must come back); a multi-entry row's cart button must open the entry panel.
 //
-//   node scripts/bench-tap.mjs [--rows 12] [--cpu 4]   (after `npm run build`; part of `npm run bench`)
+//   node scripts/bench-tap.mjs [--rows 12] [--rounds 2] [--cpu 4]   (after `npm run build`; part of `npm run bench`)
 //
-// Two figures per tap, from the tap's pointerdown (its event timeStamp):
-// - feedback: until the first frame that shows the change. A requestAnimationFrame loop
-//   checks the row each frame; the frame whose callback sees the change paints it, and a
-//   task posted from that callback runs after the paint: its time is the figure.
+// Two figures per tap:
+// - feedback: from the tap's click event (its timeStamp: the finger lifted, the tap taken;
+//   how long the finger rests is not the app's) until the first frame that shows the change.
+//   A requestAnimationFrame loop checks the row each frame; the frame whose callback sees
+//   the change paints it, and a task posted from that callback runs after the paint: its
+//   time is the figure.
 // - next paint: the Event Timing API (PerformanceObserver type "event") duration of the
-//   tap's interaction, the longest of its entries: input to the next paint, whatever that
-//   paint shows. Entries under 16 ms are not reported; such taps count as 16 (an upper bound).
+//   tap's interaction, the longest of its entries (pointerdown, pointerup, click): each from
+//   its event to the next paint, whatever that paint shows. Entries under 16 ms are not
+//   reported; such taps count as 16 (an upper bound).
 // The demo server runs on a port of its own between 18700 and 18719.
 import { execFileSync, execSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -22,7 +25,8 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
 
-const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, cpu: { type: 'string', default: '4' } } })
+const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, rounds: { type: 'string', default: '2' }, cpu: { type: 'string', default: '4' } } })
+const ROUNDS = Math.max(1, Number(opt.rounds))
 const ROWS = Math.max(1, Number(opt.rows))
 const CPU = Number(opt.cpu)
 const APPID = 'wx8f3a1c5e2b7d9046'
@@ -75,20 +79,20 @@ function instrument() {
       interactions.set(e.interactionId, Math.max(interactions.get(e.interactionId) ?? 0, e.duration))
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
-  let lastDown
-  addEventListener('pointerdown', (e) => (lastDown = e.timeStamp), true)
+  let tapped
+  addEventListener('click', (e) => (tapped = e.timeStamp), true)
   window.__tap = {
     interactions,
-    /** Resolves with ms from the next pointerdown to the paint of the first frame where `done()` holds. */
+    /** Resolves with ms from the next click to the paint of the first frame where `done()` holds. */
     watch(done) {
-      lastDown = undefined
+      tapped = undefined
       const until = performance.now() + 3000
       return new Promise((resolve) => {
         const frame = () => {
           // Never shown: counted as missing, not waited for forever.
           if (performance.now() > until) return resolve(NaN)
-          if (lastDown !== undefined && done()) {
-            const from = lastDown
+          if (tapped !== undefined && done()) {
+            const from = tapped
             setTimeout(() => resolve(performance.now() - from))
             return
           }
@@ -208,26 +212,30 @@ try {
         panels++
         continue
       }
-      const shown = await tap('cart button → quantity box', row, cartButton, field)
-      await settle(200)
-      if (!shown) {
-        // Several entries behind one shown (the panel opened instead): not a row for this measure.
-        missed.pop()
-        const panel = page.getByRole('dialog', { name: '选择规格' })
-        if (await panel.isVisible()) {
-          await panel.getByRole('button', { name: '关闭' }).first().tap()
-          await panel.waitFor({ state: 'hidden' })
+      let shown = true
+      for (let round = 0; round < ROUNDS && shown; round++) {
+        shown = await tap('cart button → quantity box', row, cartButton, field)
+        await settle(200)
+        if (!shown) {
+          // Several entries behind one shown (the panel opened instead): not a row for this measure.
+          missed.pop()
+          const panel = page.getByRole('dialog', { name: '选择规格' })
+          if (await panel.isVisible()) {
+            await panel.getByRole('button', { name: '关闭' }).first().tap()
+            await panel.waitFor({ state: 'hidden' })
+          }
+          break
         }
-        continue
+        const box = row.getByRole('textbox', { name: '数量' })
+        const first = Number(await box.inputValue())
+        await tap('plus → new quantity', row, row.getByRole('button', { name: '增加数量' }), valueIs(first + 1))
+        await settle(700)
+        await tap('minus → new quantity', row, row.getByRole('button', { name: '减少数量' }), valueIs(first))
+        await settle(700)
+        await tap('minus to 0 → cart button', row, row.getByRole('button', { name: '减少数量' }), `return !${field.slice(7)}`)
+        await settle(200)
       }
-      const box = row.getByRole('textbox', { name: '数量' })
-      const first = Number(await box.inputValue())
-      await tap('plus → new quantity', row, row.getByRole('button', { name: '增加数量' }), valueIs(first + 1))
-      await settle(700)
-      await tap('minus → new quantity', row, row.getByRole('button', { name: '减少数量' }), valueIs(first))
-      await settle(700)
-      await tap('minus to 0 → cart button', row, row.getByRole('button', { name: '减少数量' }), `return !${field.slice(7)}`)
-      await settle(200)
+      if (!shown) continue
       done++
     }
   }
@@ -235,7 +243,7 @@ try {
   const f = (n) => (n === null || n === undefined || Number.isNaN(n) ? '—' : `${Math.round(n)}`)
   const trio = (xs) => `${f(pct(xs, 50))} / ${f(pct(xs, 75))} / ${f(Math.max(...xs))}`
   const was = (b) => (b ? `${f(b[0])} / ${f(b[1])} / ${f(b[2])}` : '—')
-  console.log(`tap to feedback: ${done} one-entry rows, ${panels} multi-entry rows, CPU slowed ${CPU}×, Pixel 7, p50 / p75 / max in ms`)
+  console.log(`tap to feedback: ${done} one-entry rows ${ROUNDS}× each, ${panels} multi-entry rows, CPU slowed ${CPU}×, Pixel 7, p50 / p75 / max in ms`)
   console.log(`${'tap'.padEnd(32)} ${'feedback'.padStart(16)} ${'before'.padStart(16)} ${'next paint'.padStart(16)} ${'before'.padStart(16)}  taps`)
   for (const [kind, r] of Object.entries(results)) {
     if (!r.feedback.length) continue
