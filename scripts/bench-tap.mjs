@@ -33,11 +33,11 @@ const APPID = 'wx8f3a1c5e2b7d9046'
 
 // Measured on this machine before the rows changed the quantity at once (p50 / p75 / max, ms).
 const BEFORE = {
-  'cart button → quantity box': { feedback: [92, 114, 137], paint: [48, 48, 64] },
-  'plus → new quantity': { feedback: [39, 59, 70], paint: [32, 56, 64] },
-  'minus → new quantity': { feedback: [41, 53, 76], paint: [40, 48, 72] },
-  'minus to 0 → cart button': { feedback: [100, 108, 163], paint: [24, 40, 48] },
-  'multi-entry row → entry panel': { feedback: [71, 187, 187], paint: [24, 24, 24] },
+  'cart button → quantity box': { feedback: [93, 112, 168], paint: [40, 48, 64] },
+  'plus → new quantity': { feedback: [38, 46, 77], paint: [40, 40, 72] },
+  'minus → new quantity': { feedback: [41, 56, 79], paint: [40, 56, 72] },
+  'minus to 0 → cart button': { feedback: [90, 103, 159], paint: [24, 32, 48] },
+  'multi-entry row → entry panel': { feedback: [127, 148, 148], paint: [40, 48, 48] },
 }
 
 if (!existsSync('dist/index.html')) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })

@@ -4,7 +4,8 @@
 // 2. goods pricing and cart stamping over 1,000 and 10,000 goods;
 // 3. long-list smoothness in Chromium (scripts/bench-list.mjs), unless --no-list;
 // 4. Lighthouse mobile on the home page, the category tab and a goods page, and the
-//    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse.
+//    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse;
+// 5. tap to feedback on the category tab's rows at 4× CPU (scripts/bench-tap.mjs), unless --no-tap.
 import { execFileSync } from 'node:child_process'
 import { firstLoad, kb } from './first-load.mjs'
 
@@ -27,4 +28,9 @@ if (!process.argv.includes('--no-list')) {
 if (!process.argv.includes('--no-lighthouse')) {
   console.log('\n# Lighthouse')
   execFileSync(process.execPath, ['scripts/bench-lighthouse.mjs'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-tap')) {
+  console.log('\n# tap to feedback')
+  execFileSync(process.execPath, ['scripts/bench-tap.mjs'], { stdio: 'inherit' })
 }
