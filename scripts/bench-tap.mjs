@@ -8,22 +8,21 @@
 //
 // Two figures per tap:
 // - feedback: from the tap's click event (its timeStamp: the finger lifted, the tap taken;
-//   how long the finger rests is not the app's) until the first frame that shows the change.
-//   A requestAnimationFrame loop checks the row each frame; the frame whose callback sees
-//   the change paints it, and a task posted from that callback runs after the paint: its
-//   time is the figure.
+//   how long the finger rests is not the app's) until the paint of the first frame that shows
+//   the change. A requestAnimationFrame loop checks the row each frame. When the first frame
+//   after the click shows it, the figure is that frame's paint as Event Timing has it (the
+//   click entry's duration); when a later frame does, the time until a task posted from that
+//   frame's callback runs (after its paint; an upper bound, as tasks queued before it run first).
 // - next paint: the Event Timing API (PerformanceObserver type "event") duration of the
 //   tap's interaction, the longest of its entries (pointerdown, pointerup, click): each from
 //   its event to the next paint, whatever that paint shows. Entries under 16 ms are not
 //   reported; such taps count as 16 (an upper bound).
 // The demo server runs on a port of its own between 18700 and 18719.
-import { execFileSync, execSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { execFileSync, execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, rounds: { type: 'string', default: '2' }, cpu: { type: 'string', default: '4' } } })
 const ROUNDS = Math.max(1, Number(opt.rounds))
@@ -42,29 +41,12 @@ const BEFORE = {
 
 if (!existsSync('dist/index.html')) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 
-const freePort = async (from, to) => {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise((resolve) => {
-      const probe = createServer().once('error', () => resolve(false))
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-    })
-    if (free) return port
-  }
-  throw new Error(`no free port in ${from}-${to}`)
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-tap-'))
-const port = await freePort(18700, 18719)
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const demo = await startDemoServer({ from: 18700, to: 18719, name: 'tap' })
+const { base } = demo
 let browser
 const stop = async () => {
   await browser?.close()
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  demo.stop()
 }
 
 const api = async (path, data) =>
@@ -72,28 +54,38 @@ const api = async (path, data) =>
 
 // In the page before its scripts: Event Timing entries by interaction, and the frame watcher.
 function instrument() {
+  // interactionId → { longest: the longest entry, click: the click entry's duration }
   const interactions = new Map()
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue
-      interactions.set(e.interactionId, Math.max(interactions.get(e.interactionId) ?? 0, e.duration))
+      const seen = interactions.get(e.interactionId) ?? { longest: 0, click: undefined }
+      seen.longest = Math.max(seen.longest, e.duration)
+      if (e.name === 'click') seen.click = e.duration
+      interactions.set(e.interactionId, seen)
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   let tapped
   addEventListener('click', (e) => (tapped = e.timeStamp), true)
   window.__tap = {
     interactions,
-    /** Resolves with ms from the next click to the paint of the first frame where `done()` holds. */
+    /**
+     * Watches the frames after the next click until one shows `done()`: answers whether it was
+     * the first frame after the click, and the ms from the click to a task posted from that
+     * frame (after its paint, and after any task queued before it).
+     */
     watch(done) {
       tapped = undefined
       const until = performance.now() + 3000
+      let frames = 0
       return new Promise((resolve) => {
         const frame = () => {
           // Never shown: counted as missing, not waited for forever.
-          if (performance.now() > until) return resolve(NaN)
+          if (performance.now() > until) return resolve({ ms: NaN, first: false })
+          if (tapped !== undefined) frames++
           if (tapped !== undefined && done()) {
             const from = tapped
-            setTimeout(() => resolve(performance.now() - from))
+            setTimeout(() => resolve({ ms: performance.now() - from, first: frames === 1 }))
             return
           }
           requestAnimationFrame(frame)
@@ -110,15 +102,6 @@ const pct = (xs, p) => {
 }
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (i > 100) throw new Error('the demo server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
   const login = await api('user/login', { account: '13800000001', password: 'demo1234' })
   if (login.code !== 1) throw new Error(`demo login failed: ${login.msg}`)
   // An empty cart, so every one-entry row starts at its cart button.
@@ -169,12 +152,15 @@ try {
     const known = await page.evaluate(() => [...window.__tap.interactions.keys()])
     const feedback = page.evaluate(([r, check]) => window.__tap.watch(() => new Function('row', check)(r)), [el, done])
     await target.tap()
-    const ms = await feedback
+    const seen = await feedback
     await page.waitForTimeout(100)
-    const paint = await page.evaluate((seen) => {
-      const fresh = [...window.__tap.interactions.entries()].filter(([id]) => !seen.includes(id)).map(([, d]) => d)
-      return fresh.length ? Math.max(...fresh) : 16
+    const timing = await page.evaluate((before) => {
+      const fresh = [...window.__tap.interactions.entries()].filter(([id]) => !before.includes(id)).map(([, t]) => t)
+      return { longest: fresh.length ? Math.max(...fresh.map((t) => t.longest)) : 16, click: fresh.find((t) => t.click !== undefined)?.click ?? 16 }
     }, known)
+    const paint = timing.longest
+    // Shown by the first frame after the click: that frame's paint, as Event Timing has it.
+    const ms = seen.first ? timing.click : seen.ms
     if (process.env.BENCH_TAP_LOG) console.error(kind, Math.round(ms), paint, (await row.textContent()).slice(0, 12))
     if (Number.isNaN(ms)) {
       missed.push(kind)
