@@ -88,6 +88,15 @@ describe('buttons', () => {
     expect(reported(w)).toEqual([want])
   })
 
+  it.each([
+    ['the cart button from 0', 0, cartButton, [1]],
+    ['minus from 1, which removes', 1, minus, [0]],
+  ])('%s reports within the tap, so the host can show it in the same frame', async (_case, value, button, want) => {
+    const w = box({ value })
+    await button(w).trigger('click')
+    expect(reported(w)).toEqual(want)
+  })
+
   it('three quick presses of plus from 2 report once, with 5, after the wait', async () => {
     const w = box({ value: 2, data: { row: 4 } })
     for (let i = 0; i < 3; i++) {
