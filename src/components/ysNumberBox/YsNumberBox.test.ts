@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFake } from '@/test/harness'
+import { flush, installFake } from '@/test/harness'
 import YsNumberBox from './YsNumberBox.vue'
 
 beforeEach(() => {
@@ -89,12 +89,14 @@ describe('buttons', () => {
   })
 
   it.each([
-    ['the cart button from 0', 0, cartButton, [1]],
-    ['minus from 1, which removes', 1, minus, [0]],
-  ])('%s reports within the tap, so the host can show it in the same frame', async (_case, value, button, want) => {
+    ['minus from 1, which removes, within the tap: the host shows it in the same frame', 1, minus, [0], [0]],
+    ['the cart button once its box is painted: the host\'s work stays out of that frame', 0, cartButton, [], [1]],
+  ])('%s', async (_case, value, button, within, after) => {
     const w = box({ value })
-    await button(w).trigger('click')
-    expect(reported(w)).toEqual(want)
+    ;(button(w).element as HTMLButtonElement).click()
+    expect(reported(w)).toEqual(within)
+    await flush()
+    expect(reported(w)).toEqual(after)
   })
 
   it('three quick presses of plus from 2 report once, with 5, after the wait', async () => {
