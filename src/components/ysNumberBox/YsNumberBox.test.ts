@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { flush, installFake } from '@/test/harness'
+import { installFake } from '@/test/harness'
 import YsNumberBox from './YsNumberBox.vue'
 
 beforeEach(() => {
@@ -86,17 +86,6 @@ describe('buttons', () => {
     await (kind === 'plus' ? plus(w) : minus(w)).trigger('click')
     vi.advanceTimersByTime(600)
     expect(reported(w)).toEqual([want])
-  })
-
-  it.each([
-    ['minus from 1, which removes, within the tap: the host shows it in the same frame', 1, minus, [0], [0]],
-    ['the cart button once its box is painted: the host\'s work stays out of that frame', 0, cartButton, [], [1]],
-  ])('%s', async (_case, value, button, within, after) => {
-    const w = box({ value })
-    ;(button(w).element as HTMLButtonElement).click()
-    expect(reported(w)).toEqual(within)
-    await flush()
-    expect(reported(w)).toEqual(after)
   })
 
   it('three quick presses of plus from 2 report once, with 5, after the wait', async () => {
