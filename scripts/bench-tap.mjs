@@ -30,13 +30,13 @@ const ROWS = Math.max(1, Number(opt.rows))
 const CPU = Number(opt.cpu)
 const APPID = 'wx8f3a1c5e2b7d9046'
 
-// Measured on this machine before the rows changed the quantity at once (p50 / p75 / max, ms).
+// Measured on this machine before the rows changed the quantity at once, with the blocking loading indicator (p50 / p75 / max, ms).
 const BEFORE = {
-  'cart button → quantity box': { feedback: [93, 112, 168], paint: [40, 48, 64] },
-  'plus → new quantity': { feedback: [38, 46, 77], paint: [40, 40, 72] },
-  'minus → new quantity': { feedback: [41, 56, 79], paint: [40, 56, 72] },
-  'minus to 0 → cart button': { feedback: [90, 103, 159], paint: [24, 32, 48] },
-  'multi-entry row → entry panel': { feedback: [127, 148, 148], paint: [40, 48, 48] },
+  'cart button → quantity box': { feedback: [40, 48, 80], paint: [40, 48, 80] },
+  'plus → new quantity': { feedback: [32, 32, 64], paint: [32, 32, 64] },
+  'minus → new quantity': { feedback: [32, 48, 72], paint: [32, 48, 72] },
+  'minus to 0 → cart button': { feedback: [80, 100, 150], paint: [24, 24, 48] },
+  'multi-entry row → entry panel': { feedback: [70, 164, 164], paint: [24, 32, 32] },
 }
 
 if (!existsSync('dist/index.html')) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
