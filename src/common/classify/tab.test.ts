@@ -283,7 +283,7 @@ describe('modes and init records', () => {
 
 describe('cart', () => {
   // The cart widget shows the change and puts a refusal back (YsCart.test.ts); the row only hands it over.
-  it('a change on a one-spec row goes to the cart widget for that goods, and a refusal is taken there', async () => {
+  it('a change on a one-entry row goes to the cart widget for that goods, and a refusal is taken there', async () => {
     login()
     const numberboxCall = vi.fn(() => Promise.reject(2))
     const showCart = vi.fn()

@@ -24,14 +24,14 @@ function addKind(kinds: Kinds, kind: 'activity' | 'promote', id: unknown, hit: H
 }
 
 /**
- * Which cart line a change acts on: the specification and the price kind the
+ * Which cart line a change acts on: the goods entry's id and the price kind the
  * change carries (an activity before a promotion, as `withPriceKind` sends it).
  */
 export function lineKey(specId: unknown, kind: { activity_id?: unknown; promote_id?: unknown }): string {
-  const spec = idValue(specId)
-  if (isSet(kind.activity_id)) return `${spec}|a${idValue(kind.activity_id)}`
-  if (isSet(kind.promote_id)) return `${spec}|p${idValue(kind.promote_id)}`
-  return `${spec}|`
+  const entry = idValue(specId)
+  if (isSet(kind.activity_id)) return `${entry}|a${idValue(kind.activity_id)}`
+  if (isSet(kind.promote_id)) return `${entry}|p${idValue(kind.promote_id)}`
+  return `${entry}|`
 }
 
 /**
