@@ -126,6 +126,62 @@ test.describe('as a company', () => {
     await expect(list.getByText(b.title)).toBeVisible()
   })
 
+  test('a row\'s cart button, plus and minus show before the server answers; a refusal or a lost reply brings the cart button back', async ({ page, request }) => {
+    const account = await ownCompany(request, page)
+    const [a, b, c] = (await openingRows(request)).filter(oneEntry)
+    // Every cart change is held until the test answers it: passed on, refused, or lost on the way.
+    const held: ((how: 'pass' | 'refuse' | 'lose') => void)[] = []
+    await page.route(/\/api2\/cart\/(add|del)$/, async (route) => {
+      const how = await new Promise<string>((resolve) => held.push(resolve))
+      if (how === 'pass') await route.continue()
+      else if (how === 'refuse') await route.fulfill({ json: { code: 0, msg: '库存不足', data: null } })
+      else await route.abort('internetdisconnected')
+    })
+    const answer = async (how: 'pass' | 'refuse' | 'lose') => {
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      held.shift()!(how)
+    }
+    const onServer = async (id: number) => (await cartLines(request, account.access_token)).find((l) => l.goods_id === id)?.num
+    await openTab(page)
+
+    const first = row(page, a.title)
+    await first.getByRole('button', { name: '加入购物车' }).click()
+    await expect(first.getByRole('textbox', { name: '数量' })).toBeVisible()
+    expect(await onServer(a.id)).toBeUndefined()
+    const shown = Number(await first.getByRole('textbox', { name: '数量' }).inputValue())
+    // Plus while that change is out is taken at once, and goes once its reply is in.
+    await first.getByRole('button', { name: '增加数量' }).click()
+    await expect(first.getByRole('textbox', { name: '数量' })).toHaveValue(String(shown + 1))
+    await answer('pass')
+    await expect.poll(() => onServer(a.id)).toBe(shown)
+    await answer('pass')
+    await expect.poll(() => onServer(a.id)).toBe(shown + 1)
+    await expect(first.getByRole('textbox', { name: '数量' })).toHaveValue(String(shown + 1))
+    // Below the least quantity the line goes: the cart button is back before the reply.
+    await first.getByRole('button', { name: '减少数量' }).click()
+    await first.getByRole('button', { name: '减少数量' }).click()
+    await expect(first.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    expect(await onServer(a.id)).toBe(shown + 1)
+    await answer('pass')
+    await expect.poll(() => onServer(a.id)).toBeUndefined()
+
+    const second = row(page, b.title)
+    await second.getByRole('button', { name: '加入购物车' }).click()
+    await expect(second.getByRole('textbox', { name: '数量' })).toBeVisible()
+    await answer('refuse')
+    await expect(page.getByText('库存不足')).toBeVisible()
+    await expect(second.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    await expect(second.getByRole('textbox', { name: '数量' })).toHaveCount(0)
+
+    const third = row(page, c.title)
+    await third.getByRole('button', { name: '加入购物车' }).click()
+    await expect(third.getByRole('textbox', { name: '数量' })).toBeVisible()
+    await answer('lose')
+    await expect(third.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    expect(await onServer(b.id)).toBeUndefined()
+    expect(await onServer(c.id)).toBeUndefined()
+  })
+
   test('a multi-spec row opens the specification panel, where a chosen spec is added', async ({ page, request }) => {
     const account = await ownCompany(request, page)
     const goods = (await openingRows(request)).filter(manyEntries)[0]

@@ -14,13 +14,13 @@
 // scrolls P pages in before each switch, so that a tap replaces a long list.
 // Without --dist the app is built into a folder of its own first. The server takes
 // a free port between 18720 and 18739 and is stopped at the end.
-import { execFileSync, execSync, spawn } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({
   options: {
@@ -45,17 +45,6 @@ const BEFORE = {
   markedMedian: 22, firstMedian: 556, paintedMedian: 556, paintedP90: 581, stale: 0, created: 909,
 }
 
-const freePort = async (from, to) => {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise((done) => {
-      const probe = createServer().once('error', () => done(false))
-      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)))
-    })
-    if (free) return port
-  }
-  throw new Error(`no free port in ${from}-${to}`)
-}
-
 const scratch = mkdtempSync(join(tmpdir(), 'vendaro-bench-category-'))
 const dataDir = join(scratch, 'data')
 let distDir = opt.dist ? resolve(opt.dist) : undefined
@@ -67,12 +56,8 @@ if (Number(opt.extra) > 0) {
   execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench/more-goods.ts', dataDir, opt.extra], { stdio: 'inherit' })
 }
 
-const port = await freePort(18720, 18739)
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const demo = await startDemoServer({ from: 18720, to: 18739, name: 'category', dataDir, env: { DIST_DIR: distDir } })
+const { base } = demo
 
 const post = async (path, body) => {
   const reply = await (await fetch(`${base}/api2/${path}`, {
@@ -123,18 +108,6 @@ function instrument() {
     for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'ARTICLE') w.created++
   }).observe(document, { childList: true, subtree: true })
   window.__perf = perf
-}
-
-async function waitForServer() {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) return
-    } catch {
-      // not listening yet
-    }
-    if (i > 150) throw new Error('the demo server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
 }
 
 /** First levels in order, each followed by up to `seconds` ordinary second-level entries. */
@@ -269,7 +242,6 @@ const line = (label, s) =>
 
 let browser
 try {
-  await waitForServer()
   const tree = (await post('category/index', { is_menu: 1 })).filter((f) => Array.isArray(f.child) && f.child.length > 0)
   const steps = await plan(tree)
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
@@ -290,6 +262,6 @@ try {
   console.log(line('before', BEFORE))
 } finally {
   await browser?.close()
-  server.kill()
+  demo.stop()
   rmSync(scratch, { recursive: true, force: true })
 }

@@ -10,9 +10,8 @@
 //
 // Debian's chromium from PATH (or CHROME_PATH / CHROMIUM_PATH); the demo server runs on
 // a port of its own between 18580 and 18599 with a fresh data folder, and is stopped at the end.
-import { execSync, spawn } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,45 +21,20 @@ import lighthouse from 'lighthouse'
 // Lighthouse's own browser driver: it puts a login into the profile before the order list.
 import puppeteer from 'puppeteer-core'
 import { firstLoad, kb } from './first-load.mjs'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' }, only: { type: 'string' }, save: { type: 'string' } } })
 const RUNS = Math.max(1, Number(opt.runs))
 
-const freePort = async (from, to) => {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise((resolve) => {
-      const probe = createServer().once('error', () => resolve(false))
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-    })
-    if (free) return port
-  }
-  throw new Error(`no free port in ${from}-${to}`)
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-lh-'))
-const port = await freePort(18580, 18599)
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const demo = await startDemoServer({ from: 18580, to: 18599, name: 'lh' })
+const { base } = demo
 let chrome
 const stop = () => {
   chrome?.kill()
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  demo.stop()
 }
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (i > 100) throw new Error('the demo server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
   const goods = await (await fetch(`${base}/api2/goods/index`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -5,48 +5,22 @@
 // with --shots DIR it also keeps screenshots at 1, 2, 3 and 6 s to look at.
 //
 //   node scripts/bench-throttled.mjs [--runs 3] [--shots dir]   (after `npm run build`)
-import { execSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' }, shots: { type: 'string' } } })
 const RUNS = Math.max(1, Number(opt.runs))
 const SHOTS_AT = [1000, 2000, 3000, 6000]
 
-const freePort = async (from, to) => {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise((resolve) => {
-      const probe = createServer().once('error', () => resolve(false))
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-    })
-    if (free) return port
-  }
-  throw new Error(`no free port in ${from}-${to}`)
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-throttled-'))
-const port = await freePort(18600, 18619)
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const demo = await startDemoServer({ from: 18600, to: 18619, name: 'throttled' })
+const { base } = demo
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (i > 100) throw new Error('the demo server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
   if (opt.shots) mkdirSync(opt.shots, { recursive: true })
   const results = []
   for (let run = 1; run <= RUNS; run++) {
@@ -84,6 +58,5 @@ try {
   console.log(`throttled home load, median of ${RUNS}: LCP ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s, CLS ${median(results.map((r) => r.cls)).toFixed(3)}`)
 } finally {
   await browser.close()
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  demo.stop()
 }

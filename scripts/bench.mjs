@@ -7,7 +7,8 @@
 // 4. Lighthouse mobile on the home page, the category tab and a goods page, and the
 //    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse;
 // 5. a real throttled load of the home page: its largest paint and layout shifts
-//    (scripts/bench-throttled.mjs), unless --no-throttled.
+//    (scripts/bench-throttled.mjs), unless --no-throttled;
+// 6. tap to feedback on the category tab's rows at 4× CPU (scripts/bench-tap.mjs), unless --no-tap.
 import { execFileSync } from 'node:child_process'
 import { firstLoad, kb } from './first-load.mjs'
 
@@ -40,4 +41,9 @@ if (!process.argv.includes('--no-lighthouse')) {
 if (!process.argv.includes('--no-throttled')) {
   console.log('\n# throttled home load')
   execFileSync(process.execPath, ['scripts/bench-throttled.mjs', '--runs', '3'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-tap')) {
+  console.log('\n# tap to feedback')
+  execFileSync(process.execPath, ['scripts/bench-tap.mjs'], { stdio: 'inherit' })
 }

@@ -222,7 +222,8 @@ export class FakeRuntime implements Runtime {
     cancelFrame: (id) => clearTimeout(id),
     now: () => Date.now(),
     uptime: () => performance.now(),
-    afterPaint: (fn) => void setTimeout(fn, 0),
+    // No screen to wait for.
+    afterPaint: (fn) => queueMicrotask(fn),
   }
 
   system: Runtime['system'] = {

@@ -102,7 +102,7 @@ export interface Timers {
   now(): number
   /** Milliseconds from an arbitrary start, never set back or forward with the device clock. */
   uptime(): number
-  /** Runs `fn` once the screen has been drawn with what has changed so far. */
+  /** Runs `fn` once the screen has shown what has changed so far (soon in any case, also in a hidden page). */
   afterPaint(fn: () => void): void
 }
 

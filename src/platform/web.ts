@@ -12,6 +12,9 @@ import type {
   ChosenImages, HttpFailure, KnownPlace, HttpReply, NetworkStatus, NetworkType, PermissionName, PermissionResult, PermissionState, PositionFailure, Runtime, ToastIcon,
 } from './types'
 
+/** The longest `afterPaint` waits for a frame. */
+const AFTER_PAINT_LATEST = 100
+
 const svg = (path: string) =>
   'data:image/svg+xml,' +
   encodeURIComponent(
@@ -362,8 +365,18 @@ export function createWebRuntime(options: WebRuntimeOptions): { runtime: Runtime
       cancelFrame: (id) => id !== undefined && window.cancelAnimationFrame(id),
       now: () => Date.now(),
       uptime: () => performance.now(),
-      // A frame's callbacks run before it is drawn, and it reaches the screen later still: the next frame's are after.
-      afterPaint: (fn) => void requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(fn, 0))),
+      afterPaint(fn) {
+        let done = false
+        const run = () => {
+          if (done) return
+          done = true
+          fn()
+        }
+        // A frame's callbacks run before it is drawn, and it reaches the screen later still: the next
+        // frame's are after. A hidden page draws no frames.
+        requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(run, 0)))
+        window.setTimeout(run, AFTER_PAINT_LATEST)
+      },
     },
     system: {
       async getSystemInfo() {

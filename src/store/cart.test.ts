@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
+import { transportFailure } from '@/platform/fake'
 import YsNumberBox from '@/components/ysNumberBox/YsNumberBox.vue'
 import { useRootStore } from './root'
 import { useCartStore, type ChangeRequest } from './cart'
@@ -202,6 +203,102 @@ describe('changeNum', () => {
     expect(rt.requestsTo('/cart/add')).toHaveLength(0)
     expect(rt.requestsTo('/cart/del')).toHaveLength(0)
     expect(cart.cartList).toHaveLength(1)
+  })
+})
+
+describe('changes of one line under way', () => {
+  /** The server's cart as cart/add and cart/del keep it; each answer waits until `release` unless `now`. */
+  function server(now = true) {
+    let held: Record<string, unknown> | undefined
+    const waiting: (() => void)[] = []
+    const later = <T,>(answer: () => T) => (now ? answer() : new Promise<T>((resolve) => waiting.push(() => resolve(answer()))))
+    rt.on('/api2/cart/add', (b) => later(() => ok((held = line({ id: 9, spec_id: b.spec_id, num: b.num })))))
+    rt.on('/api2/cart/del', () => later(() => ok((held = undefined))))
+    rt.on('/api2/cart/index', () => ok({ data: held ? [held] : [] }))
+    const release = async () => {
+      await flush()
+      while (waiting.length) {
+        waiting.shift()!()
+        await flush()
+      }
+    }
+    return { release }
+  }
+  const sent = () => rt.requests.filter((r) => /cart\/(add|del)$/.test(r.url)).map((r) => ('ids' in r.body ? `del ${r.body.ids}` : `add ${r.body.num} id ${r.body.id ?? '-'}`))
+
+  it.each([
+    ['a change asked before the reply to the first waits, then carries the id that reply gave', [3, 5], ['add 3 id -', 'add 5 id 9'], [[9, 5]]],
+    ['a removal asked while the line is being made removes the line made', [3, 0], ['add 3 id -', 'del 9'], []],
+    ['of three quick changes only the first and the last are sent', [3, 4, 6], ['add 3 id -', 'add 6 id 9'], [[9, 6]]],
+  ])('%s', async (_case, quantities, want, lines) => {
+    const { release } = server(false)
+    const cart = useCartStore()
+    const settled: unknown[] = []
+    for (const n of quantities) void cart.changeNum(change({ id: undefined, num: n }), { instant: true }).then(() => settled.push(n))
+    await flush()
+    expect(sent()).toEqual(want.slice(0, 1))
+    await release()
+    expect(sent()).toEqual(want)
+    expect(cart.cartList.map((l) => [l.id, l.num])).toEqual(lines)
+    expect(settled).toEqual(quantities)
+  })
+
+  it('while a change is out the cart index shows its quantity, and the line\'s once it settles', async () => {
+    const { release } = server(false)
+    const cart = await cartWith([line({ id: 1, num: 2 })])
+    const entry = { id: 1 }
+    void cart.changeNum(change({ num: 7 }), { instant: true })
+    expect(cart.cartIndex.quantity(entry)).toBe(7)
+    await release()
+    expect(cart.cartIndex.quantity(entry)).toBe(7)
+    expect(cart.cartIndex.find(entry)?.num).toBe(7)
+  })
+
+  it.each([
+    ['the server applied it', true, [[9, 4]]],
+    ['the server never had it', false, []],
+  ])('a lost reply reads the cart again before failing: %s', async (_case, applied, lines) => {
+    server()
+    rt.on('/api2/cart/add', (b) => {
+      if (applied) rt.on('/api2/cart/index', () => ok({ data: [line({ id: 9, num: b.num })] }))
+      return transportFailure()
+    })
+    const cart = useCartStore()
+    await expect(cart.changeNum(change({ id: undefined, num: 4 }), { instant: true })).rejects.toMatchObject({ reason: 'network' })
+    expect(rt.requestsTo('/cart/index')).toHaveLength(1)
+    expect(cart.cartList.map((l) => [l.id, l.num])).toEqual(lines)
+    expect(cart.cartIndex.quantity({ id: 1 })).toBe(applied ? 4 : 0)
+  })
+
+  it('a refusal is not read again, and an instant change leaves the line as the server holds it', async () => {
+    const cart = await cartWith([line({ id: 1, num: 3 })])
+    rt.on('/api2/cart/add', () => refuse('库存不足'))
+    await expect(cart.changeNum(change({ num: 6 }), { instant: true })).rejects.toMatchObject({ errMsg: '库存不足' })
+    expect(cart.cartList[0].num).toBe(3)
+    expect(rt.requestsTo('/cart/index')).toHaveLength(1)
+  })
+
+  it('an instant change shows no blocking indicator, and its removal says "移除成功"', async () => {
+    const cart = await cartWith([line({ id: 1, num: 3 })])
+    rt.on('/api2/cart/add', (b) => ok(line({ id: 1, num: b.num })))
+    rt.on('/api2/cart/del', () => ok(null))
+    await cart.changeNum(change({ num: 4 }), { instant: true })
+    await cart.changeNum(change({ num: 0 }), { instant: true })
+    expect(rt.loadingTitles).toEqual([])
+    expect(rt.toastTitles).toEqual(['移除成功'])
+    expect(cart.cartList).toEqual([])
+  })
+
+  it('a logout forgets the changes under way: the next change of the line goes at once', async () => {
+    const { release } = server(false)
+    const cart = useCartStore()
+    void cart.changeNum(change({ id: undefined, num: 3 }), { instant: true })
+    cart.clearCart()
+    expect(cart.cartIndex.quantity({ id: 1 })).toBe(0)
+    void cart.changeNum(change({ id: undefined, num: 2 }), { instant: true })
+    await flush()
+    expect(sent()).toEqual(['add 3 id -', 'add 2 id -'])
+    await release()
   })
 })
 

@@ -5,7 +5,8 @@ import { timestamp, toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num, rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
 import { getSubRules } from '@/common/nav'
-import { buyLimits, CartIndex, idValue, isSet, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
+import { buyLimits, CartIndex, idValue, isSet, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
+import { CartLanes } from '@/common/goods/cart-lanes'
 
 export interface CartState {
   cartList: CartLine[]
@@ -27,6 +28,21 @@ export interface ChangeRequest {
   activity_type?: Numeric
   promote_id?: Numeric
   [key: string]: unknown
+}
+
+export interface ChangeOptions {
+  /**
+   * The caller shows the change at once and puts it back itself: no blocking
+   * loading indicator, no snap-back of the line, and "移除成功" after a removal.
+   */
+  instant?: boolean
+}
+
+/** A change as it waits for its turn on its line. */
+interface LaneChange {
+  num: number
+  request: ChangeRequest
+  options: ChangeOptions
 }
 
 export interface DelCartOptions {
@@ -75,8 +91,15 @@ function normalise(line: ServedCartLine): CartLine {
 /** A quantity as asked for; junk and the empty text are no quantity at all. */
 const quantity = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
 
+/** A failure without the server's word (no reply, a broken one): the change may have landed or not. */
+const isLost = (failure: unknown) => typeof failure === 'object' && failure !== null && !('errCode' in failure)
+
+const never = <T>() => new Promise<T>(() => undefined)
+
 export const useCartStore = defineStore('cart', () => {
   const state = reactive<CartState>({ cartList: [], cartTime: 0 })
+  // One change per line on the wire; `wanted` shows through `cartIndex` until the line settles.
+  const lanes = new CartLanes<LaneChange, Envelope<CartLine> | void>((change, queued) => sendChange(change, queued))
   // Callers of getCart still waiting: identical fetches supersede each other in
   // the request layer, so whichever settles answers all of them.
   const waiting: ((list: CartLine[]) => void)[] = []
@@ -92,6 +115,7 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   function clearCart() {
+    lanes.reset()
     state.cartList = []
     state.cartTime = 0
   }
@@ -114,7 +138,7 @@ export const useCartStore = defineStore('cart', () => {
   })
   const checkedAll = computed(() => state.cartList.length > 0 && state.cartList.every((line) => line.checked))
   /** The lines indexed for `initGoodsCart`; rebuilt only when lines come, go or change kind. */
-  const cartIndex = computed(() => new CartIndex(state.cartList))
+  const cartIndex = computed(() => new CartIndex(state.cartList, lanes.wanted))
 
   const findLine = (id: unknown): CartLine | undefined => {
     if (!isSet(id)) return undefined
@@ -189,32 +213,60 @@ export const useCartStore = defineStore('cart', () => {
     state.cartList.unshift(changed)
   }
 
-  /**
-   * Sends a quantity change: above 0 stores the line (new lines first), 0
-   * removes an existing line. Succeeds with the reply envelope; a refusal
-   * snaps the shown quantity back. A request that is neither is ignored and
-   * never settles.
-   */
-  function changeNum(request: ChangeRequest): Promise<Envelope<CartLine> | void> {
+  /** A line's reply is lost: the cart is read again, so what shows is what the server holds. */
+  function afterLoss(failure: unknown): Promise<never> {
+    if (!isLost(failure)) return Promise.reject(failure)
+    return getCart(1).then(() => Promise.reject(failure))
+  }
+
+  function sendChange({ request, options: { instant = false } }: LaneChange, queued: boolean): Promise<Envelope<CartLine> | void> {
+    // It waited behind another change of its line: that line, if any, is the one the cart holds now.
+    if (queued) {
+      const line = cartIndex.value.find({ id: request.spec_id, activity_id: request.activity_id, promote_id: request.promote_id })
+      request = { ...request, id: line ? (line.id as Numeric) : undefined }
+    }
+    // A change on show already goes out once the screen shows it: its reply cannot hold up that frame.
+    if (instant && !queued) return new Promise((resolve) => runtime().timers.afterPaint(() => resolve(sendNow(request, instant))))
+    return sendNow(request, instant)
+  }
+
+  function sendNow(request: ChangeRequest, instant: boolean): Promise<Envelope<CartLine> | void> {
     const wanted = quantity(request.num)
     if (wanted > 0) {
-      if (!getSubRules('cart')) {
-        snapBack(request.id, wanted)
-        return Promise.reject()
-      }
-      return api.addCart<ServedCartLine>(request).then(
+      return api.addCart<ServedCartLine>(request, !instant).then(
         (res) => {
           merge(request, res.data)
           return res as Envelope<CartLine>
         },
         (failure: unknown) => {
-          snapBack(request.id, wanted)
-          throw failure
+          if (!instant) snapBack(request.id, wanted)
+          return afterLoss(failure)
         },
       )
     }
-    if (wanted === 0 && isSet(request.id)) return delCart({ ids: [request.id as Numeric], loading: true, toast: false })
-    return new Promise(() => undefined)
+    // Removed meanwhile, or never stored: nothing is left to remove.
+    if (!isSet(request.id)) return Promise.resolve()
+    return delCart({ ids: [request.id as Numeric], loading: !instant, toast: instant }).catch(afterLoss)
+  }
+
+  /**
+   * Sends a quantity change: above 0 stores the line (new lines first), 0
+   * removes it. Changes of one line go one at a time, the latest waiting one
+   * next (see `CartLanes`), and settle together. Succeeds with the reply
+   * envelope; a refusal snaps the shown quantity back, a lost reply reads the
+   * cart again first. A request that is neither (or 0 for a line neither in
+   * the cart nor on its way) is ignored and never settles.
+   */
+  function changeNum(request: ChangeRequest, options: ChangeOptions = {}): Promise<Envelope<CartLine> | void> {
+    const wanted = quantity(request.num)
+    if (!(wanted >= 0)) return never()
+    const key = lineKey(request.spec_id, request)
+    if (wanted === 0 && !isSet(request.id) && !lanes.busy(key)) return never()
+    if (!getSubRules('cart')) {
+      if (wanted > 0 && !options.instant) snapBack(request.id, wanted)
+      return Promise.reject()
+    }
+    return lanes.change(key, { num: wanted, request, options })
   }
 
   /** Removes lines on the server, then from the list; "移除成功" unless `toast` is false. */

@@ -304,7 +304,7 @@ export type Classify = ReturnType<typeof useClassify>
 /**
  * A goods row's quantity box: a goods of several entries opens the specification panel; one of a
  * single entry is loaded into the panel silently, which applies the quantity to that entry (with
- * its offer). A refusal puts the row's box back.
+ * its offer), shows it at once and puts it back if refused.
  */
 export function rowQuantityChange(panel: YsCartApi | undefined, change: Pick<NumberBoxChange, 'value'>, goods: Goods) {
   const cart = useCartStore()
@@ -316,14 +316,5 @@ export function rowQuantityChange(panel: YsCartApi | undefined, change: Pick<Num
   }
   initGoodsCart(goods, cart.cartIndex)
   panel.showCart(0, goods)
-  const attempted = Number(change.value)
-  const before = num(goods.cart_num)
-  panel.numberboxCall(change, goods, 'goods').catch((old: unknown) => {
-    // Shown once at the refused value, then back, so the box the user pressed or typed into returns too.
-    const previous = typeof old === 'number' ? old : before
-    goods.cart_num = attempted
-    void nextTick(() => {
-      if (goods.cart_num === attempted) goods.cart_num = previous
-    })
-  })
+  panel.numberboxCall(change, goods, 'goods').catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref, watch } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import { deferred, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok } from '@/test/harness'
 import { useRootStore } from '@/store/root'
@@ -295,7 +295,8 @@ describe('modes and init records', () => {
 })
 
 describe('cart', () => {
-  it('a refused change on a one-spec row shows the attempted quantity once, then the old one', async () => {
+  // The cart widget shows the change and puts a refusal back (YsCart.test.ts); the row only hands it over.
+  it('a change on a one-entry row goes to the cart widget for that goods, and a refusal is taken there', async () => {
     login()
     const numberboxCall = vi.fn(() => Promise.reject(2))
     const showCart = vi.fn()
@@ -303,13 +304,10 @@ describe('cart', () => {
     tab.init()
     await settle()
     const row = tab.state.goodsList[0]
-    const seen: unknown[] = []
-    watch(() => row.cart_num, (v) => seen.push(v), { flush: 'sync' })
     tab.numberboxCall({ value: 5 }, row, 0)
     expect(showCart).toHaveBeenCalledWith(0, row)
+    expect(numberboxCall).toHaveBeenCalledWith({ value: 5 }, row, 'goods')
     await flush()
-    await nextTick()
-    expect(seen).toEqual([5, 2])
   })
 
   it('a row with several entries opens the specification panel instead of changing a quantity', async () => {

@@ -24,6 +24,17 @@ function addKind(kinds: Kinds, kind: 'activity' | 'promote', id: unknown, hit: H
 }
 
 /**
+ * Which cart line a change acts on: the goods entry's id and the price kind the
+ * change carries (an activity before a promotion, as `withPriceKind` sends it).
+ */
+export function lineKey(specId: unknown, kind: { activity_id?: unknown; promote_id?: unknown }): string {
+  const entry = idValue(specId)
+  if (isSet(kind.activity_id)) return `${entry}|a${idValue(kind.activity_id)}`
+  if (isSet(kind.promote_id)) return `${entry}|p${idValue(kind.promote_id)}`
+  return `${entry}|`
+}
+
+/**
  * The cart lines by specification and price kind (plain, an activity, a
  * promotion). Built once per cart change and applied to any number of goods;
  * the first line of each kind wins, as a scan of the list would find it.
@@ -33,7 +44,11 @@ function addKind(kinds: Kinds, kind: 'activity' | 'promote', id: unknown, hit: H
 export class CartIndex {
   private readonly specs = new Map<number | string, Kinds>()
 
-  constructor(lines: readonly MatchableLine[]) {
+  /**
+   * `wanted`: the quantities of changes still on their way to the server, by
+   * `lineKey`; read when applied, they show instead of the lines' own.
+   */
+  constructor(lines: readonly MatchableLine[], private readonly wanted?: ReadonlyMap<string, number>) {
     lines.forEach((line, pos) => {
       const specKey = idValue(line.spec_id)
       let kinds = this.specs.get(specKey)
@@ -59,31 +74,34 @@ export class CartIndex {
     if (a && p) return a.pos <= p.pos ? a.line : p.line
     return (a ?? p)?.line
   }
+
+  /** The quantity to show for the entry: the one under way to the server, else its line's. */
+  quantity(entry: Pick<SpecEntry, 'id' | 'activity_id' | 'promote_id'>, line = this.find(entry)): number {
+    const wanted = this.wanted?.size ? this.wanted.get(lineKey(entry.id, entry)) : undefined
+    return wanted ?? (line ? num(line.num) : 0)
+  }
+}
+
+/** Stamps one entry with its cart line's quantity (or the one under way), remark and id; answers the quantity. */
+function stampEntry(entry: SpecEntry, index: CartIndex): number {
+  const line = index.find(entry)
+  entry.cart_num = index.quantity(entry, line)
+  entry.remark = line ? String(line.remark ?? '') : ''
+  entry.cart_id = line ? (line.id as Numeric) : ''
+  return entry.cart_num
 }
 
 export const indexCart = (lines: readonly MatchableLine[]) => new CartIndex(lines)
 
 /**
  * Stamps every spec entry with its cart line's quantity, remark and id, and
- * the goods with the total. Pass a `CartIndex` when stamping many goods for
+ * the goods with the total (see `stampEntry`). Pass a `CartIndex` when stamping many goods for
  * one cart state; a list is indexed on each call.
  */
 export function initGoodsCart(goods: Goods, cart: readonly MatchableLine[] | CartIndex): Goods {
   const index = cart instanceof CartIndex ? cart : new CartIndex(cart)
   let total = 0
-  for (const entry of Array.isArray(goods.spec) ? goods.spec : []) {
-    const line = index.find(entry)
-    if (line) {
-      entry.cart_num = num(line.num)
-      entry.remark = String(line.remark ?? '')
-      entry.cart_id = line.id as Numeric
-      total += entry.cart_num
-    } else {
-      entry.cart_num = 0
-      entry.remark = ''
-      entry.cart_id = ''
-    }
-  }
+  for (const entry of Array.isArray(goods.spec) ? goods.spec : []) total += stampEntry(entry, index)
   goods.cart_num = round2(total)
   return goods
 }

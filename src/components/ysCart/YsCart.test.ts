@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The widget's dialog shows sanitised markup; DOMPurify supports real DOMs only, so this runs on jsdom.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { FakeRuntime } from '@/platform/fake'
+import { transportFailure, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { initGoodsCart, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
 import { useCartStore } from '@/store/cart'
@@ -538,5 +538,82 @@ describe('numberboxCall for a goods record', () => {
     api.showCart(0, g)
     await expect(api.numberboxCall({ value: 1 }, g, 'goods')).rejects.toBe(0)
     expect(rt.requestsTo('/cart/add')).toEqual([])
+  })
+})
+
+describe('a goods row\'s change shows at once', () => {
+  type Answer = 'ok' | 'refuse' | 'lost'
+  /** The server's answers, in the order asked, each held back until `answer()`; the cart as it keeps it. */
+  function slowServer(answers: Answer[]) {
+    let held: Record<string, unknown>[] = []
+    const queue: (() => void)[] = []
+    const reply = (answer: Answer, apply: () => unknown) =>
+      new Promise((resolve) => queue.push(() => resolve(answer === 'ok' ? ok(apply()) : answer === 'refuse' ? refuse('库存不足') : transportFailure())))
+    let asked = 0
+    rt.on('/api2/cart/add', (b) => reply(answers[asked++], () => (held = [{ ...line(50, { goods_id: 8, spec_id: 21 }), num: b.num }])[0]))
+    rt.on('/api2/cart/del', () => reply(answers[asked++], () => ((held = []), null)))
+    rt.on('/api2/cart/index', () => ok({ data: held }))
+    return {
+      answer: async () => {
+        await settle(0)
+        while (queue.length) {
+          queue.shift()!()
+          await settle(0)
+        }
+      },
+      start: (lines: Record<string, unknown>[]) => (held = lines),
+    }
+  }
+
+  it.each<[string, { had: number; taps: number[]; answers: Answer[]; meanwhile: number; after: number; seen: number[]; sent: string[] }]>([
+    ['the cart button: the quantity before the reply, kept by it', { had: 0, taps: [1], answers: ['ok'], meanwhile: 1, after: 1, seen: [1], sent: ['add 1'] }],
+    ['the cart button refused: back to the cart button', { had: 0, taps: [1], answers: ['refuse'], meanwhile: 1, after: 0, seen: [1, 0], sent: ['add 1'] }],
+    ['the cart button with the network down: back to the cart button', { had: 0, taps: [1], answers: ['lost'], meanwhile: 1, after: 0, seen: [1, 0], sent: ['add 1'] }],
+    ['minus to 0: the cart button before the reply', { had: 2, taps: [0], answers: ['ok'], meanwhile: 0, after: 0, seen: [0], sent: ['del 50'] }],
+    ['minus to 0 refused: the quantity again', { had: 2, taps: [0], answers: ['refuse'], meanwhile: 0, after: 2, seen: [0, 2], sent: ['del 50'] }],
+    ['two quick taps: the later quantity throughout, sent after the first reply with its line', { had: 0, taps: [1, 3], answers: ['ok', 'ok'], meanwhile: 3, after: 3, seen: [1, 3], sent: ['add 1', 'add 3 to 50'] }],
+    ['a tap while the first is out, the first refused: back to what the server holds', { had: 0, taps: [1, 3], answers: ['refuse'], meanwhile: 3, after: 0, seen: [1, 3, 0], sent: ['add 1'] }],
+    ['cart button then minus while the line is being made: removed once it is there', { had: 0, taps: [1, 0], answers: ['ok', 'ok'], meanwhile: 0, after: 0, seen: [1, 0], sent: ['add 1', 'del 50'] }],
+  ])('%s', async (_case, { had, taps, answers, meanwhile, after, seen: shown, sent }) => {
+    logIn()
+    const server = slowServer(answers)
+    const lines = had ? [{ ...line(50, { goods_id: 8, spec_id: 21 }), num: had }] : []
+    server.start(lines)
+    await mountCart(lines)
+    const g = reactive(goods({ id: 8, spec: [{ id: 21, name: '份', num: 1, sell: 4 }] }))
+    const seen: unknown[] = []
+    watch(() => g.cart_num, (v) => seen.push(v), { flush: 'sync' })
+    for (const value of taps) {
+      api.showCart(0, g)
+      void api.numberboxCall({ value }, g, 'goods').catch(() => undefined)
+    }
+    expect(g.cart_num).toBe(meanwhile)
+    // A view stamping its rows from the cart meanwhile shows the change too.
+    initGoodsCart(g, useCartStore().cartIndex)
+    expect(g.cart_num).toBe(meanwhile)
+
+    await server.answer()
+    await settle()
+    expect(g.cart_num).toBe(after)
+    expect(g.spec[0].cart_num).toBe(after)
+    expect(g.spec[0].cart_id).toBe(after > 0 ? 50 : '')
+    expect(seen).toEqual(shown)
+    expect(rt.requests.filter((r) => /cart\/(add|del)$/.test(r.url)).map((r) => ('ids' in r.body ? `del ${r.body.ids}` : `add ${r.body.num}${r.body.id ? ` to ${r.body.id}` : ''}`))).toEqual(sent)
+    expect(rt.loadingTitles).toEqual([])
+  })
+
+  it('a refused quantity is on show until the reply, then the old one', async () => {
+    logIn()
+    rt.on('/api2/cart/add', () => refuse('库存不足'))
+    await mountCart([{ ...line(50, { goods_id: 8, spec_id: 21 }), num: 2 }])
+    const g = reactive(goods({ id: 8, spec: [{ id: 21, name: '份', num: 1, sell: 4 }] }))
+    const seen: unknown[] = []
+    watch(() => g.cart_num, (v) => seen.push(v), { flush: 'sync' })
+    api.showCart(0, g)
+    const failed = api.numberboxCall({ value: 5 }, g, 'goods').catch((old: unknown) => old)
+    await settle()
+    expect(seen).toEqual([5, 2])
+    expect(await failed).toBe(2)
+    expect(rt.toastTitles).toEqual(['库存不足'])
   })
 })

@@ -21,8 +21,8 @@ export interface YsCartChange {
 
 /**
  * What a quantity change settles with: the `addCart` reply, nothing for a
- * removal, or (on failure) the quantity shown before the change, so that the
- * host can put its own record back.
+ * removal, or (on failure) the quantity the cart holds, which a goods record
+ * shows again by then.
  */
 export type NumberboxResult = Envelope<CartLine> | void
 
@@ -41,8 +41,8 @@ export interface YsCartApi {
   hideCart(): void
   /**
    * Applies a quantity-box change to the cart: for a cart line with source
-   * "cartList", otherwise to the selected entry of `goods`. Fails with the
-   * quantity shown before the change.
+   * "cartList", otherwise to the selected entry of `goods`, which shows it at
+   * once. Fails with the quantity the cart holds.
    */
   numberboxCall(change: Pick<NumberBoxChange, 'value'>, record: Goods | CartLine, source: CartSource): Promise<NumberboxResult>
 }

@@ -149,19 +149,10 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
     })
   }
 
-  function clearEntry(target: Target) {
-    target.entry.cart_id = ''
-    target.entry.cart_num = 0
-    target.entry.remark = ''
-    if (isSelected(target)) oldRemark.value = ''
-    target.goods.cart_num = totalOf(target.goods)
-  }
-
-  /** Removes lines from the cart ("移除成功"), then tells the host or clears the goods entry. */
-  function delCartItem(ids: Numeric[], source: CartSource, loading = false, target?: Target): Promise<void> {
+  /** Removes lines from the cart ("移除成功"), then tells the host. */
+  function delCartItem(ids: Numeric[], source: CartSource, loading = false): Promise<void> {
     return cart.delCart({ ids, loading }).then(() => {
       if (source === 'cartList') emit({ type: 'cartList' })
-      else if (target) clearEntry(target)
     })
   }
 
@@ -186,39 +177,59 @@ export function useCartPanel({ emit, modal }: CartPanelOptions) {
     )
   }
 
+  /** The entry's quantity as the cart shows it: its line's, or the one on its way to the server. */
+  function showQuantity({ entry, goods }: Target, quantity = cart.cartIndex.quantity(entry)) {
+    entry.cart_num = quantity
+    goods.cart_num = totalOf(goods)
+  }
+
+  /**
+   * A goods entry's change shows at once, and every view that stamps the entry
+   * from the cart meanwhile shows it too; the server's answer then confirms it
+   * (with the line's id and remark), or the entry's quantity snaps back to what
+   * the cart holds: shown refused first, then the held one on the next update,
+   * so a box the user typed into returns too. A typed remark stays.
+   */
   function changeEntry(value: number, goods: Goods): Promise<NumberboxResult> {
     const target = targetOf(goods)
     if (!target) return Promise.reject(0)
     const { entry } = target
-    const old = num(entry.cart_num)
     if (!root.isLogin) {
+      const old = num(entry.cart_num)
       snapBack(entry, value, old)
       return Promise.reject(old)
-    }
-    if (value <= 0) {
-      if (value < 0 || !isSet(entry.cart_id)) return never()
-      return delCartItem([entry.cart_id as Numeric], 'goods', false, target).catch(() => Promise.reject(old))
     }
     const request: ChangeRequest = {
       title: target.goods.title, num: value, goods_id: target.goods.id, spec_id: entry.id, remark: String(entry.remark ?? ''),
     }
     if (isSet(entry.cart_id)) request.id = entry.cart_id as Numeric
     withPriceKind(request, entry)
-    return cart.changeNum(request).then(
+    const sent = cart.changeNum(request, { instant: true })
+    showQuantity(target)
+    // Refused before it went out, the change has not been on show yet.
+    const onShow = entry.cart_num === value
+    return sent.then(
       (res) => {
+        // The line as the server answers for it (its offer may have ended); none once removed.
         const line = res?.data
-        if (line) {
-          entry.cart_id = line.id
-          entry.cart_num = num(line.num)
-          entry.remark = String(line.remark ?? '')
-          if (isSelected(target)) oldRemark.value = entry.remark
-        }
-        target.goods.cart_num = totalOf(target.goods)
+        entry.cart_id = line ? line.id : ''
+        entry.remark = line ? String(line.remark ?? '') : ''
+        if (isSelected(target)) oldRemark.value = entry.remark
+        showQuantity(target, line ? num(line.num) : 0)
         return res
       },
       () => {
-        snapBack(entry, value, old)
-        return Promise.reject(old)
+        // A lost reply had the cart read again: the line may be there now, or gone.
+        const line = cart.cartIndex.find(entry)
+        entry.cart_id = line ? (line.id as Numeric) : ''
+        if (onShow) showQuantity(target)
+        else {
+          showQuantity(target, value)
+          void nextTick(() => {
+            if (entry.cart_num === value) showQuantity(target)
+          })
+        }
+        return Promise.reject(cart.cartIndex.quantity(entry))
       },
     )
   }
