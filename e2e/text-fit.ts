@@ -68,7 +68,8 @@ export function misfits(page: Page): Promise<{ texts: number; prices: number; fo
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const text = node.data.trim()
       const el = node.parentElement
-      if (!text || !el || !el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue
+      // Rows the browser skips drawing until they near the screen (content-visibility) are reached by scrolling.
+      if (!text || !el || !el.checkVisibility({ checkOpacity: true, visibilityProperty: true, contentVisibilityAuto: true })) continue
       if (el.closest('[aria-hidden="true"], script, style, svg') || moving.some((m) => m.contains(el))) continue
       const range = document.createRange()
       range.selectNodeContents(node)
