@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
-import { startDemoServer } from './demo-server.mjs'
+import { closeAdvertisement, startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({
   options: {
@@ -131,14 +131,7 @@ async function run(browser, steps) {
   await page.locator('.ys_classify article').first().waitFor()
   // The pop-up advertisement opens after a first touch: let it come and close it before measuring.
   await page.locator('.ys_shell').dispatchEvent('pointerdown')
-  const ad = page.getByRole('dialog', { name: '活动' })
-  try {
-    await page.locator('.ys_ad--show').waitFor({ timeout: 6000 })
-    await ad.getByRole('button', { name: '关闭' }).click()
-    await ad.waitFor({ state: 'hidden' })
-  } catch {
-    // no advertisement on this site today
-  }
+  await closeAdvertisement(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.waitForTimeout(1500)
   // Plain selectors: a role query walks the whole page on the slowed main thread.

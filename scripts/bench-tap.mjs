@@ -22,7 +22,7 @@ import { execFileSync, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
-import { startDemoServer } from './demo-server.mjs'
+import { closeAdvertisement, startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, rounds: { type: 'string', default: '2' }, cpu: { type: 'string', default: '4' } } })
 const ROUNDS = Math.max(1, Number(opt.rounds))
@@ -132,14 +132,7 @@ try {
   await page.locator('article.ys_goods_row').first().waitFor()
   // The first touch may bring up the pop-up advertisement: touch once and close it.
   await page.getByRole('tab', { name: '在售商品' }).tap()
-  const ad = page.getByRole('dialog', { name: '活动' })
-  try {
-    await page.locator('.ys_ad--show').waitFor({ timeout: 6000 })
-    await ad.getByRole('button', { name: '关闭' }).click()
-    await ad.waitFor({ state: 'hidden' })
-  } catch {
-    // no advertisement on this site
-  }
+  await closeAdvertisement(page)
   await page.waitForTimeout(500)
 
   const missed = []
