@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { runtime } from '@/platform/index'
 
 /** Rows unmounted a frame while a replaced list is taken down. */
-export const TEARDOWN_SLICE = 25
+export const TEARDOWN_SLICE = 10
 
 export interface RowsState {
   goodsList: unknown[]
