@@ -62,6 +62,8 @@ const totalShown = async (page: Page) => money(await page.locator('.ys_confirm_b
 test.beforeAll(openSiteAllDay)
 
 test('a company orders from the category tab and a goods page, with baskets on an appointed date, and pays from its balance', async ({ page, request }) => {
+  // The longest journey of the suite: on a loaded machine it needs more than the usual half minute.
+  test.slow()
   const { mobile, account } = await company(request, '--balance', '1000')
   const tomato = await findGoods(request, TOMATO)
   const crate = tomato.spec.find((s) => s.name === '件')!

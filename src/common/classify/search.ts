@@ -62,6 +62,12 @@ export function useSearchOverlay(hasHistory: () => boolean) {
     )
   }
 
+  /** A search was sent: the overlay goes, and keywords still on their way do not bring it back. */
+  function dismiss() {
+    focused = false
+    hideSearch()
+  }
+
   function searchBlur() {
     focused = false
     timers.setTimeout(hideSearch, BLUR_HIDE_DELAY)
@@ -74,5 +80,5 @@ export function useSearchOverlay(hasHistory: () => boolean) {
     searchModal.value = 0
   }
 
-  return { searchModal, searchKeyword, showSearch, hideSearch, searchFocus, searchBlur, reset }
+  return { searchModal, searchKeyword, showSearch, hideSearch, dismiss, searchFocus, searchBlur, reset }
 }

@@ -213,12 +213,15 @@ describe('search', () => {
     expect(tab.overlay.searchModal).toBe(0)
   })
 
-  it('keywords arriving after the field was left do not bring the overlay up', async () => {
+  it.each([
+    ['the field was left', (tab: ReturnType<typeof mount>) => tab.overlay.searchBlur()],
+    ['a search was sent from the still focused field', (tab: ReturnType<typeof mount>) => tab.confirmSearch('西红柿')],
+  ])('keywords arriving after %s do not bring the overlay up', async (_name, leave) => {
     const reply = deferred<unknown>()
     rt.on('/api2/search_keyword/index', () => reply.promise)
     const tab = mount()
     tab.overlay.searchFocus()
-    tab.overlay.searchBlur()
+    leave(tab)
     await vi.advanceTimersByTimeAsync(300)
     reply.resolve(ok({ data: [{ id: 1, keyword: '白菜' }] }))
     await flush()

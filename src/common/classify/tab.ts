@@ -122,7 +122,7 @@ export function useClassifyTab(refs: ClassifyTabRefs) {
     const text = String(term ?? '')
     classify.setSearch(text)
     if (text !== '') saveHistory(text)
-    overlay.hideSearch()
+    overlay.dismiss()
     paging.initList()
   }
 
