@@ -48,9 +48,7 @@ import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
 import { compressReplies, registerStatic } from './static'
-import { homeBoot } from './boot-page'
-import { bannerGroups } from './queries/banners'
-import { defaultSite } from './queries/sites'
+import { homeEntry } from './boot-page'
 import { createLimiter, type Limits } from './limits'
 import { startPruning } from './prune'
 
@@ -161,11 +159,7 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   packageRoutes(app, opts.dataDir)
 
   // The home page's largest paint is the default site's first banner picture: index.html names it up front.
-  const firstBanner = () => {
-    const site = defaultSite(db)
-    return site ? bannerGroups(db, site.id, [1])['1'].slice(0, 1).map((b) => b.img) : []
-  }
-  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR, { pictures: firstBanner, boot: () => homeBoot(db) })
+  await registerStatic(app, opts.distDir ?? DEFAULT_DIST, ASSETS_DIR, () => homeEntry(db))
   await app.ready()
   return app
 }

@@ -24,15 +24,20 @@ export interface Boot {
 // The app reads the block by this id (src/platform/boot-replies.ts).
 export const BOOT_ID = 'ys-boot'
 
-export function homeBoot(db: DB): Boot | undefined {
+/** The entry page's first replies, and its first banner picture to preload, read once per page served. */
+export function homeEntry(db: DB): { boot?: Boot; pictures: string[] } {
   const site = defaultSite(db)
-  if (!site) return undefined
+  if (!site) return { pictures: [] }
+  const banners = bannerGroups(db, site.id, [1])
   return {
-    site: site.id,
-    replies: [
-      { path: '/api2/mini_area/index', params: {}, body: ok(homeBlocks(db, site.id)) },
-      { path: '/api2/banner/index', params: { type: 1 }, body: ok(bannerGroups(db, site.id, [1])) },
-    ],
+    boot: {
+      site: site.id,
+      replies: [
+        { path: '/api2/mini_area/index', params: {}, body: ok(homeBlocks(db, site.id)) },
+        { path: '/api2/banner/index', params: { type: 1 }, body: ok(banners) },
+      ],
+    },
+    pictures: banners['1'].slice(0, 1).map((b) => b.img),
   }
 }
 

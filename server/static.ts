@@ -18,9 +18,9 @@ const DAY = 'public, max-age=86400'
 /** What the entry page shows first, known to the server before the app asks. */
 export interface EntryHints {
   /** Pictures the entry page paints first (the default site's first banner): preloaded. */
-  pictures?: () => string[]
+  pictures: string[]
   /** Replies the entry page asks for first, sent inside the page at its address (`/`). */
-  boot?: () => Boot | undefined
+  boot?: Boot
 }
 
 const PRELOADABLE = /^(\/|https?:\/\/)[^\s<>,;]+$/
@@ -32,8 +32,7 @@ const PRELOADABLE = /^(\/|https?:\/\/)[^\s<>,;]+$/
  * offline worker keeps, so an offline start never shows replies from the day it
  * was installed.
  */
-export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string, hints: EntryHints = {}) {
-  const preloads = () => (hints.pictures?.() ?? []).filter((url) => PRELOADABLE.test(url))
+export async function registerStatic(app: FastifyInstance, distDir: string, picturesDir: string, entry: () => EntryHints = () => ({ pictures: [] })) {
   const built = existsSync(join(distDir, 'index.html'))
   const bundles = join(distDir, 'assets')
   // The build puts its bundles in dist/assets; the server's own pictures share that prefix.
@@ -72,8 +71,9 @@ export async function registerStatic(app: FastifyInstance, distDir: string, pict
       return page.html
     }
     app.get('/', async (request, reply) => {
-      const body = Buffer.from(withBoot(indexHtml(), hints.boot?.()))
-      const pictures = preloads()
+      const hints = entry()
+      const body = Buffer.from(withBoot(indexHtml(), hints.boot))
+      const pictures = hints.pictures.filter((url) => PRELOADABLE.test(url))
       if (pictures.length) reply.header('Link', pictures.map((url) => `<${url}>; rel=preload; as=image; fetchpriority=high`).join(', '))
       reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
       const encoding = pickEncoding(request.headers['accept-encoding'])
