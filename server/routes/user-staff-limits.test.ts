@@ -3,7 +3,7 @@ import * as auth from '../auth'
 import { addPeople } from '../order-fixture'
 import { PASSWORD, startTestServer, type TestServer } from '../testing'
 
-// Every scrypt a request starts is counted.
+// Every scrypt the staff routes start is counted.
 vi.mock('../auth', async (importOriginal) => {
   const real = await importOriginal<typeof import('../auth')>()
   return { ...real, hashPasswordAsync: vi.fn(real.hashPasswordAsync), verifyPassword: vi.fn(real.verifyPassword) }
