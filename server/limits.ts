@@ -47,8 +47,9 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerNumber: { max: 30, windowSeconds: DAY },
   smsResend: { max: 1, windowSeconds: MINUTE },
   codeGuessesPerAddress: { max: 10, windowSeconds: HOUR },
-  codeGuessesPerNumber: { max: 50, windowSeconds: HOUR },
-  staffPerAccount: { max: 30, windowSeconds: 10 * MINUTE },
+  // Short, so that strangers filling it hold the owner's code back for minutes, not for its life.
+  codeGuessesPerNumber: { max: 20, windowSeconds: 10 * MINUTE },
+  staffPerAccount: { max: 20, windowSeconds: 10 * MINUTE },
 }
 
 export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
