@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
-import { refuseWhenFull, type Client, type SlidingWindow } from '../limits'
+import { refuseWhenFull, takeAll, type Client, type SlidingWindow } from '../limits'
 import { Refusal } from '../reply'
 
 export const SMS_EVENTS = ['register', 'resetpwd', 'withdraw', 'supplier', 'group'] as const
@@ -28,8 +28,7 @@ export function takeSmsSend({ limiter, ip }: Client, mobile: string, ownNumber: 
     [limiter.smsResend, pair],
   ]
   if (!ownNumber) windows.push([limiter.smsPerNumber, mobile])
-  refuseWhenFull(windows)
-  for (const [w, key] of windows) w.take(key)
+  takeAll(windows)
 }
 
 /** Makes and stores a new code for the number, which replaces the earlier ones for its event. */
