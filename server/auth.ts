@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
 import { findAccount, findAccountByMobile, type AccountRow } from './queries/accounts'
-import { takeAll, type Limiter } from './limits'
+import { takeAll, type Client, type Limiter } from './limits'
 import { Refusal, CODE_RELOGIN, refuse } from './reply'
 import type { Site } from './queries/sites'
 
@@ -96,19 +96,15 @@ export function loginBlock(db: DB, account: AccountRow): string | undefined {
 
 export const LOCKED_MSG = '登录失败次数过多，请10分钟后再试'
 
-/** Who is trying: the client's address, and the limits it is counted against. */
-export interface Attempt {
-  limiter: Limiter
-  ip: string
-}
-
+const numberKey = (siteId: number, mobile: string) => `${siteId}:${mobile}`
 /** The lockout key: wrong passwords from one address lock that address out of that number only. */
-const lockKey = (ip: string, siteId: number, mobile: string) => `${siteId}:${mobile}|${ip}`
+const lockKey = (ip: string, siteId: number, mobile: string) => `${numberKey(siteId, mobile)}|${ip}`
 
-/** Ends every lockout of a number, as when its owner has proved it by SMS. */
+/** Ends every lockout of a number and its count of attempts, as when its owner has proved it by SMS. */
 export function liftLockouts(limiter: Limiter, siteId: number, mobile: string): void {
-  const prefix = `${siteId}:${mobile}|`
+  const prefix = `${numberKey(siteId, mobile)}|`
   limiter.lockout.forgetWhere((key) => key.startsWith(prefix))
+  limiter.loginPerNumber.forget(numberKey(siteId, mobile))
 }
 
 /**
@@ -116,16 +112,18 @@ export function liftLockouts(limiter: Limiter, siteId: number, mobile: string): 
  * failed until the password is proved, so parallel guesses cannot slip past the limit;
  * whether the account may log in is told only to someone who knows its password. Known
  * and unknown numbers take the same path, lockout included, so neither answer nor timing
- * tells them apart.
+ * tells them apart. A locked-out attempt checks no password and counts nowhere else, so one
+ * address's guesses cannot use up the number's attempts and keep its owner out.
  */
-export async function authenticate(db: DB, who: Attempt, siteId: number, mobile: string, password: string): Promise<AccountRow> {
+export async function authenticate(db: DB, who: Client, siteId: number, mobile: string, password: string): Promise<AccountRow> {
   const { limiter, ip } = who
+  const key = lockKey(ip, siteId, mobile)
+  if (limiter.lockout.full(key)) refuse(LOCKED_MSG)
   takeAll([
     [limiter.loginPerAddress, ip],
-    [limiter.loginPerNumber, `${siteId}:${mobile}`],
+    [limiter.loginPerNumber, numberKey(siteId, mobile)],
+    [limiter.lockout, key],
   ])
-  const key = lockKey(ip, siteId, mobile)
-  if (!limiter.lockout.take(key)) refuse(LOCKED_MSG)
   const account = findAccountByMobile(db, siteId, mobile)
   if (!account) {
     await burnPasswordCheck(password)

@@ -7,9 +7,9 @@ export interface Rule {
 }
 
 export interface Limits {
-  /** Login attempts (login and WeChat binding) from one client address. */
+  /** Password checks (login and WeChat binding) from one client address; a locked-out attempt is no check. */
   loginPerAddress: Rule
-  /** Login attempts on one number, from anywhere. */
+  /** Password checks on one number, from anywhere. */
   loginPerNumber: Rule
   /** Wrong passwords from one address on one account before that pair is locked out. */
   lockout: Rule
@@ -18,12 +18,23 @@ export interface Limits {
   registerPerNumber: Rule
   /** SMS codes asked from one client address. */
   smsPerAddress: Rule
-  /** SMS codes sent to one number in a day. */
+  /** SMS codes one address asks for one number in a day: what a stranger can take is its own share. */
+  smsPerAddressNumber: Rule
+  /** SMS codes sent to one number in a day from anywhere; the owner's own withdrawal codes are not counted. */
   smsPerNumber: Rule
+  /** The pause between two codes one address asks for one number. */
+  smsResend: Rule
+  /** Wrong SMS codes from one client address, on any number. */
+  codeGuessesPerAddress: Rule
+  /** Wrong SMS codes for one number, from anywhere. */
+  codeGuessesPerNumber: Rule
+  /** Staff members added or edited by one main account: each one hashes a password. */
+  staffPerAccount: Rule
 }
 
 const MINUTE = 60
 const HOUR = 3600
+const DAY = 24 * HOUR
 
 export const DEFAULT_LIMITS: Limits = {
   loginPerAddress: { max: 200, windowSeconds: 10 * MINUTE },
@@ -32,7 +43,13 @@ export const DEFAULT_LIMITS: Limits = {
   registerPerAddress: { max: 30, windowSeconds: HOUR },
   registerPerNumber: { max: 10, windowSeconds: HOUR },
   smsPerAddress: { max: 30, windowSeconds: HOUR },
-  smsPerNumber: { max: 10, windowSeconds: 24 * HOUR },
+  smsPerAddressNumber: { max: 10, windowSeconds: DAY },
+  smsPerNumber: { max: 30, windowSeconds: DAY },
+  smsResend: { max: 1, windowSeconds: MINUTE },
+  codeGuessesPerAddress: { max: 10, windowSeconds: HOUR },
+  // Short, so that strangers filling it hold the owner's code back for minutes, not for its life.
+  codeGuessesPerNumber: { max: 20, windowSeconds: 10 * MINUTE },
+  staffPerAccount: { max: 20, windowSeconds: 10 * MINUTE },
 }
 
 export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
@@ -108,6 +125,17 @@ export function createLimiter(overrides: Partial<Limits> = {}): Limiter {
  * so a client that backs off gets through again once its window has moved on.
  */
 export function takeAll(pairs: [SlidingWindow, string][], now = Date.now()): void {
-  if (pairs.some(([w, key]) => w.full(key, now))) throw new Refusal(TOO_OFTEN_MSG)
+  refuseWhenFull(pairs, now)
   for (const [w, key] of pairs) w.take(key, now)
+}
+
+/** Refuses when any of the windows is full for its key, counting nothing. */
+export function refuseWhenFull(pairs: [SlidingWindow, string][], now = Date.now()): void {
+  if (pairs.some(([w, key]) => w.full(key, now))) throw new Refusal(TOO_OFTEN_MSG)
+}
+
+/** Who is asking: the client's address, and the limits it is counted against. */
+export interface Client {
+  limiter: Limiter
+  ip: string
 }

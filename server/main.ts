@@ -58,7 +58,11 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   LIMIT_REGISTER_PER_ADDRESS: 'registerPerAddress',
   LIMIT_REGISTER_PER_NUMBER: 'registerPerNumber',
   LIMIT_SMS_PER_ADDRESS: 'smsPerAddress',
+  LIMIT_SMS_PER_ADDRESS_NUMBER: 'smsPerAddressNumber',
   LIMIT_SMS_PER_NUMBER: 'smsPerNumber',
+  LIMIT_CODE_GUESSES_PER_ADDRESS: 'codeGuessesPerAddress',
+  LIMIT_CODE_GUESSES_PER_NUMBER: 'codeGuessesPerNumber',
+  LIMIT_STAFF_CHANGES_PER_ACCOUNT: 'staffPerAccount',
 }
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {

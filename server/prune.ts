@@ -2,7 +2,7 @@ import type { DB } from './db'
 import type { Limiter } from './limits'
 import { pruneSubmitKeys } from './queries/submit-keys'
 
-// A used SMS code stays as long as the resend pause counts it.
+// A used SMS code, and the older ones it replaced, are kept a minute after it was sent.
 const SMS_RESEND_SECONDS = 60
 
 export interface Pruned {

@@ -49,7 +49,7 @@ export interface TestServer {
 const ROOMY = { max: 1_000_000, windowSeconds: 60 }
 /**
  * Every test call comes from one address and many reuse a few numbers, so the rate limits are
- * raised; the lockout keeps its real rule. A suite testing the limits passes its own.
+ * raised; the lockout and the SMS resend pause keep their real rules. A suite testing the limits passes its own.
  */
 export const TEST_LIMITS: Limits = {
   ...DEFAULT_LIMITS,
@@ -58,7 +58,11 @@ export const TEST_LIMITS: Limits = {
   registerPerAddress: ROOMY,
   registerPerNumber: ROOMY,
   smsPerAddress: ROOMY,
+  smsPerAddressNumber: ROOMY,
   smsPerNumber: ROOMY,
+  codeGuessesPerAddress: ROOMY,
+  codeGuessesPerNumber: ROOMY,
+  staffPerAccount: ROOMY,
 }
 
 /** A server on its own temporary data folder; nothing is shared between suites. */

@@ -8,6 +8,7 @@ export const STAFF_RIGHTS = ['login', 'order', 'check', 'cart', 'pay', 'settle_i
 /** Staff members a company may keep at once; its own main account is not counted. */
 export const STAFF_LIMIT = 10
 export const NO_MEMBER = '成员不存在'
+export const NO_RIGHT = '权限不足'
 
 export const isCompanyMain = (account: AccountRow) => account.parent_id === null && account.user_type === 0
 
@@ -74,9 +75,21 @@ function ownMember(db: DB, company: AccountRow, uid: number): AccountRow {
   return row
 }
 
-function mobileFree(db: DB, company: AccountRow, mobile: string, except?: number): void {
+/** Refuses a number another live account of the site holds. */
+export function mobileFree(db: DB, company: AccountRow, mobile: string, except?: number): void {
   const holder = findAccountByMobile(db, company.site_id, mobile)
   if (holder && holder.id !== except) refuse('该手机号已注册')
+}
+
+/**
+ * Refuses an add that cannot be made: by anyone but a company's main account, past the limit,
+ * or on a number that is taken. Asked before the password is hashed; addStaff asks again as it inserts.
+ */
+export function staffRoom(db: DB, company: AccountRow, mobile: string): void {
+  if (!isCompanyMain(company)) refuse(NO_RIGHT)
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE parent_id = ? AND deleted_time IS NULL').get(company.id) as { n: number }
+  if (n >= STAFF_LIMIT) refuse(`最多只能添加${STAFF_LIMIT}个子账号`)
+  mobileFree(db, company, mobile)
 }
 
 const place = (s: StaffInput) =>
@@ -86,11 +99,8 @@ const place = (s: StaffInput) =>
 
 /** Adds a member; the count and the insert are one transaction, so two adds at once cannot pass the limit. */
 export function addStaff(db: DB, company: AccountRow, s: StaffInput, passwordHash: string, now: number): number {
-  mainOnly(company)
   return db.transaction(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE parent_id = ? AND deleted_time IS NULL').get(company.id) as { n: number }
-    if (n >= STAFF_LIMIT) refuse(`最多只能添加${STAFF_LIMIT}个子账号`)
-    mobileFree(db, company, s.mobile)
+    staffRoom(db, company, s.mobile)
     const res = db
       .prepare(
         `INSERT INTO accounts (site_id, mobile, password_hash, user_type, parent_id, rules, post_name, status, name,

@@ -36,6 +36,7 @@ describe('sms/send', () => {
     expect(s.sms.filter((m) => m.mobile === '13600000002')).toHaveLength(2)
   })
 
+  let cases = 1
   // Binding and reset reach existing accounts only, but the answer is the same for any number:
   // a code is made (so the resend pause is the same) and delivered only to an account's number.
   it.each([
@@ -49,12 +50,14 @@ describe('sms/send', () => {
     ['supplier', '13600000014', {}, 1],
     ['group', '13600000015', {}, 1],
   ])('%s to %s %j answers 发送成功 and delivers %i', async (event, mobile, extra, delivered) => {
-    // Numbers recur in the table; each case starts outside the resend pause.
-    s.app.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    // Numbers recur in the table; each case asks from an address of its own, outside the resend pause.
+    const ip = `10.8.0.${cases++}`
+    const sendFrom = (body: Record<string, unknown>) =>
+      s.app.inject({ method: 'POST', url: '/api2/sms/send', remoteAddress: ip, payload: { appid: APPID, mobile, event, ...body } }).then((r) => r.json())
     const before = s.sms.length
-    expect(await send(mobile, event, extra)).toMatchObject({ code: 1, msg: '发送成功' })
+    expect(await sendFrom(extra)).toMatchObject({ code: 1, msg: '发送成功' })
     expect(s.sms.length - before).toBe(delivered)
-    expect(await send(mobile, event, extra)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect(await sendFrom(extra)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
   })
 
   it('sends a withdrawal code only to the caller\'s own login number', async () => {
@@ -112,10 +115,10 @@ describe('verifySmsCode', () => {
     expect(verifySmsCode(s.app.db, mobile, 'supplier', code)).toBe(valid)
   })
 
-  it('is burnt by five wrong tries', async () => {
+  it('is not burnt by wrong tries, which a stranger could make: they are limited per address and number instead', async () => {
     const code = await fresh('13500000005')
-    for (let i = 0; i < 5; i++) expect(verifySmsCode(s.app.db, '13500000005', 'supplier', other(code))).toBe(false)
-    expect(verifySmsCode(s.app.db, '13500000005', 'supplier', code)).toBe(false)
+    for (let i = 0; i < 8; i++) expect(verifySmsCode(s.app.db, '13500000005', 'supplier', other(code))).toBe(false)
+    expect(verifySmsCode(s.app.db, '13500000005', 'supplier', code)).toBe(true)
   })
 
   it('survives four wrong tries', async () => {

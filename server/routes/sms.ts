@@ -1,6 +1,5 @@
 import { findAccountByMobile } from '../queries/accounts'
-import { issueSmsCode, SMS_EVENTS, type SmsEvent } from '../queries/sms'
-import { takeAll } from '../limits'
+import { issueSmsCode, SMS_EVENTS, takeSmsSend, type SmsEvent } from '../queries/sms'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
 import { MOBILE, oneOf, text } from '../validate'
@@ -22,11 +21,7 @@ export default function smsRoutes(r: Router) {
       if (!account) refuse('请先登录')
       if (account.mobile !== mobile) refuse('验证码只能发送到本账号的手机号')
     }
-    const { limiter } = deps
-    takeAll([
-      [limiter.smsPerAddress, ip],
-      [limiter.smsPerNumber, mobile],
-    ])
+    takeSmsSend({ limiter: deps.limiter, ip }, mobile, OWN_NUMBER.includes(event))
     const code = issueSmsCode(db, mobile, event)
     if (!FOR_ACCOUNTS.includes(event) || findAccountByMobile(db, site.id, mobile)) deps.deliverSms(mobile, event, code)
     return ok(null, SENT_MSG)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runCommand } from '../commands'
 import { saveSetting } from '../queries/sites'
 import { DEMO, startTestServer, type TestServer } from '../testing'
@@ -10,6 +10,7 @@ beforeAll(async () => {
   token = await s.login(DEMO.company)
 })
 afterAll(() => s.close())
+afterEach(() => vi.useRealTimers())
 
 const call = (path: string, body: Record<string, unknown> = {}) => s.call(path, body).then((r) => r.json)
 const FORM = { name: '杭州绿源蔬菜配送', address: '浙江省杭州市余杭区良渚街道1号', lng: 120.03, lat: 30.37, password: 'supply88', main_desc: '本地蔬菜基地直供，叶菜与根茎类' }
@@ -79,7 +80,8 @@ describe('ops supplier', () => {
     expect(runCommand(s.app.db, ['supplier', 'reject', String(second.id), '资质', '不全']).ok).toBe(true)
     expect(applications('13720000012')[0]).toMatchObject({ status: 2, answer: '资质 不全', supplier_id: null })
     // A minute on, a new code can be sent.
-    s.app.db.prepare("UPDATE sms_codes SET create_time = create_time - 120 WHERE mobile = '13720000012'").run()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 120_000)
     expect(await apply('13720000012')).toMatchObject({ code: 1 })
   })
 })

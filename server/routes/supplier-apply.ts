@@ -1,7 +1,7 @@
 import { hashPasswordAsync } from '../auth'
 import { takeAll } from '../limits'
 import { siteSettings } from '../queries/sites'
-import { verifySmsCode } from '../queries/sms'
+import { checkSmsCode } from '../queries/sms'
 import { addApplication, hasWaitingApplication } from '../queries/supplier-apply'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
@@ -41,7 +41,7 @@ export default function supplierApplyRoutes(r: Router) {
     ])
     // Asked before the code is used up, so a second application keeps the code for nothing else.
     if (hasWaitingApplication(db, site.id, a.mobile)) refuse(WAITING)
-    if (!verifySmsCode(db, a.mobile, 'supplier', a.captcha)) refuse('短信验证码错误或已过期')
+    if (!checkSmsCode(db, { limiter: deps.limiter, ip }, a.mobile, 'supplier', a.captcha)) refuse('短信验证码错误或已过期')
     const password_hash = await hashPasswordAsync(a.password)
     const id = addApplication(
       db,

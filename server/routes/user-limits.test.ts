@@ -37,6 +37,24 @@ describe('login lockout per address and number', () => {
     expect(await login('10.1.0.1', mobile, 'new-pass-1')).toMatchObject({ code: 1 })
   })
 
+  it('counts no locked-out attempt against the number: one address guessing on keeps nobody else out', async () => {
+    const mobile = fixture()
+    const replies = []
+    for (let i = 0; i < 12; i++) replies.push((await login('10.1.1.1', mobile, 'wrong-pass')).msg)
+    expect(replies).toEqual([...Array(5).fill('账号或密码错误'), ...Array(7).fill(LOCKED)])
+    for (const ip of ['10.1.1.2', '10.1.1.3']) expect(await login(ip, mobile), ip).toMatchObject({ code: 1 })
+  })
+
+  it('clears the number\'s count of attempts when its owner proves it by SMS', async () => {
+    const mobile = fixture()
+    // Four wrong passwords from each of two addresses: no lockout, but the number's window is full.
+    for (const ip of ['10.1.2.1', '10.1.2.2']) for (let i = 0; i < 4; i++) expect((await login(ip, mobile, 'wrong-pass')).msg).toBe('账号或密码错误')
+    expect(await login('10.1.2.3', mobile)).toMatchObject({ code: 0, msg: TOO_OFTEN })
+    const captcha = await s.smsCode(mobile, 'resetpwd')
+    expect((await from('10.1.2.3', 'user/resetpwd', { mobile, newpassword: 'new-pass-2', captcha })).code).toBe(1)
+    expect(await login('10.1.2.3', mobile, 'new-pass-2')).toMatchObject({ code: 1 })
+  })
+
   it('answers an unknown number the same way: five wrong passwords, then the lockout', async () => {
     const replies = []
     for (let i = 0; i < 6; i++) replies.push((await login('10.1.0.3', '13799999999', 'wrong-pass')).msg)

@@ -2,7 +2,7 @@ import { findAccount } from '../queries/accounts'
 import { groupData } from '../queries/leaders'
 import { integralList, moneyList } from '../queries/money-log'
 import { companyIdOf } from '../queries/order-record'
-import { verifySmsCode } from '../queries/sms'
+import { checkSmsCode } from '../queries/sms'
 import { applyWithdrawal } from '../queries/withdrawals'
 import { ownUpload } from '../oss/own'
 import { ok, refuse, serverTime } from '../reply'
@@ -23,14 +23,14 @@ export default function userMoneyRoutes(r: Router) {
     return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
   })
 
-  r.post('user/apply_withdraw', 2, ({ db, body, site, account, deps, origin }) => {
+  r.post('user/apply_withdraw', 2, ({ db, body, site, account, deps, origin, ip }) => {
     if (account.parent_id !== null) refuse('子账号不能提现')
     const cents = amountCents(body, 'money')
     const code = text(body, 'captcha', { max: 12 })
     const img = ownUpload(deps.oss, origin, { siteId: site.id, accountId: account.id }, body.img)
     // Told before a code is used up; the charge below checks the balance again under the lock.
     if ((findAccount(db, account.id)?.balance_cents ?? 0) < cents) refuse('余额不足，无法提现')
-    if (!verifySmsCode(db, account.mobile, 'withdraw', code)) refuse('短信验证码错误或已过期')
+    if (!checkSmsCode(db, { limiter: deps.limiter, ip }, account.mobile, 'withdraw', code)) refuse('短信验证码错误或已过期')
     applyWithdrawal(db, account.id, cents, img.key, serverTime())
     return ok(null, '提交申请成功')
   })

@@ -64,8 +64,9 @@ describe('only the main account reaches its own live members', () => {
     const other = await company('1362002')
     const staffToken = await s.login('13620010001')
     expect(await list(staffToken)).toMatchObject({ total: 0, data: [] })
+    // Adding names no member: a staff account simply may not.
+    expect(await call('user/subadd', { token: staffToken, ...member('13620019001') })).toMatchObject({ code: 0, msg: '权限不足' })
     const attempts: [string, string, Record<string, unknown>][] = [
-      [staffToken, 'user/subadd', member('13620019001')],
       [staffToken, 'user/subedit', { uid: c.colleague, ...member('13620010002') }],
       [staffToken, 'user/subdel', { uid: c.colleague }],
       [other.token, 'user/subedit', { uid: c.staff, ...member('13620010001') }],

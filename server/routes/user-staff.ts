@@ -1,6 +1,7 @@
 import { hashPasswordAsync, verifyPassword } from '../auth'
-import { deleteAccount } from '../queries/accounts'
-import { addStaff, editStaff, memberOf, staffPage, STAFF_RIGHTS, type StaffInput } from '../queries/staff'
+import { deleteAccount, type AccountRow } from '../queries/accounts'
+import { takeAll, type Limiter } from '../limits'
+import { addStaff, editStaff, memberOf, mobileFree, NO_RIGHT, staffPage, staffRoom, STAFF_RIGHTS, isCompanyMain, type StaffInput } from '../queries/staff'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { coordinate, integer, MOBILE, optionalInteger, PAGE_CAP, paging, text, type Body } from '../validate'
@@ -45,22 +46,33 @@ function memberInput(body: Body): { input: StaffInput; password: string } {
   return { input, password }
 }
 
+/**
+ * Counts an add or edit that got as far as the number and the password, per main account: each
+ * one hashes, and each tells whether a number is taken.
+ */
+const countChange = (limiter: Limiter, account: AccountRow) => takeAll([[limiter.staffPerAccount, String(account.id)]])
+
 /** A company's staff accounts, managed by its main account alone. */
 export default function staffRoutes(r: Router) {
   r.post('user/sublist', 2, ({ db, body, account }) => ok(staffPage(db, account, paging(body, PAGE_CAP.list))))
 
-  r.post('user/subadd', 2, async ({ db, account, body }) => {
+  r.post('user/subadd', 2, async ({ db, account, body, deps }) => {
+    if (!isCompanyMain(account)) refuse(NO_RIGHT)
     const { input, password } = memberInput(body)
+    countChange(deps.limiter, account)
+    staffRoom(db, account, input.mobile)
     // Hashed before the transaction, which counts and inserts at once.
     const hash = await hashPasswordAsync(password)
     const uid = addStaff(db, account, input, hash, serverTime())
     return ok({ uid }, '新增成功')
   })
 
-  r.post('user/subedit', 2, async ({ db, account, body }) => {
+  r.post('user/subedit', 2, async ({ db, account, body, deps }) => {
     const uid = integer(body, 'uid', { min: 1 })
     const { input, password } = memberInput(body)
     const before = memberOf(db, account, uid)
+    countChange(deps.limiter, account)
+    mobileFree(db, account, input.mobile, before.id)
     // The form always carries the password: the same one keeps the stored hash and the member's logins.
     const hash = (await verifyPassword(password, before.password_hash)) ? before.password_hash : await hashPasswordAsync(password)
     return ok(editStaff(db, account, uid, input, hash), '编辑成功')

@@ -4,7 +4,7 @@ import { accountRecord, createAccount, deleteAccount, findAccountByMobile, reset
 import { deletionBlock } from '../queries/account-deletion'
 import { circuitOfSite } from '../queries/delivery'
 import { siteSettings } from '../queries/sites'
-import { verifySmsCode } from '../queries/sms'
+import { checkSmsCode } from '../queries/sms'
 import { bindWechat, exchangeWechatCode } from '../queries/wechat'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
@@ -81,7 +81,7 @@ export default function userRoutes(r: Router) {
       [deps.limiter.registerPerNumber, `${site.id}:${mobile}`],
     ])
     if (findAccountByMobile(db, site.id, mobile)) refuse('该手机号已注册')
-    if (leader && !verifySmsCode(db, mobile, 'group', code)) refuse(SMS_WRONG)
+    if (leader && !checkSmsCode(db, { limiter: deps.limiter, ip }, mobile, 'group', code)) refuse(SMS_WRONG)
 
     const password_hash = await hashPasswordAsync(pass)
     // The number may have been taken while the hash ran; createAccount's insert tells.
@@ -106,7 +106,7 @@ export default function userRoutes(r: Router) {
     const code = captcha(body)
     const openid = exchangeWechatCode(db, wxcode, serverTime())
     if (!openid) refuse('微信授权已失效，请重新授权')
-    if (!verifySmsCode(db, mobile, 'register', code)) refuse(SMS_WRONG)
+    if (!checkSmsCode(db, { limiter: deps.limiter, ip }, mobile, 'register', code)) refuse(SMS_WRONG)
     const account = await authenticate(db, { limiter: deps.limiter, ip }, site.id, mobile, pass)
     bindWechat(db, openid, account.id, serverTime())
     const token = issueToken(db, account.id, deps.tokenTtlSeconds)
@@ -115,11 +115,11 @@ export default function userRoutes(r: Router) {
 
   // An unknown number never got a code, so it is answered as a wrong code: the reply does not
   // tell which numbers have accounts. A proved number lifts its login lockouts.
-  r.post('user/resetpwd', 0, async ({ db, body, site, deps }) => {
+  r.post('user/resetpwd', 0, async ({ db, body, site, deps, ip }) => {
     const mobile = text(body, 'mobile', { pattern: MOBILE })
     const pass = password(body, 'newpassword')
     const code = captcha(body)
-    if (!verifySmsCode(db, mobile, 'resetpwd', code)) refuse(SMS_WRONG)
+    if (!checkSmsCode(db, { limiter: deps.limiter, ip }, mobile, 'resetpwd', code)) refuse(SMS_WRONG)
     const password_hash = await hashPasswordAsync(pass)
     const account = findAccountByMobile(db, site.id, mobile)
     if (!account) refuse(SMS_WRONG)
