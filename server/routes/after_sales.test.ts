@@ -187,6 +187,7 @@ describe('after_sales/add', () => {
 })
 
 describe('user/save_invoice', () => {
+  let members = 0
   const DETAILS = { invoice_head: ' 杭州某某餐饮有限公司 ', invoice_tax_no: '91330106ma2kd7xq5l', invoice_email: 'fin@example.cn', invoice_type: 1 }
   const details = (id: number) => db().prepare('SELECT invoice_head, invoice_tax_no, invoice_email FROM accounts WHERE id = ?').get(id)
 
@@ -198,6 +199,24 @@ describe('user/save_invoice', () => {
     for (const who of ['company', 'colleague']) expect((await call('user/userinfo', who, {})).data).toMatchObject(saved)
     const done = addOrder(db(), { accountId: a.colleague, status: 5, lines: [{ goodsId: pork, num: 1 }] })
     expect(await call('invoice/add', 'colleague', { order_id: done.id })).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['the main account', null, '提交成功'],
+    ['a member who orders and pays', 'login,order,pay', '提交成功'],
+    ['a member with only login', 'login', '权限不足'],
+    ['a member who orders but does not pay', 'login,order,check,cart', '权限不足'],
+    ['a member who pays but does not order', 'login,pay,settle_info,price_show', '权限不足'],
+  ])('%s: %s', async (_, rules, msg) => {
+    const mobile = `136004390${String(++members).padStart(2, '0')}`
+    s.addAccount(mobile, rules === null ? { com_name: '另一家' } : { parent_id: other.company, rules, post_name: '采购' })
+    const token = await s.login(mobile)
+    const company = rules === null ? (db().prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id : other.company
+    const before = details(company)
+    const email = `x${members}@attacker.example`
+    const reply = (await s.call('user/save_invoice', { token, ...DETAILS, invoice_email: email })).json
+    expect(reply).toMatchObject({ code: msg === '提交成功' ? 1 : 0, msg })
+    expect(details(company)).toEqual(msg === '提交成功' ? expect.objectContaining({ invoice_email: email }) : before)
   })
 
   it.each([
