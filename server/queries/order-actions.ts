@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
 import { moveBalance, returnHoldings } from './order-create'
-import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
+import { companyIdOf, needsApproval, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { closeWaitingPayments } from './payments'
 
 export const PAY_STATUS = { unpaid: 0, preparing: 1, shipped: 2, received: 3, completed: 5, cancelled: 6 } as const
@@ -86,10 +86,11 @@ export function approvedContent(db: DB, orderId: number): string {
 
 /**
  * A staff order that its staff member changed after the company approved it waits for the
- * company again: the approval was for what it was. The company's own change stands approved.
+ * company again: the approval was for what it was. The company's own change stands approved, and
+ * so does that of a member who needs no approval.
  */
 export function reapproveAfterEdit(db: DB, order: OrderRow, editor: AccountRow, before: string): void {
-  if (order.audit_status !== 1 || order.account_id === order.com_id || editor.id === order.com_id) return
+  if (order.audit_status !== 1 || order.account_id === order.com_id || !needsApproval(editor)) return
   if (approvedContent(db, order.id) !== before) db.prepare('UPDATE orders SET audit_status = 0 WHERE id = ?').run(order.id)
 }
 

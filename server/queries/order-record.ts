@@ -21,6 +21,9 @@ export function requireRight(account: AccountRow, right: OrderRight): void {
   if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(RIGHT_REFUSALS[right])
 }
 
+/** Whether an account's orders wait for its company's approval: a staff member's, unless it holds "audit_order". */
+export const needsApproval = (account: AccountRow) => account.parent_id !== null && !account.rules.split(',').includes('audit_order')
+
 /** Orders an account may see: its own, and for a main account also those of its staff. */
 export const VISIBLE = '(o.account_id = @viewer OR (@is_main = 1 AND o.com_id = @viewer))'
 export const visibleParams = (account: AccountRow) => ({ viewer: account.id, is_main: account.parent_id === null ? 1 : 0 })
