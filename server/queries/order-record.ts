@@ -7,6 +7,9 @@ import { siteTimeZone } from './sites'
 export const DELIVERY_TYPE_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
 export const PAY_STATUS_STR: Record<number, string> = { 0: '待付款', 1: '备货中', 2: '待收货', 3: '已收货', 5: '已完成', 6: '已取消' }
 export const AFTER_SALES_STATUS_STR: Record<number, string> = { 0: '', 1: '售后处理中', 2: '售后完成', 3: '售后已驳回' }
+/** An order whose after-sales request waits for the platform: it is neither received nor finished meanwhile. */
+export const AFTER_SALES_OPEN = 1
+export const AFTER_SALES_WAITING = '该订单售后处理中，请等待处理结果'
 export const INVOICE_STATUS_STR: Record<number, string> = { 0: '', 1: '已申请开票', 2: '开票中', 3: '已开票' }
 
 /** The company main account an account orders for: a staff account's parent, else itself. */

@@ -186,6 +186,31 @@ describe('after_sales/add', () => {
   })
 })
 
+describe('an order whose after-sales request is open', () => {
+  const statusOf = (id: number) => (db().prepare('SELECT pay_status AS n FROM orders WHERE id = ?').get(id) as { n: number }).n
+
+  it.each([
+    ['received in the app', 2, (o: { id: number }) => call('order/receive', 'company', { id: o.id }).then((r) => r.code === 1), 3],
+    ['finished by the platform', 3, (o: { order_no: string }) => runCommand(db(), ['finish', o.order_no]).ok, 5],
+    ['finished by the platform before it was received', 2, (o: { order_no: string }) => runCommand(db(), ['finish', o.order_no]).ok, 5],
+  ] as const)('is not %s until the request is decided', async (_n, from, move, to) => {
+    const order = received(a.company, { status: from })
+    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 1 }])).toMatchObject({ code: 1 })
+    expect(await move(order)).toBe(false)
+    expect(statusOf(order.id)).toBe(from)
+    expect(runCommand(db(), ['after-sale', 'reject', order.order_no, '正常'])).toMatchObject({ ok: true })
+    expect(await move(order)).toBe(true)
+    expect(statusOf(order.id)).toBe(to)
+  })
+
+  it('tells the buyer and the platform why', async () => {
+    const order = received(a.company, { status: 2 })
+    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 1 }])).toMatchObject({ code: 1 })
+    expect(await call('order/receive', 'company', { id: order.id })).toMatchObject({ code: 0, msg: '该订单售后处理中，请等待处理结果' })
+    expect(runCommand(db(), ['finish', order.order_no]).lines).toEqual([expect.stringContaining('has an open after-sales request')])
+  })
+})
+
 describe('user/save_invoice', () => {
   let members = 0
   const DETAILS = { invoice_head: ' 杭州某某餐饮有限公司 ', invoice_tax_no: '91330106ma2kd7xq5l', invoice_email: 'fin@example.cn', invoice_type: 1 }
