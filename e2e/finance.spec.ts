@@ -100,6 +100,29 @@ test('a company recharges 100 yuan through the sandbox and the balance account s
   expect(Number((await post(request, 'user/userinfo', { token: account.access_token })).balance)).toBe(100)
 })
 
+for (const [who, shows, viewer, amount] of [
+  ['the main account', 'its amount', 'company', (money: number) => `-￥${money}`],
+  ['a staff member who may not see prices', '"￥??"', 'staff', () => '￥??'],
+] as const) {
+  test(`${who} reads the company's order payment in the balance account as ${shows}`, async ({ page, request }) => {
+    const company = freshMobile()
+    ops('add-company', company, '看价测试餐饮', '--balance', '500')
+    const staff = freshMobile()
+    ops('add-staff', company, staff, '采购乙', '--rules', 'login,order,cart,pay')
+    const buyer = await apiLogin(request, staff)
+    const placed = await order(request, buyer.access_token as string, '精品五花肉', 12)
+    await post(request, 'pay/order_pay', { token: buyer.access_token, order_id: placed.id, pay_type: 0, wx_code: '' })
+    const money = Number((await post(request, 'order/read', { token: (await apiLogin(request, company)).access_token, id: placed.id })).money)
+    await openAs(page, viewer === 'company' ? await apiLogin(request, company) : buyer, '/pages/account/balance')
+    const row = page.locator('.ys_money_row:visible').filter({ hasText: placed.order_no })
+    await expect(row).toContainText(amount(money))
+    if (viewer === 'staff') {
+      await expect(page.getByText('累计支出： ￥??')).toBeVisible()
+      await expect(page.getByText('-￥')).toHaveCount(0)
+    }
+  })
+}
+
 test('a withdrawal confirmed with the SMS code from the server log lowers the balance', async ({ page, request }) => {
   const mobile = freshMobile()
   ops('add-company', mobile, '提现测试餐饮', '--balance', '500')

@@ -48,6 +48,16 @@ describe('ops add-company', () => {
     expect(s.app.db.prepare('SELECT balance_cents, settle, status FROM accounts WHERE mobile = ?').get('13512345678')).toEqual({ balance_cents: 8850, settle: 1, status: 1 })
   })
 
+  it.each([['88.5', 8850], ['0', 0]])('the balance %s is the opening row of its money log, which adds up to it', async (yuan, cents) => {
+    const mobile = `1351234${cents === 0 ? '5690' : '5691'}`
+    expect(run('add-company', mobile, '期初测试', '--balance', yuan).ok).toBe(true)
+    const token = await s.login(mobile)
+    const log = (await s.call('user/money_list', { token, page: 1, limit: 50 })).json.data
+    expect(log.data.map((r: { pay_type_str: string; in_money: number }) => [r.pay_type_str, r.in_money])).toEqual(cents === 0 ? [] : [['期初余额', cents / 100]])
+    expect(Math.round((log.all_in_money - log.all_out_money) * 100)).toBe(cents)
+    expect((await s.call('user/userinfo', { token })).json.data.balance * 100).toBe(cents)
+  })
+
   it('adds a personal buyer that must choose a pickup point before it orders', async () => {
     expect(run('add-company', '13512345677', '个人买家', '--personal').lines[0]).toMatch(/^added personal buyer 13512345677/)
     openAllDay(s)

@@ -2,6 +2,8 @@ import { DEFAULT_DEMO_PASSWORD } from './app'
 import { hashPassword } from './auth'
 import type { DB } from './db'
 import { accountsByMobile, findAccountByMobile } from './queries/accounts'
+import { BALANCE_KIND_STR } from './queries/money-log'
+import { moveBalance } from './queries/order-create'
 import { findSite, isStoredSettingKey, parseCenter, saveSetting } from './queries/sites'
 import { isTimeZone } from './queries/zone'
 import { MOBILE } from './validate'
@@ -86,14 +88,22 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
   const site = findSite(db, flags.plat)
   if (!site) return failed(`no site ${flags.plat}`)
   if (findAccountByMobile(db, site.id, mobile)) return failed(`${mobile} has an account on site ${site.id} already`)
-  const id = db
-    .prepare(
-      `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
-                             lng, lat, settle, balance_cents, create_time)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?)`,
+  const now = Math.floor(Date.now() / 1000)
+  // The balance comes in as an opening movement, so the account's log adds up to it like any other's.
+  const id = db.transaction(() => {
+    const added = Number(
+      db
+        .prepare(
+          `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
+                                 lng, lat, settle, balance_cents, create_time)
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, 0, ?)`,
+        )
+        .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
+          site.address || '浙江省杭州市', flags.offline ? 0 : 1, now).lastInsertRowid,
     )
-    .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
-      site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.balanceCents, Math.floor(Date.now() / 1000)).lastInsertRowid
+    if (flags.balanceCents > 0) moveBalance(db, added, flags.balanceCents, 'opening', BALANCE_KIND_STR.opening, null, now)
+    return added
+  })()
   const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,

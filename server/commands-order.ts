@@ -2,7 +2,7 @@ import type { CommandResult } from './commands'
 import type { DB } from './db'
 import { creditLeader } from './queries/leaders'
 import { PAY_STATUS } from './queries/order-actions'
-import { PAY_STATUS_STR } from './queries/order-record'
+import { AFTER_SALES_OPEN, PAY_STATUS_STR } from './queries/order-record'
 
 export const ORDER_USAGE = ['       npm run ops -- ship <order_no>', '       npm run ops -- finish <order_no>']
 
@@ -11,6 +11,7 @@ interface OrderHead {
   order_no: string
   pay_status: number
   audit_status: number
+  after_sales_status: number
   com_name: string
 }
 
@@ -27,7 +28,7 @@ export function orderCommand(db: DB, args: readonly string[], now = Math.floor(D
   if ((command !== 'ship' && command !== 'finish') || orderNo === undefined || rest.length > 0) return { ok: false, lines: ORDER_USAGE.map((l) => `usage: ${l.trim()}`) }
   if (!ORDER_NO.test(orderNo)) return { ok: false, lines: [`not an order number: ${orderNo}`] }
   return db.transaction((): CommandResult => {
-    const order = db.prepare('SELECT id, order_no, pay_status, audit_status, com_name FROM orders WHERE order_no = ? AND draft = 0').get(orderNo) as OrderHead | undefined
+    const order = db.prepare('SELECT id, order_no, pay_status, audit_status, after_sales_status, com_name FROM orders WHERE order_no = ? AND draft = 0').get(orderNo) as OrderHead | undefined
     if (!order) return { ok: false, lines: [`no order ${orderNo}`] }
     const who = `order ${order.order_no}${order.com_name ? ` (${order.com_name})` : ''}`
     return command === 'ship' ? ship(db, order, who, now) : finish(db, order, who, now)
@@ -63,6 +64,8 @@ function finish(db: DB, order: OrderHead, who: string, now: number): CommandResu
       lines: [`${who} is ${statusName(order.pay_status)}: only an order in ${statusName(PAY_STATUS.received)} or ${statusName(PAY_STATUS.shipped)} can be finished`],
     }
   }
+  // What the request returns may change what the order comes to, and so what its leader earns.
+  if (order.after_sales_status === AFTER_SALES_OPEN) return { ok: false, lines: [`${who} has an open after-sales request: decide it first (ops after-sale)`] }
   if (!step(db, order, PAY_STATUS.completed, 'finish_time', now)) return changedMeanwhile(who)
   const income = creditLeader(db, order.id, now)
   const lines = [`finished ${who}: was ${statusName(order.pay_status)}, now ${statusName(PAY_STATUS.completed)}`]

@@ -4,7 +4,8 @@ import { siteSettings, type Site } from './queries/sites'
 
 /**
  * Every field that carries a price or an amount made of prices: spec and line prices,
- * deposits, coupons, fees, discounts, totals and the points an order earns or spends.
+ * deposits, coupons, fees, discounts, totals, the points an order earns or spends, statements and
+ * the movements of the balance and points logs.
  */
 export const PRICE_FIELDS: ReadonlySet<string> = new Set([
   'sell', 'sell_old', 'price', 'unit_price', 'min_price', 'max_price', 'basket_price', 'basket_money',
@@ -12,6 +13,8 @@ export const PRICE_FIELDS: ReadonlySet<string> = new Set([
   'special_discount', 'integral_discount', 'order_integral', 'no_settle_money', 'card_str',
   // the purchase statistics: sums of order amounts, and each category's share of them
   'sum_order_money', 'sum_order_goods_money', 'sum_difference_money', 'sum_refund_money', 'sum_basket_refund_money', 'ratio',
+  // statements, and the balance and points logs, whose rows are mostly order payments
+  'bill_money', 'in_money', 'out_money', 'all_in_money', 'all_out_money', 'in', 'out',
 ])
 
 /**

@@ -21,6 +21,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./migration-012.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-013.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-014.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-015.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

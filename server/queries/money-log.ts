@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { yuan } from './accounts'
+import { yuan, type AccountRow } from './accounts'
 import { round2, timeText } from './order-price'
 import { siteTimeZone } from './sites'
 
@@ -39,22 +39,39 @@ interface LogKind {
 const BALANCE: LogKind = { table: 'balance_log', column: 'cents', kinds: BALANCE_KIND_STR, shown: yuan }
 const POINTS: LogKind = { table: 'integral_log', column: 'num', kinds: INTEGRAL_KIND_STR, shown: round2 }
 
+/**
+ * Whose movements a log page holds: the whole log of the company (`orderedBy` null), or only the
+ * movements of the orders one member placed.
+ */
+export interface LogOwner {
+  companyId: number
+  orderedBy: number | null
+}
+
+/** The log's owner for a caller: the company's whole log for its main account and a member who may read its statements, else the member's own. */
+export function logOwnerOf(account: AccountRow): LogOwner {
+  if (account.parent_id === null) return { companyId: account.id, orderedBy: null }
+  return { companyId: account.parent_id, orderedBy: account.rules.split(',').includes('settle_info') ? null : account.id }
+}
+
 /** A page of an account's movements in one log, newest first, with the lifetime totals in and out. */
-function logPage(db: DB, log: LogKind, accountId: number, siteId: number, p: Page) {
+function logPage(db: DB, log: LogKind, owner: LogOwner, siteId: number, p: Page) {
   const zone = siteTimeZone(db, siteId)
   const { table, column: c } = log
+  const where = `l.account_id = @company AND (@member IS NULL OR l.order_id IN (SELECT id FROM orders WHERE account_id = @member))`
+  const whose = { company: owner.companyId, member: owner.orderedBy }
   const totals = db
     .prepare(
       `SELECT COUNT(*) AS n, IFNULL(SUM(CASE WHEN ${c} > 0 THEN ${c} END), 0) AS put_in, IFNULL(SUM(CASE WHEN ${c} < 0 THEN -${c} END), 0) AS taken_out
-         FROM ${table} WHERE account_id = ?`,
+         FROM ${table} l WHERE ${where}`,
     )
-    .get(accountId) as { n: number; put_in: number; taken_out: number }
+    .get(whose) as { n: number; put_in: number; taken_out: number }
   const rows = db
     .prepare(
       `SELECT l.kind, l.${c} AS amount, l.remark, l.create_time, IFNULL(o.order_no, '') AS order_no FROM ${table} l LEFT JOIN orders o ON o.id = l.order_id
-        WHERE l.account_id = ? ORDER BY l.create_time DESC, l.id DESC LIMIT ? OFFSET ?`,
+        WHERE ${where} ORDER BY l.create_time DESC, l.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(accountId, p.limit, p.offset) as { kind: string; amount: number; remark: string; create_time: number; order_no: string }[]
+    .all({ ...whose, limit: p.limit, offset: p.offset }) as { kind: string; amount: number; remark: string; create_time: number; order_no: string }[]
   return {
     total: totals.n,
     all_in_money: log.shown(totals.put_in),
@@ -71,14 +88,14 @@ function logPage(db: DB, log: LogKind, accountId: number, siteId: number, p: Pag
 }
 
 /** A page of the account's balance movements, newest first, with the lifetime totals. */
-export function moneyList(db: DB, accountId: number, siteId: number, p: Page) {
-  const { rows, ...page } = logPage(db, BALANCE, accountId, siteId, p)
+export function moneyList(db: DB, owner: LogOwner, siteId: number, p: Page) {
+  const { rows, ...page } = logPage(db, BALANCE, owner, siteId, p)
   return { ...page, data: rows.map(({ in: inMoney, out, ...r }) => ({ in_money: inMoney, out_money: out, ...r })) }
 }
 
 /** A page of the account's points movements, newest first, with the lifetime totals. */
-export function integralList(db: DB, accountId: number, siteId: number, p: Page) {
-  const { rows, ...page } = logPage(db, POINTS, accountId, siteId, p)
+export function integralList(db: DB, owner: LogOwner, siteId: number, p: Page) {
+  const { rows, ...page } = logPage(db, POINTS, owner, siteId, p)
   return { ...page, data: rows }
 }
 

@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
 import { moveBalance, returnHoldings } from './order-create'
-import { companyIdOf, requireRight, visibleOrder, type OrderRow } from './order-record'
+import { AFTER_SALES_OPEN, AFTER_SALES_WAITING, companyIdOf, needsApproval, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { closeWaitingPayments } from './payments'
 
 export const PAY_STATUS = { unpaid: 0, preparing: 1, shipped: 2, received: 3, completed: 5, cancelled: 6 } as const
@@ -56,6 +56,7 @@ export function receiveOrder(db: DB, account: AccountRow, siteId: number, id: nu
   db.transaction(() => {
     const order = visibleOrder(db, account, siteId, id)
     if (order.pay_status !== PAY_STATUS.shipped) refuse(RECEIVE_REFUSALS[order.pay_status] ?? '该订单不能确认收货')
+    if (order.after_sales_status === AFTER_SALES_OPEN) refuse(AFTER_SALES_WAITING)
     db.prepare('UPDATE order_goods SET out_num = num WHERE order_id = ? AND out_num = 0').run(order.id)
     db.prepare('UPDATE orders SET pay_status = ?, check_time = ? WHERE id = ?').run(PAY_STATUS.received, now, order.id)
   })()
@@ -86,10 +87,11 @@ export function approvedContent(db: DB, orderId: number): string {
 
 /**
  * A staff order that its staff member changed after the company approved it waits for the
- * company again: the approval was for what it was. The company's own change stands approved.
+ * company again: the approval was for what it was. The company's own change stands approved, and
+ * so does that of a member who needs no approval.
  */
 export function reapproveAfterEdit(db: DB, order: OrderRow, editor: AccountRow, before: string): void {
-  if (order.audit_status !== 1 || order.account_id === order.com_id || editor.id === order.com_id) return
+  if (order.audit_status !== 1 || order.account_id === order.com_id || !needsApproval(editor)) return
   if (approvedContent(db, order.id) !== before) db.prepare('UPDATE orders SET audit_status = 0 WHERE id = ?').run(order.id)
 }
 

@@ -6,6 +6,7 @@ import { checkOrderLimits } from './offer-limits'
 import type { Amounts, BasketEntry } from './order-amounts'
 import { unitsByGoods, type PricedLine } from './order-goods'
 import { round2 } from './order-price'
+import { needsApproval } from './order-record'
 import { siteTimeZone } from './sites'
 import { zoneDate } from './zone'
 
@@ -207,7 +208,7 @@ export function insertOrder(db: DB, o: NewOrder): { id: number; order_no: string
         `INSERT INTO orders (site_id, account_id, com_id, order_no, pay_status, audit_status, create_time)
          VALUES (?, ?, ?, ?, 0, ?, ?)`,
       )
-      .run(o.siteId, o.account.id, o.company.id, orderNo, o.account.parent_id === null ? 1 : 0, o.now).lastInsertRowid,
+      .run(o.siteId, o.account.id, o.company.id, orderNo, needsApproval(o.account) ? 0 : 1, o.now).lastInsertRowid,
   )
   if (o.draft) db.prepare('UPDATE orders SET draft = 1 WHERE id = ?').run(id)
   writeAmounts(db, id, o.company, o.account, o, o.amounts)

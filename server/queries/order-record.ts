@@ -7,6 +7,9 @@ import { siteTimeZone } from './sites'
 export const DELIVERY_TYPE_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
 export const PAY_STATUS_STR: Record<number, string> = { 0: '待付款', 1: '备货中', 2: '待收货', 3: '已收货', 5: '已完成', 6: '已取消' }
 export const AFTER_SALES_STATUS_STR: Record<number, string> = { 0: '', 1: '售后处理中', 2: '售后完成', 3: '售后已驳回' }
+/** An order whose after-sales request waits for the platform: it is neither received nor finished meanwhile. */
+export const AFTER_SALES_OPEN = 1
+export const AFTER_SALES_WAITING = '该订单售后处理中，请等待处理结果'
 export const INVOICE_STATUS_STR: Record<number, string> = { 0: '', 1: '已申请开票', 2: '开票中', 3: '已开票' }
 
 /** The company main account an account orders for: a staff account's parent, else itself. */
@@ -20,6 +23,9 @@ const RIGHT_REFUSALS: Record<OrderRight, string> = { order: '该子账号没有�
 export function requireRight(account: AccountRow, right: OrderRight): void {
   if (account.parent_id !== null && !account.rules.split(',').includes(right)) refuse(RIGHT_REFUSALS[right])
 }
+
+/** Whether an account's orders wait for its company's approval: a staff member's, unless it holds "audit_order". */
+export const needsApproval = (account: AccountRow) => account.parent_id !== null && !account.rules.split(',').includes('audit_order')
 
 /** Orders an account may see: its own, and for a main account also those of its staff. */
 export const VISIBLE = '(o.account_id = @viewer OR (@is_main = 1 AND o.com_id = @viewer))'

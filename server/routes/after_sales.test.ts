@@ -186,7 +186,33 @@ describe('after_sales/add', () => {
   })
 })
 
+describe('an order whose after-sales request is open', () => {
+  const statusOf = (id: number) => (db().prepare('SELECT pay_status AS n FROM orders WHERE id = ?').get(id) as { n: number }).n
+
+  it.each([
+    ['received in the app', 2, (o: { id: number }) => call('order/receive', 'company', { id: o.id }).then((r) => r.code === 1), 3],
+    ['finished by the platform', 3, (o: { order_no: string }) => runCommand(db(), ['finish', o.order_no]).ok, 5],
+    ['finished by the platform before it was received', 2, (o: { order_no: string }) => runCommand(db(), ['finish', o.order_no]).ok, 5],
+  ] as const)('is not %s until the request is decided', async (_n, from, move, to) => {
+    const order = received(a.company, { status: from })
+    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 1 }])).toMatchObject({ code: 1 })
+    expect(await move(order)).toBe(false)
+    expect(statusOf(order.id)).toBe(from)
+    expect(runCommand(db(), ['after-sale', 'reject', order.order_no, '正常'])).toMatchObject({ ok: true })
+    expect(await move(order)).toBe(true)
+    expect(statusOf(order.id)).toBe(to)
+  })
+
+  it('tells the buyer and the platform why', async () => {
+    const order = received(a.company, { status: 2 })
+    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 1 }])).toMatchObject({ code: 1 })
+    expect(await call('order/receive', 'company', { id: order.id })).toMatchObject({ code: 0, msg: '该订单售后处理中，请等待处理结果' })
+    expect(runCommand(db(), ['finish', order.order_no]).lines).toEqual([expect.stringContaining('has an open after-sales request')])
+  })
+})
+
 describe('user/save_invoice', () => {
+  let members = 0
   const DETAILS = { invoice_head: ' 杭州某某餐饮有限公司 ', invoice_tax_no: '91330106ma2kd7xq5l', invoice_email: 'fin@example.cn', invoice_type: 1 }
   const details = (id: number) => db().prepare('SELECT invoice_head, invoice_tax_no, invoice_email FROM accounts WHERE id = ?').get(id)
 
@@ -198,6 +224,24 @@ describe('user/save_invoice', () => {
     for (const who of ['company', 'colleague']) expect((await call('user/userinfo', who, {})).data).toMatchObject(saved)
     const done = addOrder(db(), { accountId: a.colleague, status: 5, lines: [{ goodsId: pork, num: 1 }] })
     expect(await call('invoice/add', 'colleague', { order_id: done.id })).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['the main account', null, '提交成功'],
+    ['a member who orders and pays', 'login,order,pay', '提交成功'],
+    ['a member with only login', 'login', '权限不足'],
+    ['a member who orders but does not pay', 'login,order,check,cart', '权限不足'],
+    ['a member who pays but does not order', 'login,pay,settle_info,price_show', '权限不足'],
+  ])('%s: %s', async (_, rules, msg) => {
+    const mobile = `136004390${String(++members).padStart(2, '0')}`
+    s.addAccount(mobile, rules === null ? { com_name: '另一家' } : { parent_id: other.company, rules, post_name: '采购' })
+    const token = await s.login(mobile)
+    const company = rules === null ? (db().prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id : other.company
+    const before = details(company)
+    const email = `x${members}@attacker.example`
+    const reply = (await s.call('user/save_invoice', { token, ...DETAILS, invoice_email: email })).json
+    expect(reply).toMatchObject({ code: msg === '提交成功' ? 1 : 0, msg })
+    expect(details(company)).toEqual(msg === '提交成功' ? expect.objectContaining({ invoice_email: email }) : before)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { requestInvoice } from '../queries/order-actions'
-import { saveInvoiceDetails, type InvoiceDetails } from '../queries/invoices'
+import { requireInvoiceRight, saveInvoiceDetails, type InvoiceDetails } from '../queries/invoices'
 import { INVOICE_STATUS_STR } from '../queries/order-record'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
@@ -35,6 +35,8 @@ export default function invoiceRoutes(r: Router) {
   })
 
   r.post('user/save_invoice', 2, ({ db, body, account }) => {
+    // The right first: a member who may not change them learns nothing from the field checks.
+    requireInvoiceRight(account)
     const details = invoiceDetails(body)
     saveInvoiceDetails(db, account, details)
     return ok(details, '提交成功')

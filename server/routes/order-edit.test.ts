@@ -336,6 +336,31 @@ describe('order/edit of an approved staff order', () => {
   })
 })
 
+describe('a staff member\'s right to order without the company\'s approval', () => {
+  const audit = (id: number) => row<{ audit_status: number; pay_status: number }>(s, 'SELECT audit_status, pay_status FROM orders WHERE id = ?', id)
+  const ship = (id: number) => runCommand(s.app.db, ['ship', row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', id).order_no])
+
+  it.each([
+    ['holding audit_order', 'login,cart,order,pay,audit_order', 1],
+    ['without it', 'login,cart,order,pay', 0],
+  ] as const)('a member %s (%s): its orders, changed and copied ones too, are approved as placed or wait for the company', async (_n, rules, approved) => {
+    const company = await newBuyer(s, { balance_cents: 1000000 })
+    const staff = await newStaff(s, company.id, rules)
+    const { id, pork, potato } = await porkAndPotatoes(staff)
+    expect(audit(id)).toEqual({ audit_status: approved, pay_status: 0 })
+    expect((await read(staff, id)).pay_status_str).toBe(approved ? '待付款' : '待审核')
+    expect(await call(s, 'order/edit', staff, editBody(id, [pork, potato], [200, 10]))).toMatchObject({ code: 1 })
+    expect(await call(s, 'pay/order_pay', staff, { order_id: id, pay_type: 0, wx_code: '' })).toMatchObject({ code: 1 })
+    expect(audit(id)).toEqual({ audit_status: approved, pay_status: 1 })
+    expect(ship(id).ok).toBe(approved === 1)
+    const copy = await call(s, 'order/copy', staff, { id })
+    expect(copy).toMatchObject({ code: 1 })
+    const [pork2, potato2] = (await read(staff, copy.data.id)).goods
+    expect(await call(s, 'order/edit', staff, editBody(copy.data.id, [pork2, potato2], [5, 10]))).toMatchObject({ code: 1 })
+    expect(audit(copy.data.id).audit_status).toBe(approved)
+  })
+})
+
 describe('order/edit added baskets', () => {
   const basket = (name: string) => row<{ id: number; stock: number; price_cents: number }>(s, 'SELECT id, stock, price_cents FROM baskets WHERE site_id = 1 AND name = ?', name)
   const adding = (...list: [number, number][]) => ({ basket_list: list.map(([basket_id, num]) => ({ basket_id, num, is_bind: 0 })) })

@@ -53,3 +53,42 @@ describe('a submit sent again with its key', () => {
     }
   })
 })
+
+describe('a submit key sent with another request', () => {
+  const kept = (accountId: number) => count('SELECT COUNT(*) AS n FROM submit_keys WHERE account_id = ?', accountId)
+
+  it.each([
+    ['another order', (id: number) => ({ order_id: id + 1, pay_type: 0 }), '请求已变化，请刷新后重试'],
+    ['another way of paying', (id: number) => ({ order_id: id, pay_type: 3 }), '请求已变化，请刷新后重试'],
+    ['the same request, fields in another order and a new login', (id: number) => ({ pay_type: 0, order_id: id, token: 'renewed' }), ''],
+  ] as const)('pay/order_pay: %s', async (_n, change, refused) => {
+    const b = await newBuyer(s, { balance_cents: 100000 })
+    const [one, two] = [await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)]), await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])]
+    expect(two.data.id).toBe(one.data.id + 1)
+    const first = await call(s, 'pay/order_pay', b, { order_id: one.data.id, pay_type: 0, wx_code: '', submit_key: KEY })
+    expect(first).toMatchObject({ code: 1, msg: '支付成功' })
+    const body = change(one.data.id)
+    const again = await s.call('pay/order_pay', { wx_code: '', submit_key: KEY, ...body, token: b.token })
+    if (refused) expect(again.json).toMatchObject({ code: 0, msg: refused })
+    else expect(again.json).toEqual({ ...first, time: again.json.time })
+    // Nothing else was paid, and the key still names the first request.
+    expect(count('SELECT COUNT(*) AS n FROM balance_log WHERE account_id = ?', b.id)).toBe(1)
+    expect(kept(b.id)).toBe(1)
+  })
+
+  it('order/add: the key of a placed order does not answer for other cart lines', async () => {
+    const b = await newBuyer(s)
+    const [pork, potato] = [await toCart(s, b, '精品五花肉', 2), await toCart(s, b, '土豆', 10)]
+    expect(await placeOrder(s, b, [pork], { submit_key: KEY })).toMatchObject({ code: 1 })
+    expect(await placeOrder(s, b, [potato], { submit_key: KEY })).toMatchObject({ code: 0, msg: '请求已变化，请刷新后重试' })
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND draft = 0', b.id)).toBe(1)
+  })
+
+  it('a key kept before requests were remembered keeps answering its resends', async () => {
+    const b = await newBuyer(s, { balance_cents: 100000 })
+    const placed = await placeOrder(s, b, [await toCart(s, b, '精品五花肉', 2)])
+    const first = await call(s, 'pay/order_pay', b, { order_id: placed.data.id, pay_type: 0, wx_code: '', submit_key: KEY })
+    s.app.db.prepare("UPDATE submit_keys SET request = '' WHERE account_id = ?").run(b.id)
+    expect(await call(s, 'pay/order_pay', b, { order_id: placed.data.id, pay_type: 0, wx_code: '', submit_key: KEY })).toMatchObject({ code: 1, data: first.data })
+  })
+})

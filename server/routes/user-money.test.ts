@@ -18,7 +18,8 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 const sum = (rows: Record<string, number>[], key: string) => rows.reduce((t, r) => t + cents(r[key]), 0)
 
 describe('user/money_list and user/integral_list', () => {
-  it.each(Object.entries(DEMO).filter(([kind]) => kind !== 'review' && kind !== 'disabled'))(
+  // The seeded staff member reads only its own orders' movements (below), not the company's whole log.
+  it.each(Object.entries(DEMO).filter(([kind]) => kind !== 'review' && kind !== 'disabled' && kind !== 'staff'))(
     'the seeded %s account\'s rows add up to its totals and to what it holds',
     async (_kind, mobile) => {
       const token = await s.login(mobile, mobile === DEMO.ningbo ? 2 : undefined)
@@ -33,6 +34,29 @@ describe('user/money_list and user/integral_list', () => {
       expect(cents(points.data.all_in_money) - cents(points.data.all_out_money)).toBe(cents(record.integral))
     },
   )
+
+  it.each([
+    ['the main account', 'all', ''],
+    ['a member who may read the statements', 'all', 'login,settle_info,price_show'],
+    ['a member with only login', 'own', 'login,price_show'],
+    ['a member who orders', 'own', 'login,order,cart,pay,price_show'],
+  ] as const)('%s reads %s of the company\'s movements', async (_who, whose, rules) => {
+    const company = await newBuyer(s, { balance_cents: 50000, integral: 1000 })
+    const reader = rules === '' ? company : await newStaff(s, company.id, rules)
+    const other = await newStaff(s, company.id, 'login,order,cart,pay')
+    const pork = s.goods('精品五花肉').id
+    const orders = [reader, other].map((b) => addOrder(s.app.db, { accountId: b.id, lines: [{ goodsId: pork, num: 3 }], points: 100 }))
+    for (const o of orders) expect((await call(s, 'pay/order_pay', company, { order_id: o.id, pay_type: 0, wx_code: '' })).code).toBe(1)
+    const own = rules === '' ? orders : [orders[0]]
+    const expected = whose === 'all' ? orders : own
+    for (const [path, key] of [['user/money_list', 'out_money'], ['user/integral_list', 'out']] as const) {
+      const { data } = await call(s, path, reader, { page: 1, limit: 50 })
+      const orderRows = (data.data as Record<string, unknown>[]).filter((r) => r.order_no !== '')
+      expect(orderRows.map((r) => r.order_no).sort()).toEqual(expected.map((o) => o.order_no).sort())
+      expect(data.total).toBe(whose === 'all' ? data.data.length : expected.length)
+      expect(cents(data.all_out_money)).toBe(sum(orderRows as Record<string, number>[], key))
+    }
+  })
 
   it('names the kinds and the order of a movement', async () => {
     const b = await newBuyer(s, { balance_cents: 10000, integral: 500 })

@@ -1,7 +1,6 @@
 import { findAccount } from '../queries/accounts'
 import { groupData } from '../queries/leaders'
-import { integralList, moneyList } from '../queries/money-log'
-import { companyIdOf } from '../queries/order-record'
+import { integralList, logOwnerOf, moneyList } from '../queries/money-log'
 import { checkSmsCode } from '../queries/sms'
 import { applyWithdrawal } from '../queries/withdrawals'
 import { ownUpload } from '../oss/own'
@@ -9,17 +8,20 @@ import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { amountCents, PAGE_CAP, paging, text } from '../validate'
 
-/** The balance and points are the company's: a staff account reads its company's logs. */
+/**
+ * The balance and points are the company's: its main account and a member who may read its
+ * statements read the whole logs, any other member the movements of its own orders.
+ */
 export default function userMoneyRoutes(r: Router) {
   r.post('user/money_list', 2, ({ db, body, site, account }) => {
     const p = paging(body, PAGE_CAP.page)
-    const { total, all_in_money, all_out_money, data } = moneyList(db, companyIdOf(account), site.id, p)
+    const { total, all_in_money, all_out_money, data } = moneyList(db, logOwnerOf(account), site.id, p)
     return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
   })
 
   r.post('user/integral_list', 2, ({ db, body, site, account }) => {
     const p = paging(body, PAGE_CAP.page)
-    const { total, all_in_money, all_out_money, data } = integralList(db, companyIdOf(account), site.id, p)
+    const { total, all_in_money, all_out_money, data } = integralList(db, logOwnerOf(account), site.id, p)
     return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
   })
 

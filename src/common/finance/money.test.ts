@@ -31,6 +31,13 @@ describe('movementAmount', () => {
   ] as const)('%s %j is income %s and reads %s', (kind, row, income, text) => {
     expect(movementAmount(row, kind)).toEqual({ income, text })
   })
+
+  it.each([
+    ['money', { in_money: 0, out_money: 0 }, '￥??'],
+    ['integral', { in: 0, out: 0 }, '??'],
+  ] as const)('%s %j reads %s where prices are hidden, neither way', (kind, row, text) => {
+    expect(movementAmount(row, kind, true)).toEqual({ income: false, text })
+  })
 })
 
 describe('amountDue', () => {

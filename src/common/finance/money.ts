@@ -35,8 +35,15 @@ const FIELDS: Record<LogKind, [string, string]> = { money: ['in_money', 'out_mon
 /** Money carries the yuan sign; points are counted, not yuan (100 of them make 1 yuan on the demo site). */
 export const SIGN: Record<LogKind, string> = { money: '￥', integral: '' }
 
-/** How a movement reads: an income when what came in exceeds what went out, else an expense. */
-export function movementAmount(row: Movement, kind: LogKind): { income: boolean; text: string } {
+/** What a figure made of prices reads for an account that may not see them (the server sends it as 0). */
+export const HIDDEN_FIGURE = '??'
+
+/**
+ * How a movement reads: an income when what came in exceeds what went out, else an expense.
+ * `hidden`: the account may not see prices, so the server left the amounts out, and with them which way it went.
+ */
+export function movementAmount(row: Movement, kind: LogKind, hidden = false): { income: boolean; text: string } {
+  if (hidden) return { income: false, text: SIGN[kind] + HIDDEN_FIGURE }
   const [inKey, outKey] = FIELDS[kind]
   const income = num(row[inKey]) - num(row[outKey]) > 0
   return { income, text: income ? '+' + SIGN[kind] + num(row[inKey]) : '-' + SIGN[kind] + num(row[outKey]) }
