@@ -263,6 +263,29 @@ describe('pickers', () => {
     expect(page.couponMoney.value).toBe(10)
   })
 
+  it('opens each picker on what is chosen now', async () => {
+    const cards = [COUPONS.card_list[0], { id: 11, card_name: '大额券', meets_money: 100, money: 30 }]
+    rt.on('/api2/user/usable_card', () => ok({ ...COUPONS, card_list: cards }))
+    const page = await open({ type: 'cart' })
+    await settle()
+    const openedAt = (show: () => void) => {
+      show()
+      return picker.opened.at(-1)?.index
+    }
+    // The first coupon is preselected; the wheel's first row is "不使用".
+    expect(openedAt(page.changeCoupon)).toBe(1)
+    picker.choose(2)
+    expect(openedAt(page.changeCoupon)).toBe(2)
+    picker.choose(0)
+    expect(openedAt(page.changeCoupon)).toBe(0)
+    // The user prefers 及时送 (delivery_time 2).
+    expect(openedAt(page.pickDelivery)).toBe(1)
+    picker.choose(0)
+    expect(openedAt(page.pickDelivery)).toBe(0)
+    picker.choose(2)
+    expect(openedAt(page.pickDelivery)).toBe(2)
+  })
+
   it('sets the appointed time back to 24 hours after opening when "指定日期" is chosen', async () => {
     const page = await open({ type: 'cart' })
     page.state.datetime = '2026-03-20 08:00'

@@ -280,10 +280,14 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   function changeCoupon() {
     if (!state.card_list.length) return
+    const chosen = state.use_card ? idValue(state.use_card.id) : undefined
+    // Row 0 is "不使用"; the coupons follow in served order.
+    const index = chosen === undefined ? 0 : state.card_list.findIndex((card) => idValue(card.id) === chosen) + 1
     picker()?.showModal({
       title: '优惠券',
       list: couponChoices(state.card_list, root.filterPrice),
       keys: 'label',
+      index,
       success: (choice) => (state.use_card = (choice as CouponChoice).card),
     })
   }
@@ -293,6 +297,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       title: '送货方式',
       list: [...DELIVERY_TYPES],
       keys: '',
+      index: state.deliveryIndex,
       success: (label) => {
         const index = DELIVERY_TYPES.indexOf(label as (typeof DELIVERY_TYPES)[number])
         if (index < 0) return
