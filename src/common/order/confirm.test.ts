@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakeRuntime } from '@/platform/fake'
 import { ok, refuse } from '@/test/harness'
-import { CART, COUPONS, confirmHarness, line, settle } from './confirm-fixture'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import { CART, COUPONS, USER, confirmHarness, line, settle } from './confirm-fixture'
 
 let rt: FakeRuntime
 let modal: ReturnType<typeof confirmHarness>['modal']
@@ -220,6 +222,17 @@ describe('order case', () => {
     expect(rt.requestsTo('/api2/pay/order_pay')).toHaveLength(0)
     expect(topUrl()).toBe('/pages/list/order')
     expect(initList).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts the points the order holds plus what the account holds now, though the account was read a moment ago', async () => {
+    useSystemStore().SET_STATE_KEY({ name: 'config', param: { is_integral_discount: 1, integral_discount: 100 } })
+    // Goods 35; the order holds 500 points; the account spent its 2000 on it, and an older read still says 2000.
+    rt.on('/api2/order/read', () => ok({ ...ORDER, order_integral: 500 }))
+    rt.on('/api2/user/userinfo', () => ok({ ...USER, integral: 0 }))
+    useRootStore().SET_STATE({ userInfoTime: Math.floor(Date.now() / 1000) })
+    const page = await open({ type: 'order', oid: '8', status: 'edit' }, { integral: 2000 })
+    await settle()
+    expect(page.integral.value).toEqual({ num: 500, money: 5 })
   })
 
   it('asks for a quantity when every line is 0', async () => {

@@ -229,7 +229,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       }
       void cart.getCart(1).then(read, read)
     }
-    root.getUserInfo()
+    // An order being changed holds points the account no longer has: they are counted from
+    // the order, so the account's own must be read now, not taken from a record read before it was placed.
+    root.getUserInfo(state.type === 'order' ? 1 : undefined)
   }
 
   /** A goods line's quantity box. */
