@@ -8,7 +8,7 @@ import { MOBILE } from './validate'
 
 export const ACCOUNT_USAGE = [
   '       npm run ops -- setting <plat_id> <key> <value>        (value as JSON where it parses, e.g. ["2026-02-16"])',
-  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>] [--personal]   (--personal: a personal buyer named <com_name>, tied to no pickup point yet)',
+  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>] [--points <n>] [--personal]   (--personal: a personal buyer named <com_name>, tied to no pickup point yet)',
   '       npm run ops -- add-staff <company mobile> <staff mobile> <name> [--plat N] [--rules a,b,c]',
 ]
 
@@ -51,19 +51,23 @@ interface CompanyFlags {
   plat: number
   offline: boolean
   balanceCents: number
+  points: number
   personal: boolean
 }
 
 function companyFlags(rest: readonly string[]): CompanyFlags | string {
-  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0, personal: false }
+  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0, points: 0, personal: false }
   for (let i = 0; i < rest.length; i++) {
     const flag = rest[i]
     if (flag === '--offline') flags.offline = true
     else if (flag === '--personal') flags.personal = true
-    else if (flag === '--plat' || flag === '--balance') {
+    else if (flag === '--plat' || flag === '--balance' || flag === '--points') {
       const value = rest[++i]
       if (value === undefined) return `${flag} needs a value`
-      if (flag === '--plat') {
+      if (flag === '--points') {
+        if (!/^\d{1,9}$/.test(value)) return `not a number of points: ${value}`
+        flags.points = Number(value)
+      } else if (flag === '--plat') {
         if (!SITE_ID.test(value)) return `not a site id: ${value}`
         flags.plat = Number(value)
       } else {
@@ -89,15 +93,19 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
   const id = db
     .prepare(
       `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
-                             lng, lat, settle, balance_cents, create_time)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?)`,
+                             lng, lat, settle, balance_cents, integral, create_time)
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?, ?)`,
     )
     .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
-      site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.balanceCents, Math.floor(Date.now() / 1000)).lastInsertRowid
+      site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.balanceCents, flags.points, Math.floor(Date.now() / 1000)).lastInsertRowid
+  // The points list starts from what the account was given.
+  if (flags.points > 0) {
+    db.prepare("INSERT INTO integral_log (account_id, kind, num, after_num, create_time) VALUES (?, 'opening', ?, ?, ?)").run(id, flags.points, flags.points, Math.floor(Date.now() / 1000))
+  }
   const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,
-    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}`],
+    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}${flags.points ? `, ${flags.points} points` : ''}`],
   }
 }
 
