@@ -137,3 +137,37 @@ test('the coupon and delivery pickers open on what is chosen, and confirming the
   await expect(delivery).toHaveCount(0)
   await expect(page.locator('.ys_confirm_delivery__value').first()).toHaveText('次日送')
 })
+
+test('an order left unpaid after its WeChat payment was cancelled is changed with the points it holds, counted once', async ({ page, request }) => {
+  const mobile = freshMobile()
+  ops('add-company', mobile, '改单测试餐饮', '--points', '2000')
+  const company = await apiLogin(request, mobile)
+  const cartIds = await toCart(request, company.access_token, '精品五花肉', 12)
+
+  await page.addInitScript((ids) => localStorage.setItem('cart_checked', JSON.stringify(ids)), cartIds)
+  const synced = page.waitForResponse((r) => r.url().endsWith('/api2/user/usable_card'))
+  await openAs(page, company, '/pages/confirm/confirm?type=cart')
+  await synced
+  const points = page.getByText(/^积分抵扣：/)
+  await expect(points).toHaveText('积分抵扣：2000积分减20元')
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('dialog').filter({ hasText: '付款提示' }).getByRole('button', { name: '确定' }).click()
+  await page.locator('.ys_paysheet').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('取消支付')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/list\/order\?status=0$/)
+  expect((await holdings(request, company)).points).toBe(0)
+
+  const card = page.locator('article.ys_order_card').filter({ visible: true }).first()
+  await card.getByRole('button', { name: '修改订单' }).click()
+  await expect(page).toHaveURL(/status=edit/)
+  await expect(points).toHaveText('积分抵扣：2000积分减20元')
+  const total = (await page.locator('.ys_confirm_bar__total').textContent()) ?? ''
+  await shot(page, 'money-shown-edit-points')
+  const edited = page.waitForResponse((r) => r.url().endsWith('/api2/order/edit'))
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('dialog').filter({ hasText: '付款提示' }).getByRole('button', { name: '确定' }).click()
+  const reply = await (await edited).json()
+  expect(reply.code, reply.msg).toBe(1)
+  // The server charges what the page showed.
+  expect(`应付合计：￥${reply.data.money}`).toBe(total.replace(/\s/g, ''))
+})
