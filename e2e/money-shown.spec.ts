@@ -83,6 +83,8 @@ test('a member who may not see prices orders with the company\'s points spent by
   await openAs(page, staff, '/pages/confirm/confirm?type=cart')
   await synced
   await expect(page.locator('.ys_confirm_bar__total')).toHaveText('应付合计：￥??')
+  await expect(page.getByText('积分抵扣：??积分减??元')).toBeVisible()
+  await shot(page, 'money-shown-points-unseen')
   await page.getByRole('radio', { name: /账户余额/ }).click()
   const placedReply = page.waitForResponse((r) => r.url().endsWith('/api2/order/add'))
   await page.getByRole('button', { name: '提交订单' }).click()

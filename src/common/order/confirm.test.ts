@@ -245,6 +245,18 @@ describe('order case', () => {
   })
 })
 
+describe('points unseen', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a member shown no prices whose company has points', { role: 'sub', rules: 'login,order,cart,pay', integral: 300 }, true],
+    ['a member shown no prices whose company has none', { role: 'sub', rules: 'login,order,cart,pay', integral: 0 }, false],
+    ['a member who sees prices', { role: 'sub', rules: 'login,order,cart,pay,price_show', integral: 300 }, false],
+  ])('tells %s whether points are spent unseen', async (_who, user, unseen) => {
+    useSystemStore().SET_STATE_KEY({ name: 'config', param: { is_integral_discount: 1, integral_discount: 100 } })
+    const page = await open({ type: 'cart' }, user)
+    expect(page.pointsUnseen.value).toBe(unseen)
+  })
+})
+
 describe('pickers', () => {
   it('adds a site basket once, only while in stock, and keeps its deposit in step with its quantity', async () => {
     rt.on('/api2/basket/index', () => ok({ data: [{ id: 4, name: '大筐', price: 6, num: 2 }, { id: 5, name: '空筐', price: 3, num: 0 }] }))

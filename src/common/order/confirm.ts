@@ -15,7 +15,7 @@ import { useSystemStore } from '@/store/system'
 import type { YsModalApi } from '@/components/ysModal/types'
 import type { YsPickerApi } from '@/components/ysPicker/types'
 import {
-  basketsMoney, couponChoices, discountOf, goodsBaskets, goodsMoneyOf, integralOf, totalOf, upDisabledAt,
+  basketsMoney, couponChoices, discountOf, goodsBaskets, goodsMoneyOf, integralOf, pointsAvailable, totalOf, upDisabledAt,
   type BasketEntry, type CouponChoice,
 } from './confirm-money'
 import { addedBaskets } from './confirm-types'
@@ -123,6 +123,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       specialDiscount: specialMoney.value,
     }),
   )
+  // A member shown no prices has the points spent by the server: the row says they are used, its figures hidden.
+  const pointsUnseen = computed(() => !!root.filterPrice && pointsAvailable(system.config, root.userInfo.integral, state.orderIntegral) > 0)
   const discountMoney = figures.keep(() => discountOf(couponMoney.value, integral.value.money, specialMoney.value))
   const deliveryFee = figures.keep(() => state.delivery_fee)
   const noSettleMoney = figures.keep(() => state.no_settle_money)
@@ -342,7 +344,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   return {
     state, uploading, themeStyle, goodsList, goodsMoney, goodsBasket, goodsBasketMoney, basketMoney, isBasket,
-    couponMoney, specialMoney, integral, discountMoney, deliveryFee, noSettleMoney, totalMoney, upDisabled, online,
+    couponMoney, specialMoney, integral, pointsUnseen, discountMoney, deliveryFee, noSettleMoney, totalMoney, upDisabled, online,
     load, numberboxCall, addBasket, basketChange, changeCoupon, pickDelivery, changeAddress, showOrderDes, addressCall,
     initData: sync.initData, syncing: sync.syncing, ...submit,
   }

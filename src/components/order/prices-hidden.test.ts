@@ -50,6 +50,12 @@ describe('hidden prices', () => {
     expect(text).toContain('??')
   })
 
+  it('the discounts say points are spent, their figures hidden, though the page could not count them', () => {
+    const props = { discountMoney: 0, cardList: [], useCard: undefined, couponMoney: 0, specialDiscount: 0, specialMoney: 0, integral: { num: 0, money: 0 } }
+    expect(mount(ConfirmDiscounts, { props: { ...props, pointsUnseen: true } }).text()).toContain('积分抵扣：??积分减??元-￥??')
+    expect(mount(ConfirmDiscounts, { props }).text()).not.toContain('积分抵扣')
+  })
+
   it.each(WIDGETS)('%s show their figures once the account may see prices', (_, widget, props) => {
     useRootStore().SET_STATE({ userInfo: { ...STAFF, rules: STAFF.rules + ',price_show' } })
     const text = mount(widget, { props }).text()
