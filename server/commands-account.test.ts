@@ -66,6 +66,13 @@ describe('ops add-company', () => {
     expect(await placeOrder(s, buyer, [await toCart(s, buyer, '精品五花肉', 2)])).toMatchObject({ code: 0, msg: '请先关联代收点' })
   })
 
+  it('gives a new company the points asked, with the opening row of its points list', async () => {
+    expect(run('add-company', '13512345676', '积分食堂', '--points', '2000').lines[0]).toMatch(/balance 0\.00, 2000 points$/)
+    const token = await s.login('13512345676')
+    expect((await s.call('user/userinfo', { token })).json.data.integral).toBe(2000)
+    expect((await s.call('user/integral_list', { token, page: 1, limit: 10 })).json.data.data).toEqual([expect.objectContaining({ pay_type_str: '期初积分', in: 2000 })])
+  })
+
   it('adds an offline company on another site', () => {
     expect(run('add-company', '13512345679', '宁波测试', '--plat', '2', '--offline').ok).toBe(true)
     expect(s.app.db.prepare('SELECT site_id, settle FROM accounts WHERE mobile = ?').get('13512345679')).toEqual({ site_id: 2, settle: 0 })
@@ -77,6 +84,7 @@ describe('ops add-company', () => {
     [['13512340000', '测试', '--balance', '-1'], 'not an amount in yuan: -1'],
     [['13512340000', '测试', '--plat', '7'], 'no site 7'],
     [['13512340000', '测试', '--vip'], 'unknown option: --vip'],
+    [['13512340000', '测试', '--points', '1.5'], 'not a number of points: 1.5'],
   ])('refuses %j', (args, line) => {
     const res = run('add-company', ...args)
     expect(res.ok).toBe(false)

@@ -10,7 +10,7 @@ import { MOBILE } from './validate'
 
 export const ACCOUNT_USAGE = [
   '       npm run ops -- setting <plat_id> <key> <value>        (value as JSON where it parses, e.g. ["2026-02-16"])',
-  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>] [--personal]   (--personal: a personal buyer named <com_name>, tied to no pickup point yet)',
+  '       npm run ops -- add-company <mobile> <com_name> [--plat N] [--offline] [--balance <yuan>] [--points <n>] [--personal]   (--personal: a personal buyer named <com_name>, tied to no pickup point yet)',
   '       npm run ops -- add-staff <company mobile> <staff mobile> <name> [--plat N] [--rules a,b,c]',
 ]
 
@@ -53,19 +53,23 @@ interface CompanyFlags {
   plat: number
   offline: boolean
   balanceCents: number
+  points: number
   personal: boolean
 }
 
 function companyFlags(rest: readonly string[]): CompanyFlags | string {
-  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0, personal: false }
+  const flags: CompanyFlags = { plat: 1, offline: false, balanceCents: 0, points: 0, personal: false }
   for (let i = 0; i < rest.length; i++) {
     const flag = rest[i]
     if (flag === '--offline') flags.offline = true
     else if (flag === '--personal') flags.personal = true
-    else if (flag === '--plat' || flag === '--balance') {
+    else if (flag === '--plat' || flag === '--balance' || flag === '--points') {
       const value = rest[++i]
       if (value === undefined) return `${flag} needs a value`
-      if (flag === '--plat') {
+      if (flag === '--points') {
+        if (!/^\d{1,9}$/.test(value)) return `not a number of points: ${value}`
+        flags.points = Number(value)
+      } else if (flag === '--plat') {
         if (!SITE_ID.test(value)) return `not a site id: ${value}`
         flags.plat = Number(value)
       } else {
@@ -89,25 +93,28 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
   if (!site) return failed(`no site ${flags.plat}`)
   if (findAccountByMobile(db, site.id, mobile)) return failed(`${mobile} has an account on site ${site.id} already`)
   const now = Math.floor(Date.now() / 1000)
-  // The balance comes in as an opening movement, so the account's log adds up to it like any other's.
+  // The balance and points come in as opening movements, so the account's logs add up to them like any other's.
   const id = db.transaction(() => {
     const added = Number(
       db
         .prepare(
           `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
-                                 lng, lat, settle, balance_cents, create_time)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, 0, ?)`,
+                                 lng, lat, settle, balance_cents, integral, create_time)
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, 0, ?, ?)`,
         )
         .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
-          site.address || '浙江省杭州市', flags.offline ? 0 : 1, now).lastInsertRowid,
+          site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.points, now).lastInsertRowid,
     )
     if (flags.balanceCents > 0) moveBalance(db, added, flags.balanceCents, 'opening', BALANCE_KIND_STR.opening, null, now)
+    if (flags.points > 0) {
+      db.prepare("INSERT INTO integral_log (account_id, kind, num, after_num, create_time) VALUES (?, 'opening', ?, ?, ?)").run(added, flags.points, flags.points, now)
+    }
     return added
   })()
   const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,
-    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}`],
+    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}${flags.points ? `, ${flags.points} points` : ''}`],
   }
 }
 

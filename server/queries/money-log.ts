@@ -13,6 +13,7 @@ export const BALANCE_KIND_STR: Record<string, string> = {
   withdraw_return: '提现退回',
   settle: '结算支付',
   leader_income: '团长收益',
+  basket_refund: '退筐押金',
 }
 
 /** The texts of the points log's kinds. */

@@ -83,6 +83,8 @@ export interface AmountInput {
   cardId?: number
   /** points the buyer agreed to; absent or 0: none, else it must be the figure computed here */
   pointsAsked?: number
+  /** the caller is shown no figures, so it cannot confirm points: with none asked, spend them by the rule */
+  pointsByRule?: boolean
 }
 
 export interface Amounts {
@@ -117,10 +119,11 @@ export function orderAmounts(db: DB, a: AmountInput): Amounts {
 
   let points = 0
   let integralCents = 0
-  if (a.pointsAsked !== undefined && a.pointsAsked > 0) {
+  const asked = a.pointsAsked !== undefined && a.pointsAsked > 0
+  if (asked || (a.pointsByRule && a.pointsAsked === undefined)) {
     const computed = pointsFor(pointsRule(a.settings), round2(a.company.integral), goods - coupon - special)
     // Spend only the figure the buyer confirmed: any other one means the app showed a stale total.
-    if (Math.abs(a.pointsAsked - computed.points) > 0.01 + 1e-9) refuse('积分已变化，请刷新后重试')
+    if (asked && Math.abs((a.pointsAsked ?? 0) - computed.points) > 0.01 + 1e-9) refuse('积分已变化，请刷新后重试')
     points = computed.points
     integralCents = computed.cents
   }

@@ -16,6 +16,7 @@ import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, 
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 import { zoneOf, zoneTime } from './zone'
+import { hidesPrices } from '../prices'
 
 export interface Placed {
   id: number
@@ -74,7 +75,7 @@ export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, 
   const ids = idList(body, 'cart_ids', { maxItems: 500 })
   const head = orderHead(body, now, settings)
   const added = addedBaskets(db, site.id, body)
-  const asked = discountsAsked(body)
+  const asked = { ...discountsAsked(body), pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
     const company = companyOf(db, account)
     const asks = cartAsks(db, account.id, ids)
@@ -134,7 +135,7 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
   const id = integer(body, 'id', { min: 1 })
   refuseWhenClosed(settings, now)
   const head = orderHead(body, now, settings)
-  const asked = discountsAsked(body)
+  const asked = { ...discountsAsked(body), pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
     // Read under the write lock: a payment or a cancel cannot land between the check and the change.
     const order = visibleOrder(db, account, site.id, id, now)
@@ -167,7 +168,7 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
 interface DraftRequest {
   settings: Record<string, unknown>
   head: OrderHead
-  asked: ReturnType<typeof discountsAsked>
+  asked: ReturnType<typeof discountsAsked> & { pointsByRule: boolean }
   body: Body
   now: number
 }

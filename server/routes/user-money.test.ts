@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { uploadPicture } from '../money-fixture'
 import { addOrder } from '../order-fixture'
+import { moveBalance } from '../queries/order-create'
 import { saveSetting } from '../queries/sites'
 import { waitingWithdrawalCents } from '../queries/withdrawals'
 import { DEMO, startTestServer, type TestServer } from '../testing'
@@ -67,6 +68,19 @@ describe('user/money_list and user/integral_list', () => {
     expect(money.data.data[0]).toMatchObject({ pay_type_str: '订单支付', order_no: order.order_no, in_money: 0, out_money: order.money_cents / 100 })
     const points = await call(s, 'user/integral_list', b, { page: 1, limit: 10 })
     expect(points.data.data[0]).toMatchObject({ pay_type_str: '订单抵扣', order_no: order.order_no, in: 0, out: 100 })
+  })
+
+  it.each([
+    ['basket_refund', 500, '退筐押金'],
+    ['order_refund', 500, '订单退款'],
+    ['recharge', 500, '余额充值'],
+    ['settle', -500, '结算支付'],
+    ['withdraw_return', 500, '提现退回'],
+  ])('titles a %s movement by its name, not its key', async (kind, amount, title) => {
+    const b = await newBuyer(s, { balance_cents: 1000 })
+    moveBalance(s.app.db, b.id, amount, kind, '', null, Math.floor(Date.now() / 1000))
+    const money = await call(s, 'user/money_list', b, { page: 1, limit: 10 })
+    expect(money.data.data[0].pay_type_str).toBe(title)
   })
 })
 

@@ -50,6 +50,21 @@ export function payOrder(orderId: Numeric, method: 0 | BridgeMethod): Promise<Pa
   })
 }
 
+/** Said before a payment whose amount the member may not see. */
+export const UNSEEN_AMOUNT = '当前账号不显示金额，将按应付金额支付，确认支付？'
+
+/**
+ * Goes ahead with a payment: at once where the amount is shown, else only after the member,
+ * told that the amount is not shown to it, confirms. `hidden` is the hidden-price text.
+ */
+export function confirmPayment(hidden: string): Promise<boolean> {
+  if (!hidden) return Promise.resolve(true)
+  return runtime().ui.modal({ title: '付款提示', content: UNSEEN_AMOUNT }).then(
+    (r) => r.confirm,
+    () => false,
+  )
+}
+
 function asResult(value: unknown): PaymentResult {
   if (value && typeof value === 'object' && typeof (value as PaymentResult).errMsg === 'string') return value as PaymentResult
   return { errMsg: `requestPayment:fail ${value instanceof Error ? value.message : String(value)}` }

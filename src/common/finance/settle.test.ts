@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { httpReply, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok } from '@/test/harness'
 import { useRootStore } from '@/store/root'
+import { UNSEEN_AMOUNT } from '@/common/payment'
 import { useSettlement } from './settle'
 
 const STORE = 'https://demo.vendaro.test/oss'
@@ -104,6 +105,28 @@ describe('paying online', () => {
     expect(rt.toastTitles).toEqual(['取消支付'])
     expect(page.uploading.value).toBe(false)
     expect(page.record.status).toBe(1)
+  })
+
+  it.each<[string, boolean, number]>([
+    ['confirms', true, 1],
+    ['dismisses', false, 0],
+  ])('tells a member who may not see prices that the amount is not shown, and pays only when it %s', async (_case, answer, sent) => {
+    const page = await open({ role: 'sub', rules: 'login,settle_info,pay', balance: 2000 })
+    rt.sheetAnswers.push(2)
+    rt.modalAnswers.push(answer)
+    page.payment()
+    await flush()
+    expect(rt.modals).toEqual([expect.objectContaining({ title: '付款提示', content: UNSEEN_AMOUNT })])
+    expect(rt.requestsTo('/pay/settle_pay')).toHaveLength(sent)
+  })
+
+  it('asks nothing more of a member who sees the amount', async () => {
+    const page = await open({ role: 'sub', rules: 'login,settle_info,pay,price_show' })
+    rt.sheetAnswers.push(2)
+    page.payment()
+    await flush()
+    expect(rt.modals).toEqual([])
+    expect(rt.requestsTo('/pay/settle_pay')).toHaveLength(1)
   })
 
   it('a staff account without "pay" is told 权限不足 and nothing else happens', async () => {

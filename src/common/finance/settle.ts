@@ -8,7 +8,7 @@ import { chooseImage } from '@/common/device'
 import { setMoney } from '@/common/filters'
 import { beforePage, getSubRules, navBack, previewImage } from '@/common/nav'
 import { useLeaveLater, usePageBehaviour } from '@/common/page'
-import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
+import { confirmPayment, PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
 import { amountDue } from './money'
 import { emptyStatement, payable, type Statement } from './statement'
 import { keyed } from '@/common/submit-key'
@@ -129,7 +129,10 @@ export function useSettlement() {
       if (index === undefined || index < 0 || index >= SHEET_TYPES.length || uploading.value) return
       const payType = SHEET_TYPES[index]
       if (payType === PAY_TYPE.balance && num(balance) - num(due.value) < 0) return toast('余额不足')
-      payOnline(payType)
+      // A member who may not see prices is shown no amount here: it is told so before money moves.
+      void confirmPayment(root.filterPrice).then((go) => {
+        if (go && !uploading.value) payOnline(payType)
+      })
     })
   }
 

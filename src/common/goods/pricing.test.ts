@@ -86,13 +86,20 @@ describe('initGoodsPrice', () => {
 
   it.each([
     ['10 off at 100, per base unit', PER_UNIT, [spec({ num: 10, sell: 50, card: { card_id: 5, money: 10, meets_money: 100 } })], 0, '券后￥4.5/斤起'],
-    ['per specification: the first spec still names the base unit', PER_SPEC, [spec({ name: '箱', sell: 20, card: { card_id: 5, money: 5, meets_money: 50 } })], 0, '券后￥18/斤起'],
+    ['per specification: the price is for the spec, so is the unit', PER_SPEC, [spec({ name: '箱', sell: 20, card: { card_id: 5, money: 5, meets_money: 50 } })], 0, '券后￥18/箱起'],
     [
-      'per specification: a later spec names the cheapest earlier one',
+      'per specification: a later, dearer spec names itself, not the cheapest earlier one',
       PER_SPEC,
       [spec({ id: 1, name: '小袋', sell: 10 }), spec({ id: 2, name: '大袋', sell: 30, card: { card_id: 5, money: 5, meets_money: 50 } })],
       1,
-      '券后￥27/小袋起',
+      '券后￥27/大袋起',
+    ],
+    [
+      'per base unit: a box of 20 base units names the base unit',
+      PER_UNIT,
+      [spec({ id: 1, name: '箱', num: 20, sell: 169, card: { card_id: 5, money: 10, meets_money: 100 } })],
+      0,
+      '券后￥7.61/斤起',
     ],
     ['no threshold: one unit pays for itself', PER_UNIT, [spec({ sell: 10, card: { card_id: 5, money: 3, meets_money: 0 } })], 0, '券后￥7/斤起'],
     ['more off than the threshold never goes below 0', PER_UNIT, [spec({ sell: 10, card: { card_id: 5, money: 30, meets_money: 20 } })], 0, '券后￥0/斤起'],

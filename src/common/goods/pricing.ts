@@ -110,10 +110,10 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
     const compared = perSpec ? sell : entry.unit_price
 
     const card = spec.card && typeof spec.card === 'object' ? spec.card : null
-    // The unit is the goods' current min_unit, i.e. that of the cheapest earlier spec.
-    if (card && isSet(card.card_id)) card.card_str = couponHint(card, sell, per, perSpec, goods.min_unit)
-
+    // The hint names the unit its price is for: this spec with per-spec pricing, else the base unit.
     const unit = perSpec ? String(spec.name ?? '') : served.unit
+    if (card && isSet(card.card_id)) card.card_str = couponHint(card, sell, per, perSpec, unit)
+
     if (compared < goods.min_price) {
       goods.min_price = compared
       goods.min_unit = unit

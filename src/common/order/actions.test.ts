@@ -4,6 +4,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
+import { UNSEEN_AMOUNT } from '@/common/payment'
 import { useOrderActions } from './actions'
 import { prepareOrder, type ListedOrder } from './status'
 
@@ -211,6 +212,19 @@ describe('payment', () => {
     expect(rt.payments).toEqual([{ provider, order: { provider: 'wxpay', pay_no: 'P1', amount: 80, subject: '订单', sandbox: true } }])
     expect(rt.toastTitles).toEqual([toast])
     expect(changes).toEqual(moved)
+  })
+
+  it.each<[string, boolean, number]>([
+    ['confirms', true, 1],
+    ['dismisses', false, 0],
+  ])('tells a member who may not see prices that the amount is not shown, and pays only when it %s', async (_case, answer, sent) => {
+    const { actions, order } = setup({}, { role: 'sub', rules: 'login,order,pay' })
+    rt.sheetAnswers.push(2)
+    rt.modalAnswers.push(answer)
+    actions.payment(order)
+    await flush()
+    expect(rt.modals).toEqual([expect.objectContaining({ title: '付款提示', content: UNSEEN_AMOUNT })])
+    expect(rt.requestsTo('/api2/pay/order_pay')).toHaveLength(sent)
   })
 
   it('a dismissed sheet or a refused payment order changes nothing', async () => {

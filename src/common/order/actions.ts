@@ -7,7 +7,7 @@ import { useRootStore } from '@/store/root'
 import { round2 } from '@/common/goods/values'
 import { getSubRules, navTo } from '@/common/nav'
 import { setMoney } from '@/common/filters'
-import { PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
+import { confirmPayment, PAY_TYPE, payOrder, type BridgeMethod } from '@/common/payment'
 import type { ListedOrder, OrderAction } from './status'
 
 export const CONFIRM_ROUTE = '/pages/confirm/confirm'
@@ -125,7 +125,9 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
       const method = SHEET_METHODS[index]
       const due = round2(num(order.money) - num(order.pay_money))
       if (method === PAY_TYPE.balance && num(balance) < due) return toast('余额不足')
-      payWith(order, method)
+      void confirmPayment(root.filterPrice).then((go) => {
+        if (go) payWith(order, method)
+      })
     })
   }
 

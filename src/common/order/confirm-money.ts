@@ -100,12 +100,17 @@ export interface IntegralInput {
   specialDiscount: number
 }
 
+/** The points an order may spend: the site pays with points and the user's balance is a number; else none. */
+export function pointsAvailable(config: Config, userIntegral: unknown, orderIntegral: number): number {
+  if (!isOn(config.is_integral_discount) || num(config.integral_discount) === 0 || !isNumber(userIntegral)) return 0
+  return Math.max(0, round2(orderIntegral + num(userIntegral)))
+}
+
 /** Points pay what is left of the goods after coupon and promotion, as far as they reach. */
 export function integralOf(input: IntegralInput): Integral {
   const none = { num: 0, money: 0 }
   const rate = num(input.config.integral_discount)
-  if (!isOn(input.config.is_integral_discount) || rate === 0 || !isNumber(input.userIntegral)) return none
-  const available = round2(input.orderIntegral + num(input.userIntegral))
+  const available = pointsAvailable(input.config, input.userIntegral, input.orderIntegral)
   if (available <= 0) return none
   const payable = round2(input.goodsMoney - input.couponMoney - input.specialDiscount)
   // Nothing left to pay: spending a negative number of points would raise the total.

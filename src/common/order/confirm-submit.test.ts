@@ -246,6 +246,21 @@ describe('sending and paying', () => {
     expect(h.topUrl()).toBe('/pages/list/order?status=0')
   })
 
+  it.each<[string, () => void]>([
+    ['the payment was cancelled', () => (rt.paymentPaid = false)],
+    ['the payment call failed', () => rt.on('/api2/pay/order_pay', () => ({ code: 0, msg: '支付通道维护中', data: null, time: 1 }))],
+  ])('reads the account again when the order stands unpaid because %s: its points are spent', async (_case, fail) => {
+    fail()
+    const page = await ready({ integral: 2000 })
+    // The server has taken the points with the order.
+    rt.on('/api2/user/userinfo', () => ok({ ...useRootStore().userInfo, integral: 0 }))
+    page.submitOrder()
+    h.modal.answer(true)
+    await settle(1000)
+    expect(h.topUrl()).toBe('/pages/list/order?status=0')
+    expect(useRootStore().userInfo.integral).toBe(0)
+  })
+
   it('lets an offline-settling user submit without any payment step', async () => {
     const page = await ready({ settle: 0 })
     page.submitOrder()

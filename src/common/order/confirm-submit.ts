@@ -165,6 +165,8 @@ export function useConfirmSubmit(ctx: SubmitContext) {
 
   function notPaid(message?: string) {
     uploading.value = false
+    // The order stands unpaid and holds its points and coupon: the account no longer has them.
+    root.getUserInfo(1)
     if (message) toast(message)
     later(() => leave(UNPAID_ROUTE), UNPAID_WAIT)
   }

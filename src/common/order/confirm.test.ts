@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type FakeRuntime } from '@/platform/fake'
 import { ok, refuse } from '@/test/harness'
-import { CART, COUPONS, confirmHarness, line, settle } from './confirm-fixture'
+import { useRootStore } from '@/store/root'
+import { useSystemStore } from '@/store/system'
+import { CART, COUPONS, USER, confirmHarness, line, settle } from './confirm-fixture'
 
 let rt: FakeRuntime
 let modal: ReturnType<typeof confirmHarness>['modal']
@@ -222,6 +224,17 @@ describe('order case', () => {
     expect(initList).toHaveBeenCalledTimes(1)
   })
 
+  it('counts the points the order holds plus what the account holds now, though the account was read a moment ago', async () => {
+    useSystemStore().SET_STATE_KEY({ name: 'config', param: { is_integral_discount: 1, integral_discount: 100 } })
+    // Goods 35; the order holds 500 points; the account spent its 2000 on it, and an older read still says 2000.
+    rt.on('/api2/order/read', () => ok({ ...ORDER, order_integral: 500 }))
+    rt.on('/api2/user/userinfo', () => ok({ ...USER, integral: 0 }))
+    useRootStore().SET_STATE({ userInfoTime: Math.floor(Date.now() / 1000) })
+    const page = await open({ type: 'order', oid: '8', status: 'edit' }, { integral: 2000 })
+    await settle()
+    expect(page.integral.value).toEqual({ num: 500, money: 5 })
+  })
+
   it('asks for a quantity when every line is 0', async () => {
     rt.on('/api2/order/read', () => ok({ ...ORDER, goods: [line(1, 0, 10)] }))
     const page = await open({ type: 'order', oid: '8', status: 'edit' })
@@ -229,6 +242,18 @@ describe('order case', () => {
     page.submitOrder()
     expect(rt.toastTitles).toContain('请添加商品数量')
     expect(rt.requestsTo('/api2/order/edit')).toHaveLength(0)
+  })
+})
+
+describe('points unseen', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a member shown no prices whose company has points', { role: 'sub', rules: 'login,order,cart,pay', integral: 300 }, true],
+    ['a member shown no prices whose company has none', { role: 'sub', rules: 'login,order,cart,pay', integral: 0 }, false],
+    ['a member who sees prices', { role: 'sub', rules: 'login,order,cart,pay,price_show', integral: 300 }, false],
+  ])('tells %s whether points are spent unseen', async (_who, user, unseen) => {
+    useSystemStore().SET_STATE_KEY({ name: 'config', param: { is_integral_discount: 1, integral_discount: 100 } })
+    const page = await open({ type: 'cart' }, user)
+    expect(page.pointsUnseen.value).toBe(unseen)
   })
 })
 
@@ -261,6 +286,29 @@ describe('pickers', () => {
     page.changeCoupon()
     picker.choose(1)
     expect(page.couponMoney.value).toBe(10)
+  })
+
+  it('opens each picker on what is chosen now', async () => {
+    const cards = [COUPONS.card_list[0], { id: 11, card_name: '大额券', meets_money: 100, money: 30 }]
+    rt.on('/api2/user/usable_card', () => ok({ ...COUPONS, card_list: cards }))
+    const page = await open({ type: 'cart' })
+    await settle()
+    const openedAt = (show: () => void) => {
+      show()
+      return picker.opened.at(-1)?.index
+    }
+    // The first coupon is preselected; the wheel's first row is "不使用".
+    expect(openedAt(page.changeCoupon)).toBe(1)
+    picker.choose(2)
+    expect(openedAt(page.changeCoupon)).toBe(2)
+    picker.choose(0)
+    expect(openedAt(page.changeCoupon)).toBe(0)
+    // The user prefers 及时送 (delivery_time 2).
+    expect(openedAt(page.pickDelivery)).toBe(1)
+    picker.choose(0)
+    expect(openedAt(page.pickDelivery)).toBe(0)
+    picker.choose(2)
+    expect(openedAt(page.pickDelivery)).toBe(2)
   })
 
   it('sets the appointed time back to 24 hours after opening when "指定日期" is chosen', async () => {

@@ -15,7 +15,7 @@ import { useSystemStore } from '@/store/system'
 import type { YsModalApi } from '@/components/ysModal/types'
 import type { YsPickerApi } from '@/components/ysPicker/types'
 import {
-  basketsMoney, couponChoices, discountOf, goodsBaskets, goodsMoneyOf, integralOf, totalOf, upDisabledAt,
+  basketsMoney, couponChoices, discountOf, goodsBaskets, goodsMoneyOf, integralOf, pointsAvailable, totalOf, upDisabledAt,
   type BasketEntry, type CouponChoice,
 } from './confirm-money'
 import { addedBaskets } from './confirm-types'
@@ -123,6 +123,8 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       specialDiscount: specialMoney.value,
     }),
   )
+  // A member shown no prices has the points spent by the server: the row says they are used, its figures hidden.
+  const pointsUnseen = computed(() => !!root.filterPrice && pointsAvailable(system.config, root.userInfo.integral, state.orderIntegral) > 0)
   const discountMoney = figures.keep(() => discountOf(couponMoney.value, integral.value.money, specialMoney.value))
   const deliveryFee = figures.keep(() => state.delivery_fee)
   const noSettleMoney = figures.keep(() => state.no_settle_money)
@@ -229,7 +231,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       }
       void cart.getCart(1).then(read, read)
     }
-    root.getUserInfo()
+    // An order being changed holds points the account no longer has: they are counted from
+    // the order, so the account's own must be read now, not taken from a record read before it was placed.
+    root.getUserInfo(state.type === 'order' ? 1 : undefined)
   }
 
   /** A goods line's quantity box. */
@@ -280,10 +284,14 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   function changeCoupon() {
     if (!state.card_list.length) return
+    const chosen = state.use_card ? idValue(state.use_card.id) : undefined
+    // Row 0 is "不使用"; the coupons follow in served order.
+    const index = chosen === undefined ? 0 : state.card_list.findIndex((card) => idValue(card.id) === chosen) + 1
     picker()?.showModal({
       title: '优惠券',
       list: couponChoices(state.card_list, root.filterPrice),
       keys: 'label',
+      index,
       success: (choice) => (state.use_card = (choice as CouponChoice).card),
     })
   }
@@ -293,6 +301,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
       title: '送货方式',
       list: [...DELIVERY_TYPES],
       keys: '',
+      index: state.deliveryIndex,
       success: (label) => {
         const index = DELIVERY_TYPES.indexOf(label as (typeof DELIVERY_TYPES)[number])
         if (index < 0) return
@@ -335,7 +344,7 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
 
   return {
     state, uploading, themeStyle, goodsList, goodsMoney, goodsBasket, goodsBasketMoney, basketMoney, isBasket,
-    couponMoney, specialMoney, integral, discountMoney, deliveryFee, noSettleMoney, totalMoney, upDisabled, online,
+    couponMoney, specialMoney, integral, pointsUnseen, discountMoney, deliveryFee, noSettleMoney, totalMoney, upDisabled, online,
     load, numberboxCall, addBasket, basketChange, changeCoupon, pickDelivery, changeAddress, showOrderDes, addressCall,
     initData: sync.initData, syncing: sync.syncing, ...submit,
   }

@@ -10,6 +10,7 @@ import ConfirmDiscounts from './ConfirmDiscounts.vue'
 import ConfirmPayMethod from './ConfirmPayMethod.vue'
 import OrderAmounts from './OrderAmounts.vue'
 import OrderCard from './OrderCard.vue'
+import StatementCard from '@/components/finance/StatementCard.vue'
 
 // A staff account without "price_show" sees no price, so no figure made of prices either.
 const STAFF = { access_token: 'tok', name: '张小燕', com_name: '味来餐饮', logo: '', role: 'sub', rules: 'login,order,check,cart,pay', user_type: 0, uid: 8 }
@@ -31,6 +32,9 @@ const WIDGETS: [string, Component, Record<string, unknown>][] = [
     discount: '17',
     payTag: 0,
   }],
+  ['the statement card', StatementCard, {
+    statement: { id: 5, order_no: 'JS1', status: 1, money: 186, pay_money: 0, order_num: 2, create_time_str: '2026-03-01', order_list: [] },
+  }],
 ]
 
 beforeEach(() => {
@@ -44,6 +48,12 @@ describe('hidden prices', () => {
     expect(text).not.toMatch(/￥\s*\d/)
     expect(text).not.toMatch(/\d+(积分|元)/)
     expect(text).toContain('??')
+  })
+
+  it('the discounts say points are spent, their figures hidden, though the page could not count them', () => {
+    const props = { discountMoney: 0, cardList: [], useCard: undefined, couponMoney: 0, specialDiscount: 0, specialMoney: 0, integral: { num: 0, money: 0 } }
+    expect(mount(ConfirmDiscounts, { props: { ...props, pointsUnseen: true } }).text()).toContain('积分抵扣：??积分减??元-￥??')
+    expect(mount(ConfirmDiscounts, { props }).text()).not.toContain('积分抵扣')
   })
 
   it.each(WIDGETS)('%s show their figures once the account may see prices', (_, widget, props) => {

@@ -134,6 +134,26 @@ describe('YsPicker', () => {
     expect(selected()).toBe('b')
   })
 
+  it.each<[string, number | undefined, string]>([
+    ['on the chosen row, though the wheel was left elsewhere', 1, '上海站'],
+    ['on the first row when that is the choice', 0, '北京站'],
+    ['on the last row for a choice beyond the list', 9, '成都站'],
+    ['where the wheel was left for a choice that is no row', -1, '深圳站'],
+    ['where the wheel was left without a choice', undefined, '深圳站'],
+  ])('opens %s', async (_name, index, shown) => {
+    const success = vi.fn()
+    await open({ list: sites, keys: 'site_title' })
+    await turn(3 * ROW)
+    await rest()
+    await tap('关闭')
+    await rest()
+
+    await open({ list: sites, keys: 'site_title', index, success })
+    expect(selected()).toBe(shown)
+    await tap('确定')
+    expect(success).toHaveBeenCalledWith(sites.find((site) => site.site_title === shown))
+  })
+
   it.each<[string, () => Promise<unknown>]>([
     ['the close icon', () => tap('关闭')],
     ['a tap on the background', () => w.find('.ys_picker__mask').trigger('click')],

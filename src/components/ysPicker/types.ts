@@ -5,6 +5,8 @@ export interface YsPickerOptions<T = unknown> {
   list?: T[]
   /** The entry field shown on each row; '' shows the entry itself. */
   keys?: string
+  /** The row of what is chosen now: the wheel opens there. Without it the wheel keeps its row. */
+  index?: number
   /** Called with the entry under the band when the user confirms. */
   success?: (entry: T) => void
 }
