@@ -79,12 +79,20 @@ export function usePersonal({ change, modal }: PersonalOptions) {
     })
   }
 
-  /** The personal user's pickup point: the list is by distance, so a position comes first. */
-  function choosePickup() {
-    const open = () => navTo(PICKUP_LIST)
-    const known = root.location.lng !== '' && root.location.lng !== undefined
+  /**
+   * The personal user's pickup point. The list is by distance from the phone's position, else from
+   * the account's own; with neither (location refused, no address) it still opens, in the points' order.
+   */
+  async function choosePickup() {
+    let opened = false
+    const open = () => {
+      opened = true
+      navTo(PICKUP_LIST)
+    }
+    const known = root.currentLocation.lng !== '' && root.currentLocation.lng !== undefined
     if (known || !resolvePage(PICKUP_LIST)) return open()
-    void getLocation(open)
+    await getLocation(open)
+    if (!opened) open()
   }
 
   function run(action: CentreAction) {
