@@ -87,9 +87,8 @@ describe('choosing a pickup point', () => {
   const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
   it.each([
     { case: 'the phone’s position is held', held: { lng: 120.1, lat: 30.2 }, account: {}, permission: 1, position: undefined, asked: false },
-    { case: 'the account has coordinates', held: undefined, account: { lng: '120.02', lat: '30.28' }, permission: 1, position: undefined, asked: false },
     { case: 'the phone gives its position', held: undefined, account: {}, permission: 1, position: { latitude: 30.27, longitude: 120.15 }, asked: true },
-    { case: 'location is refused', held: undefined, account: {}, permission: -1, position: undefined, asked: false },
+    { case: 'location is refused', held: undefined, account: { lng: '120.02', lat: '30.28' }, permission: -1, position: undefined, asked: false },
     { case: 'the position query is denied', held: undefined, account: {}, permission: 1, position: undefined, asked: true },
   ])('opens the list when $case', async ({ held, account, permission, position, asked }) => {
     await rt.pages.navigateTo('/pages/index/index')

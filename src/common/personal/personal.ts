@@ -80,8 +80,9 @@ export function usePersonal({ change, modal }: PersonalOptions) {
   }
 
   /**
-   * The personal user's pickup point. The list is by distance from the phone's position, else from
-   * the account's own; with neither (location refused, no address) it still opens, in the points' order.
+   * The personal user's pickup point: the list is by distance, from the phone's position first. Without
+   * it (location refused or failed) the list still opens, by the account's own position or, with
+   * neither, in the points' order.
    */
   async function choosePickup() {
     let opened = false
@@ -89,7 +90,7 @@ export function usePersonal({ change, modal }: PersonalOptions) {
       opened = true
       navTo(PICKUP_LIST)
     }
-    const known = root.currentLocation.lng !== '' && root.currentLocation.lng !== undefined
+    const known = root.location.lng !== '' && root.location.lng !== undefined
     if (known || !resolvePage(PICKUP_LIST)) return open()
     await getLocation(open)
     if (!opened) open()
