@@ -182,7 +182,7 @@ test('baskets of a shipped order are applied for, taken back by the platform, an
 test('the personal centre opens the after-sales, basket and invoice pages', async ({ page, request }) => {
   await ownCompany(request, page)
   await closeAdsWhenShown(page)
-  for (const [entry, route, shown] of [['售后商品', 'list/after-sale', '已驳回'], ['退包装框', 'list/basket', '待退筐'], ['发票信息', 'form/invoice', '开具发票']]) {
+  for (const [entry, route, shown] of [['售后商品', 'list/after-sale', '已驳回'], ['退包装筐', 'list/basket', '待退筐'], ['发票信息', 'form/invoice', '开具发票']]) {
     await page.goto('/#/pages/index/index')
     await page.getByRole('tab', { name: '我的' }).click()
     // Opening a page holds the next navigation off for half a second, as against a double tap.

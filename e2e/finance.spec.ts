@@ -161,5 +161,6 @@ test('the group leader sees today\'s figures after a linked customer\'s order', 
   await shot(page, 'finance-team-info')
   await page.goto('/#/pages/form/team')
   await expect(page.getByRole('button', { name: '选择线路' })).toBeVisible()
+  await expect(page.getByRole('textbox', { name: '请输入手机号作为账号' })).toBeVisible()
   await shot(page, 'finance-team-apply')
 })

@@ -13,10 +13,13 @@ test('a first start opens the entry page logged out, in the site\'s theme colour
   const config = calls.find((c) => c.path === '/api2/sysinfo/get_config')!
   expect(config.body.field).toBe(CONFIG_KEYS.join(','))
   expect(calls.map((c) => c.path)).not.toContain('/api2/user/userinfo')
+  // No site is chosen: the server answers for its first one, and from its settings on the app knows which.
+  expect(config.body).not.toHaveProperty('plat_id')
   for (const c of calls) {
     expect(c.body.appid).toBe(APPID)
-    expect(c.body).not.toHaveProperty('plat_id')
+    expect([undefined, 1], c.path).toContain(c.body.plat_id)
   }
+  expect(await page.evaluate(() => localStorage.getItem('platform'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('config')))!)).toMatchObject({ shop_color: '#FF6A00' })
 })

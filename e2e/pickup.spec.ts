@@ -87,3 +87,24 @@ test('a supplier applies from the personal centre, choosing its place without th
   const id = new RegExp(`^(\\d+)\\s+site 1\\s+${mobile}`, 'm').exec(waiting)![1]
   expect(ops('supplier', 'approve', id)).toContain('approved 杭州绿源蔬菜配送')
 })
+
+test('with the browser’s position refused, the pickup-point list still opens, by the distance from the account’s own address', async ({ page, context }) => {
+  await context.clearPermissions()
+  const mobile = freshMobile()
+  ops('add-company', mobile, '无定位买菜', '--personal')
+  await loginThroughUi(page, mobile)
+  await tab(page, '我的').click()
+  // The refusal's dialog would sit over the pop-up advertisement's close button: let the advertisement come and go first.
+  const ad = page.getByRole('dialog', { name: '活动' })
+  await ad.waitFor({ timeout: 8000 }).catch(() => undefined)
+  await expect(ad).toBeHidden()
+  await open(page, centre(page).getByRole('button', { name: '微信个人用户须关联代收自提点，设置切换' }))
+  const refused = page.getByRole('dialog').filter({ hasText: '需要定位权限，获取周边优惠信息！' })
+  await refused.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByRole('heading', { name: '当前代收货取货点：' })).toBeVisible()
+  const points = page.locator('.ys_pickup__list > li')
+  await expect(points.first()).toContainText(/\d+(\.\d+)?km/)
+  const km = (await points.locator('.ys_point__distance').allTextContents()).map((d) => Number(d.replace('km', '')))
+  expect(km).toEqual([...km].sort((a, b) => a - b))
+  await page.screenshot({ path: 'test-results/pickup-without-position.png' })
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, apiLogin, closeAdsWhenShown, recordCalls } from './support'
+import { ACCOUNTS, apiLogin, closeAdsWhenShown, loginThroughUi, recordCalls } from './support'
 
 // The theme's readable shade of the second site's #1E90FF.
 const NINGBO_BLUE = 'rgb(21, 103, 182)'
@@ -64,4 +64,23 @@ test('the home site selector switches sites and the home page takes the new site
   // Site 2 shows its shops and no goods list.
   await expect(page.getByText('推荐店铺')).toBeVisible()
   await expect(page.getByRole('tab', { name: '精选推荐' })).toHaveCount(0)
+})
+
+test('a fresh install knows its site from the first start: the site page marks it, and a tap on it neither asks nor logs out', async ({ page }) => {
+  await loginThroughUi(page, ACCOUNTS.company)
+  expect(await stored(page, 'platform')).toBeNull()
+  await page.goto('/')
+  await page.getByRole('button', { name: '杭州鲜配站', exact: true }).click()
+  const hangzhou = page.getByRole('button', { name: /杭州鲜配站/ })
+  await expect(hangzhou).toContainText('当前站点')
+  await expect(hangzhou).toHaveAttribute('aria-current', 'true')
+  await expect(page.getByRole('button', { name: /宁波鲜配站/ })).not.toContainText('当前站点')
+  // Once the page has slid in.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: 'test-results/platform-current.png' })
+  await hangzhou.click()
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog').filter({ hasText: '切换站点' })).toHaveCount(0)
+  expect(await stored(page, 'userInfo')).toMatchObject({ username: ACCOUNTS.company })
+  expect(await stored(page, 'platform')).toMatchObject({ plat_id: 1, site_title: '杭州鲜配站' })
 })

@@ -27,6 +27,7 @@ describe('ops setting', () => {
   it.each([
     [['9', 'delivery_fee', '1'], 'no site 9'],
     [['1', 'secret_key', '1'], 'not a site setting: secret_key'],
+    [['1', 'plat_id', '2'], 'not a site setting: plat_id'],
     [['1', 'time_zone', 'Asia/Hangzhou'], 'not a time zone: Asia/Hangzhou'],
     [['1', 'delivery_fee'], expect.stringContaining('npm run ops -- setting <plat_id> <key> <value>')],
   ])('refuses %j', (args, line) => {

@@ -8,8 +8,8 @@ import { appointedTime, minimumOrderCents, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
 import { zoneOf } from './zone'
 
-/** The settings ordering reads: those the app has, and the zone its hours and dates are in. */
-export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, [...SETTING_KEYS, 'time_zone'])
+/** The settings ordering reads: the app's, the zone its hours and dates are in among them. */
+export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)
 
 /** The first order of the day must reach the site's minimum goods total, as the cart's checkout asks. */
 export function refuseBelowMinimum(settings: Record<string, unknown>, company: AccountRow, goodsCents: number): void {

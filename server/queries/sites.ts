@@ -15,11 +15,11 @@ export const SETTING_KEYS = CONFIG_KEYS
 export { AGREEMENT_KEYS }
 
 /**
- * Settings the server keeps for itself and never serves as settings: the zone its hours and
- * dates are in, the site's centre ("lng,lat") that the place chooser starts from, and a group
- * leader's commission in percent of a linked customer's finished order's goods money.
+ * Settings the server keeps for itself and never serves as settings: the site's centre
+ * ("lng,lat") that the place chooser starts from, and a group leader's commission in percent of
+ * a linked customer's finished order's goods money.
  */
-export const SERVER_SETTING_KEYS = ['time_zone', 'site_center', 'leader_commission'] as const
+export const SERVER_SETTING_KEYS = ['site_center', 'leader_commission'] as const
 
 export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
 
@@ -30,9 +30,9 @@ export function isSettingKey(key: string): key is SettingKey {
   return KNOWN.has(key)
 }
 
-/** A key a site may store: one the app asks for, or one of the server's own. */
+/** A key a site may store: one the app asks for, or one of the server's own; never the site's id. */
 export function isStoredSettingKey(key: string): key is SettingKey {
-  return KNOWN.has(key) || (SERVER_SETTING_KEYS as readonly string[]).includes(key)
+  return (KNOWN.has(key) && key !== 'plat_id') || (SERVER_SETTING_KEYS as readonly string[]).includes(key)
 }
 
 const SITE_COLUMNS = 'id, title, logo, contact_phone, address'
@@ -54,8 +54,9 @@ export function listSites(db: DB, offset: number, limit: number): Site[] {
   return db.prepare(`SELECT ${SITE_COLUMNS} FROM sites ORDER BY sort, id LIMIT ? OFFSET ?`).all(limit, offset) as Site[]
 }
 
-// Title and logo live on the site itself so the site list and the settings never disagree.
+// Id, title and logo live on the site itself so the site list and the settings never disagree.
 function fromSite(site: Site, key: SettingKey): unknown {
+  if (key === 'plat_id') return site.id
   if (key === 'site_title') return site.title
   if (key === 'site_logo') return site.logo
   return undefined

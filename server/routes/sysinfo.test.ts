@@ -18,15 +18,15 @@ describe('sysinfo/get_config', () => {
     expect(data).toEqual({ is_tec: 1, shop_color: '#FF6A00', end_time: '22:00' })
   })
 
-  it('holds a value for each of the 41 settings on both sites', async () => {
-    expect(SETTING_KEYS).toHaveLength(41)
+  it('holds a value for each of the 41 settings, the site id and its zone, on both sites', async () => {
+    expect(SETTING_KEYS).toHaveLength(43)
     for (const plat_id of [1, 2]) {
       const { data } = await config(SETTING_KEYS.join(','), { plat_id })
       expect(Object.keys(data)).toEqual([...SETTING_KEYS])
       const missing = s.app.db
         .prepare(`SELECT COUNT(*) AS n FROM site_settings WHERE site_id = ? AND key IN (${SETTING_KEYS.map(() => '?').join(',')})`)
         .get(plat_id, ...SETTING_KEYS) as { n: number }
-      // site_title and site_logo come from the site itself
+      // plat_id, site_title and site_logo come from the site itself; the zone is the default one
       expect(missing.n).toBe(39)
     }
   })
@@ -39,6 +39,16 @@ describe('sysinfo/get_config', () => {
     expect((await config(field, { plat_id: '2' })).data).toEqual({
       shop_color: '#1E90FF', site_title: '宁波鲜配站', site_logo: '/assets/site/ningbo.svg', is_user_register: 0, customer_service_type: 2,
     })
+  })
+
+  it('tells the app which site answered and the zone of its clock', async () => {
+    expect((await config('plat_id,time_zone')).data).toEqual({ plat_id: 1, time_zone: 'Asia/Shanghai' })
+    s.app.db.prepare("INSERT INTO site_settings (site_id, key, value) VALUES (2, 'time_zone', '\"Asia/Urumqi\"')").run()
+    try {
+      expect((await config('plat_id,time_zone', { plat_id: 2 })).data).toEqual({ plat_id: 2, time_zone: 'Asia/Urumqi' })
+    } finally {
+      s.app.db.prepare("DELETE FROM site_settings WHERE site_id = 2 AND key = 'time_zone'").run()
+    }
   })
 
   it.each(AGREEMENT_KEYS)('answers the agreement text %s on its own, on each site', async (key) => {
@@ -54,7 +64,8 @@ describe('sysinfo/get_config', () => {
 
   it.each([
     ['an unknown key', 'shop_color,no_such_key', '未知的配置项：no_such_key'],
-    ['the server’s own time zone', 'shop_color,time_zone', '未知的配置项：time_zone'],
+    ['the server’s own place chooser centre', 'shop_color,site_center', '未知的配置项：site_center'],
+    ['a group leader’s commission', 'leader_commission', '未知的配置项：leader_commission'],
     ['a malformed key', 'shop_color,DROP TABLE', '参数错误：field'],
     ['an empty list', '', '缺少参数：field'],
     ['no field at all', undefined, '缺少参数：field'],

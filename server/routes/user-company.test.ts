@@ -37,13 +37,23 @@ describe('user/com_save', () => {
   it.each([
     { refused: 'a staff account', mobile: '13710030001', msg: '子账号不能修改企业信息' },
     { refused: 'a personal account', mobile: '13710040000', fields: { user_type: 1 }, msg: '只有企业账号可以修改企业信息' },
-    { refused: 'a pickup point', mobile: '13710050000', fields: { user_type: 2 }, msg: '只有企业账号可以修改企业信息' },
   ])('refuses $refused and changes nothing', async ({ mobile, fields, msg }) => {
     const people = addPeople(s.addAccount, mobile.slice(0, 7), fields)
     const token = await s.login(mobile)
     const before = stored(people.company)
     expect(await call('user/com_save', { token, ...form() })).toMatchObject({ code: 0, msg })
     expect(stored(people.company)).toEqual(before)
+  })
+
+  it('a group leader saves its own account, and its pickup point is listed with the new name, address and position', async () => {
+    const leader = s.addAccount('13710050000', { user_type: 2, com_name: '旧代收点', address: '旧地址', lng: '120.1', lat: '30.1' })
+    s.addAccount('13710050001', { user_type: 1, lng: '120.02', lat: '30.28' })
+    const token = await s.login('13710050000')
+    expect(await call('user/com_save', { token, ...form({ com_name: '文一西路代收点' }) })).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(stored(leader)).toEqual({ com_name: '文一西路代收点', address: '文一西路969号', com_desc: '员工食堂', lng: '120.02', lat: '30.28' })
+    const buyer = await s.login('13710050001')
+    const points = (await call('user/site_list', { token: buyer, page: 1, limit: 50 })).data.data as { uid: number; com_name: string; address: string; distance?: number }[]
+    expect(points.find((p) => p.uid === leader)).toMatchObject({ com_name: '文一西路代收点', address: '文一西路969号', distance: 0 })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { saveCompany, type CompanyInput } from '../queries/accounts'
+import { saveCompany, type AccountRow, type CompanyInput } from '../queries/accounts'
 import { isCompanyMain } from '../queries/order-actions'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
@@ -22,11 +22,14 @@ function companyInput(body: Body): CompanyInput {
   return { com_name, address, com_desc, lng: placed ? coordinate(body, 'lng') : '', lat: placed ? coordinate(body, 'lat') : '' }
 }
 
-/** The company behind a main account; its address is also where its orders go. */
+// A group leader's account is its pickup point: its name, address and position are the point's.
+const isLeader = (account: AccountRow) => account.parent_id === null && account.user_type === 2
+
+/** The company behind a main account, whose address is also where its orders go, or a group leader's own account. */
 export default function companyRoutes(r: Router) {
   r.post('user/com_save', 2, ({ db, account, body }) => {
     if (account.parent_id !== null) refuse('子账号不能修改企业信息')
-    if (!isCompanyMain(account)) refuse('只有企业账号可以修改企业信息')
+    if (!isCompanyMain(account) && !isLeader(account)) refuse('只有企业账号可以修改企业信息')
     saveCompany(db, account.id, companyInput(body))
     return ok(null, '保存成功')
   })

@@ -1,4 +1,5 @@
 import { format } from '@/app/utils'
+import { zoneDate, zoneOf } from '@/app/zone'
 
 /**
  * Calendar days as "yyyy-MM-dd" texts. Arithmetic runs on the calendar (through UTC, which keeps no
@@ -20,6 +21,9 @@ const textOf = (utc: number) => new Date(utc).toISOString().slice(0, 10)
 
 /** The device's date of an instant. */
 export const localDay = (ms: number) => format(new Date(ms), 'yyyy-MM-dd')
+
+/** The site's date of an instant, in the zone its settings name: "today" is the site's, as the server counts days. */
+export const siteDay = (ms: number, config: Record<string, unknown>) => zoneDate(ms / 1000, zoneOf(config))
 
 /** A "yyyy-MM-dd" text as local midnight (for date pickers). */
 export function parseDay(text: string): Date {

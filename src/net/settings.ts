@@ -1,7 +1,11 @@
 // The site-settings record as the app asks for it and the demo server answers it.
 // Pure data, shared by both sides, so the two lists can never drift apart.
 
-/** The site settings, in the order in which they are requested. */
+/**
+ * The site settings, in the order in which they are requested. The last two say which site
+ * answered and the zone of its clock: a fresh install learns its site from its first settings,
+ * and reads hours and dates on the site's clock, as the server does.
+ */
 export const CONFIG_KEYS = [
   'shop_color', 'server_phone', 'site_title', 'site_logo', 'service_begin_time', 'end_time',
   'appointed_time', 'delivery_start_time', 'delivery_end_time', 'mini_hide_price', 'is_price_range',
@@ -12,7 +16,7 @@ export const CONFIG_KEYS = [
   'person_delivery_fee', 'person_free_delivery_fee', 'person_delivery_min_fee', 'delivery_fee',
   'free_delivery_fee', 'delivery_min_fee', 'is_collecting_points', 'guest_price_no_show',
   'supplier_home_page', 'is_tec', 'customer_service_type', 'wxwork_customer_service_link',
-  'wxwork_id', 'customer_service_phone',
+  'wxwork_id', 'customer_service_phone', 'plat_id', 'time_zone',
 ] as const
 
 export type ConfigKey = (typeof CONFIG_KEYS)[number]

@@ -121,7 +121,7 @@ describe('theme', () => {
 })
 
 describe('site settings', () => {
-  it('asks for the 41 keys in order, replaces the settings, stores them and refreshes the images', async () => {
+  it('asks for every key in order, replaces the settings, stores them and refreshes the images', async () => {
     const reply = Object.fromEntries(CONFIG_KEYS.filter((k) => k !== 'is_tec').map((k) => [k, '']))
     Object.assign(reply, { shop_color: '#FF6A00', site_title: '杭州鲜配站', site_logo: '/l.png' })
     rt.on('/api2/sysinfo/get_config', () => ok(reply))

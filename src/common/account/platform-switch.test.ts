@@ -57,6 +57,20 @@ describe('loading the page', () => {
     expect(rt.storage.get<Record<string, unknown>>('platform')?.plat_id).toBe(want === '' ? undefined : want)
   })
 
+  it('a fresh install knows its site from its first settings: marked, and a tap on it asks nothing', async () => {
+    const page = setup()
+    // The server answers the keys asked for, and only those.
+    const site: Record<string, unknown> = { plat_id: 1, site_title: HZ.site_title, site_logo: HZ.site_logo, shop_color: '#FF6A00' }
+    rt.on('/api2/sysinfo/get_config', (b) => ok(Object.fromEntries(String(b.field).split(',').map((k) => [k, site[k] ?? '']))))
+    await useSystemStore().getConfig()
+    await page.load()
+    expect(useSystemStore().platform).toEqual(HZ)
+    expect(rt.storage.get('platform')).toEqual(HZ)
+    expect(page.list.value.map((s) => page.isCurrent(s))).toEqual([true, false])
+    page.choose(HZ)
+    expect(opened).toEqual([])
+  })
+
   it('a refused list leaves the list empty and the record alone', async () => {
     const page = setup(HZ)
     rt.on('/api2/user_plat/index', () => refuse('站点维护中'))

@@ -80,5 +80,8 @@ export function usePlatformSwitch(modal: () => YsModalApi | undefined) {
     })
   }
 
-  return { list, current, siteTitle, load, choose, switchTo }
+  /** The list's entry for the site the app is on, marked on the page. */
+  const isCurrent = (entry: PlatformEntry) => isCurrentSite(entry, system.platform)
+
+  return { list, current, siteTitle, isCurrent, load, choose, switchTo }
 }

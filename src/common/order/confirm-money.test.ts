@@ -1,13 +1,25 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Config } from '@/net/types'
+import { zoneInstant } from '@/app/zone'
 import {
   closedDates, closedText, couponChoices, discountOf, goodsBaskets, initGoodsBasket, integralOf, totalOf, upDisabledAt,
 } from './confirm-money'
 
-/** Seconds of a local time on 2026-03-10 (the device's time zone). */
-const at = (hh: number, mm: number, day = 10) => new Date(2026, 2, day, hh, mm).getTime() / 1000
+/** Seconds of a site time on 2026-03-10, in the site's zone (Asia/Shanghai unless the settings name one). */
+const at = (hh: number, mm: number, day = 10, zone = 'Asia/Shanghai') => zoneInstant(zone, 2026, 3, day, hh, mm)
 
-describe('shopping hours', () => {
+// The phone's own zone must not matter: hours and dates are the site's.
+const deviceZone = process.env.TZ
+afterAll(() => {
+  if (deviceZone === undefined) delete process.env.TZ
+  else process.env.TZ = deviceZone
+})
+
+describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])('shopping hours on a phone in %s', (phone) => {
+  beforeAll(() => {
+    process.env.TZ = phone
+  })
+
   it.each([
     { b: '06:00', e: '22:00', t: [22, 0], closed: false },
     { b: '06:00', e: '22:00', t: [22, 1], closed: true },
@@ -34,6 +46,21 @@ describe('shopping hours', () => {
     expect(upDisabledAt(config, at(12, 0, 11))).toBe(false)
     expect(closedText(config)).toBe('非商城下单时间，不能提交订单！<br/>下单时间：00:00~23:59<br/>限制日期：' + closedDates(config).join(','))
     expect(closedDates(config).sort()).toEqual(['2026-03-10', '2026-03-12'])
+  })
+
+  it.each([
+    { t: [23, 0], closed: true },
+    { t: [7, 0], closed: false },
+  ])('a site whose settings name Europe/Berlin reads 06:00–22:00 at $t on its own clock: closed=$closed', ({ t, closed }) => {
+    const config: Config = { time_zone: 'Europe/Berlin', service_begin_time: '06:00', end_time: '22:00' }
+    expect(upDisabledAt(config, at(t[0], t[1], 10, 'Europe/Berlin'))).toBe(closed)
+  })
+
+  it('a closed date is the site’s date, and a zone the phone does not know reads as Asia/Shanghai', () => {
+    // 23:30 on 9 March in Berlin is already 10 March in Shanghai.
+    const late = at(23, 30, 9, 'Europe/Berlin')
+    expect(upDisabledAt({ time_zone: 'Europe/Berlin', appointed_time: ['2026-03-10'] }, late)).toBe(false)
+    expect(upDisabledAt({ time_zone: 'Mars/Olympus', appointed_time: ['2026-03-10'] }, late)).toBe(true)
   })
 
   it('says only what is set', () => {

@@ -1,4 +1,4 @@
-import { format } from '@/app/utils'
+import { zoneDate, zoneMinute, zoneOf } from '@/app/zone'
 import { isOn, num, type Config, type Numeric } from '@/net/types'
 import { idValue, isSet, round2 } from '@/common/goods/values'
 import type { ServedCartLine } from '@/common/goods/types'
@@ -167,17 +167,20 @@ export function closedDates(config: Config): string[] {
   return list.map((d) => String(d).trim()).filter(Boolean)
 }
 
-/** Whether ordering is closed at `nowSeconds` (device time zone): outside the hours or on a closed date. */
+/**
+ * Whether ordering is closed at `nowSeconds`: outside the hours or on a closed date. Both are read
+ * on the site's clock, as the server reads them, wherever the phone is.
+ */
 export function upDisabledAt(config: Config, nowSeconds: number): boolean {
-  const now = new Date(nowSeconds * 1000)
+  const zone = zoneOf(config)
   const window = hours(config)
   if (window && HHMM.test(padded(window[0])) && HHMM.test(padded(window[1]))) {
     const [b, e] = window.map(padded)
-    const t = format(now, 'hh:mm')
+    const t = zoneMinute(nowSeconds, zone)
     if (b > e && t > e && t < b) return true
     if (b < e && (t < b || t > e)) return true
   }
-  return closedDates(config).includes(format(now, 'yyyy-MM-dd'))
+  return closedDates(config).includes(zoneDate(nowSeconds, zone))
 }
 
 /** The text of the "下单时间" dialog (rich text). */

@@ -4,6 +4,7 @@ import { deferred, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
+import { useSystemStore } from '@/store/system'
 import { clampRange, useOrderList } from './list'
 
 const COMPANY = { access_token: 'tok', name: '王经理', com_name: '味来餐饮', logo: '', role: '', rules: '', user_type: 0, uid: 7, settle: 1 }
@@ -52,6 +53,28 @@ describe('entry', () => {
     ])
     expect(page.daterangeStr.value).toBe('05/02~06/01')
     expect(page.list.value.map((o) => o.id)).toEqual([100])
+  })
+
+  it.each([
+    // 18:00 on 1 June in Los Angeles is 09:00 on 2 June in Hangzhou.
+    { phone: 'America/Los_Angeles', site: '', start: '2024-05-03', end: '2024-06-02' },
+    { phone: 'Pacific/Kiritimati', site: 'Asia/Shanghai', start: '2024-05-03', end: '2024-06-02' },
+    { phone: 'Asia/Shanghai', site: 'America/Los_Angeles', start: '2024-05-02', end: '2024-06-01' },
+  ])('on a phone in $phone the range ends on the site’s today (zone "$site")', async ({ phone, site, start, end }) => {
+    const tz = process.env.TZ
+    process.env.TZ = phone
+    try {
+      vi.setSystemTime(new Date('2024-06-02T01:00:00Z'))
+      useSystemStore().SET_STATE_KEY({ name: 'config', param: { time_zone: site } })
+      const page = mount()
+      page.onEntry({})
+      await settle()
+      expect(listCalls()[0]).toMatchObject({ start_time: start, end_time: end })
+      expect(page.state.endDate).toBe(end)
+    } finally {
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
   })
 
   it.each([

@@ -8,7 +8,8 @@ import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { sameId } from '@/common/goods/values'
 import { usePaging } from '@/common/paging'
-import { clampRange, MAX_RANGE_DAYS } from '@/common/dates'
+import { clampRange, defaultRange, MAX_RANGE_DAYS, siteDay } from '@/common/dates'
+import { useSystemStore } from '@/store/system'
 import { ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
 
 
@@ -20,7 +21,6 @@ export interface SubAccount {
 
 export const ALL_ACCOUNTS: SubAccount = { uid: '', name: '全部账号' }
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd')
 /** A "yyyy-MM-dd" text as local midnight. */
 const parseDay = (text: string) => {
   const [y, m, d] = text.split('-').map(Number)
@@ -39,15 +39,14 @@ export interface AftersaleCallData {
 export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   const root = useRootStore()
   const caching = useCachingStore()
-  const today = new Date(runtime().timers.now())
-  const endDate = day(today)
+  const endDate = siteDay(runtime().timers.now(), useSystemStore().config)
 
   const state = reactive({
     tabList: ORDER_TABS,
     tabIndex: 0,
     status: '' as Numeric | '',
     endDate,
-    daterange: [day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - MAX_RANGE_DAYS)), endDate] as [string, string],
+    daterange: defaultRange(endDate),
     subDta: { ...ALL_ACCOUNTS } as SubAccount,
   })
   const list = ref<ListedOrder[]>([])

@@ -109,6 +109,13 @@ describe('entries that follow the site settings', () => {
     ])
   })
 
+  it('with every switch on, the services are named as their pages are', () => {
+    expect(actions(centreView(ACCOUNTS['company main'], ALL_ON).services)).toEqual({
+      退包装筐: '/pages/list/basket', 售后商品: '/pages/list/after-sale', 发票信息: '/pages/form/invoice', 对账结算: '/pages/list/statement',
+      采买统计: '/pages/detail/statistics', 历史购买: 'tab 2', 我的收藏: 'tab 3', 优惠卡券: '/pages/list/coupon',
+    })
+  })
+
   it('switches the category tab for history and favourites', () => {
     const view = centreView(ACCOUNTS.personal, ALL_ON)
     expect(actions(view.services)).toMatchObject({ 历史购买: 'tab 2', 我的收藏: 'tab 3' })

@@ -117,7 +117,7 @@ function pickupBlock(user: UserInfo, config: Config): PickupBlock | undefined {
 
 // Each entry shows only while its site setting is 1.
 const SERVICES: { setting: string; entry: (user: UserInfo) => CentreEntry }[] = [
-  { setting: 'mini_user_basket', entry: () => ({ name: '退包装框', icon: 'icon-basket', action: nav('/pages/list/basket') }) },
+  { setting: 'mini_user_basket', entry: () => ({ name: '退包装筐', icon: 'icon-basket', action: nav('/pages/list/basket') }) },
   { setting: 'mini_user_after_sales', entry: () => ({ name: '售后商品', icon: 'icon-aftersale', action: nav('/pages/list/after-sale') }) },
   { setting: 'mini_user_invoice', entry: () => ({ name: '发票信息', icon: 'icon-fapiao', action: nav('/pages/form/invoice') }) },
   {

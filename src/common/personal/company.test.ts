@@ -84,12 +84,42 @@ describe('the company form before saving', () => {
     expect(page.form).toMatchObject({ address: '文一西路969号', lng: 120.02 })
   })
 
-  it('a typed address is saved without a coordinate', async () => {
+  it('a typed address says at once that its coordinate is gone, and is not saved until a place is chosen', async () => {
     rt.on('/api2/user/com_save', () => ok(null, '保存成功'))
     const page = await open()
+    expect(page.errors.address ?? '').toBe('')
     page.address.value = '文三路478号2楼'
+    await flush()
+    expect(page.errors.address).toBe('地址已修改，请重新获取坐标')
     await press(page)
-    expect(rt.requestsTo('/api2/user/com_save')[0].body).toMatchObject({ address: '文三路478号2楼', lng: '', lat: '' })
+    expect(page.errors.address).toBe('地址已修改，请重新获取坐标')
+    expect(rt.requestsTo('/api2/user/com_save')).toHaveLength(0)
+    expect(page.busy.value).toBe(false)
+    rt.chosenPlace = PLACE
+    await page.chooseLocation()
+    await flush()
+    expect(page.errors.address).toBe('')
+    await press(page)
+    expect(rt.requestsTo('/api2/user/com_save')[0].body).toMatchObject({ address: '文一西路969号', lng: 120.02, lat: 30.28 })
+  })
+
+  it.each([
+    { case: 'an address saved without its coordinate', user: { lng: '', lat: '' }, said: '地址已修改，请重新获取坐标' },
+    { case: 'no address at all', user: { address: '', lng: '', lat: '' }, said: '' },
+    { case: 'an address with its coordinate', user: {}, said: '' },
+  ])('opened with $case, the address field says "$said"', async ({ user, said }) => {
+    const page = await open(user)
+    await flush()
+    expect(page.errors.address ?? '').toBe(said)
+  })
+
+  it.each([
+    { kind: 0, title: '企业信息' },
+    { kind: 2, title: '账户信息' },
+  ])('an account of kind $kind edits its fields under "$title"', async ({ kind, title }) => {
+    const page = await open({ user_type: kind })
+    expect(page.title.value).toBe(title)
+    expect(rt.toastTitles).toEqual([])
   })
 })
 

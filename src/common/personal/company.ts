@@ -1,5 +1,5 @@
 import { chooseAddress, typedAddress } from '@/common/device'
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { UserInfo } from '@/net/types'
@@ -30,16 +30,27 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return x !== '' && y !== '' && Number.isFinite(Number(x)) && Number(x) === Number(y)
 }
 
+/**
+ * Said at the address while it has no coordinate: typing dropped the chosen place's, and orders
+ * need one (the server refuses "请先配置收货地址" without it).
+ */
+export const COORDINATE_HINT = '地址已修改，请重新获取坐标'
+
+const placed = (form: Record<string, unknown>) => text(form.lng) !== '' && text(form.lat) !== ''
+
 export const COMPANY_RULES: Partial<Record<keyof CompanyForm, Rule[]>> = {
   com_name: verifyCom_name,
-  address: [{ test: (v) => text(v).trim() !== '', message: '请选择单位地址' }],
+  address: [
+    { test: (v) => text(v).trim() !== '', message: '请选择单位地址' },
+    { test: (_v, form) => placed(form), message: COORDINATE_HINT },
+  ],
 }
 
 const fromRecord = (user: UserInfo): CompanyForm => ({
   com_name: text(user.com_name), address: text(user.address), com_desc: text(user.com_desc), lng: text(user.lng), lat: text(user.lat),
 })
 
-/** The company form: name, address with its map coordinate, description. */
+/** The company form (a group leader's account information): name, address with its map coordinate, description. */
 export function useCompanyForm() {
   const root = useRootStore()
   const later = useLeaveLater()
@@ -50,6 +61,19 @@ export function useCompanyForm() {
   const rules = useFormRules(form, COMPANY_RULES)
 
   const address = typedAddress(form)
+  // A group leader's account is its pickup point: the same fields, its own heading.
+  const title = computed(() => (String(root.userInfo.user_type) === '2' ? '账户信息' : '企业信息'))
+
+  // Said as soon as the coordinate is gone, and on opening when it went in an earlier save.
+  watch(
+    () => [form.address, form.lng, form.lat],
+    () => {
+      const missing = form.address.trim() !== '' && !placed(form)
+      if (missing) rules.errors.address = COORDINATE_HINT
+      else if (rules.errors.address === COORDINATE_HINT) rules.clear('address')
+    },
+    { immediate: true },
+  )
 
   const leave = () => {
     busy.value = true
@@ -92,7 +116,7 @@ export function useCompanyForm() {
     )
   }
 
-  return { form, address, busy, errors: rules.errors, onEntry, chooseLocation, submit }
+  return { form, address, title, busy, errors: rules.errors, onEntry, chooseLocation, submit }
 }
 
 /** The commercial terms the platform set for the account, as plain lines. */

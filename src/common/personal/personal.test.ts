@@ -82,3 +82,25 @@ describe('entries', () => {
     expect(changes).toEqual([{ type: 'navTo', index: 1, data: { type: 3 } }])
   })
 })
+
+describe('choosing a pickup point', () => {
+  const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+  it.each([
+    { case: 'the phone’s position is held', held: { lng: 120.1, lat: 30.2 }, account: {}, permission: 1, position: undefined, asked: false },
+    { case: 'the phone gives its position', held: undefined, account: {}, permission: 1, position: { latitude: 30.27, longitude: 120.15 }, asked: true },
+    { case: 'location is refused', held: undefined, account: { lng: '120.02', lat: '30.28' }, permission: -1, position: undefined, asked: false },
+    { case: 'the position query is denied', held: undefined, account: {}, permission: 1, position: undefined, asked: true },
+  ])('opens the list when $case', async ({ held, account, permission, position, asked }) => {
+    await rt.pages.navigateTo('/pages/index/index')
+    const page = mount(false)
+    const root = useRootStore()
+    root.SET_STATE({ userInfo: { ...USER, user_type: 1, ...account } })
+    if (held) root.SET_STATE({ location: held })
+    rt.permissionAnswers[LOCATION] = permission
+    rt.position = position
+    await page.choosePickup()
+    await flush()
+    expect(rt.routes.at(-1)).toBe('/pages/list/delivery-address')
+    expect(rt.positionQueries > 0).toBe(asked)
+  })
+})

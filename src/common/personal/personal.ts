@@ -79,12 +79,21 @@ export function usePersonal({ change, modal }: PersonalOptions) {
     })
   }
 
-  /** The personal user's pickup point: the list is by distance, so a position comes first. */
-  function choosePickup() {
-    const open = () => navTo(PICKUP_LIST)
+  /**
+   * The personal user's pickup point: the list is by distance, from the phone's position first. Without
+   * it (location refused or failed) the list still opens, by the account's own position or, with
+   * neither, in the points' order.
+   */
+  async function choosePickup() {
+    let opened = false
+    const open = () => {
+      opened = true
+      navTo(PICKUP_LIST)
+    }
     const known = root.location.lng !== '' && root.location.lng !== undefined
     if (known || !resolvePage(PICKUP_LIST)) return open()
-    void getLocation(open)
+    await getLocation(open)
+    if (!opened) open()
   }
 
   function run(action: CentreAction) {

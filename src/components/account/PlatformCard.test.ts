@@ -26,5 +26,14 @@ describe('PlatformCard', () => {
     expect(w.find('.ys_platform_card__phone').exists()).toBe(false)
     await w.trigger('click')
     expect(w.emitted('click')).toHaveLength(1)
+    expect(w.text()).not.toContain('当前站点')
+    expect(w.attributes('aria-current')).toBeUndefined()
+  })
+
+  it('marks the current site', () => {
+    installFake()
+    const w = mount(PlatformCard, { props: { tag: 'button', current: true, site: { plat_id: 1, site_title: '杭州鲜配站' } } })
+    expect(w.find('.ys_platform_card__tag').text()).toBe('当前站点')
+    expect(w.attributes('aria-current')).toBe('true')
   })
 })
