@@ -84,11 +84,8 @@ test.describe('accessibility', () => {
     const audits: Audit[] = []
     await page.goto('/')
     const ad = page.getByRole('dialog', { name: '活动' })
-    // It comes up at the first touch, some seconds after start.
-    await expect(async () => {
-      await page.getByText('公告：').click()
-      await expect(ad).toBeVisible({ timeout: 1000 })
-    }).toPass({ timeout: 10_000 })
+    // It comes up by itself about 3 s after its pictures arrive.
+    await expect(ad).toBeVisible({ timeout: 10_000 })
     await page.locator('.ys_ad--show').waitFor()
     audits.push(await audit(page, 'home, the advertisement', 'guest, shown on arrival'))
     await closeAdsWhenShown(page)

@@ -15,7 +15,7 @@ test('a search without hits on the category tab says so', async ({ page }) => {
   await page.getByText('分类', { exact: true }).click()
   const search = page.getByPlaceholder('搜索商品 新鲜到家')
   const empty = page.getByRole('status').filter({ hasText: '没有找到相关商品' })
-  // The first tap lets the pop-up advertisement come 3 s later; closing it takes the field's focus, so type again.
+  // An advertisement up on the home before the tab changed is closed at the next step, taking the field's focus: type again.
   await expect(async () => {
     await search.fill('没有这种菜zz')
     await search.press('Enter')

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { recordCalls, closeAdsWhenShown, post } from './support'
+import { APPID, PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post, recordCalls } from './support'
 
 interface Block {
   area_type: string
@@ -8,6 +8,17 @@ interface Block {
 
 const shown = async (request: APIRequestContext) =>
   new Set(((await post(request, 'mini_area/index')) as Block[]).filter((b) => Number(b.is_show) === 1).map((b) => b.area_type))
+
+/** A company account of its own, approved and logged in. */
+async function freshCompany(request: APIRequestContext) {
+  const mobile = freshMobile()
+  const res = await request.post('/api2/user/comregister', {
+    data: { appid: APPID, user_type: 0, com_name: '首页测试餐饮', address: '杭州市西湖区文三路 8 号', username: mobile, password: PASSWORD, lat: 30.28, lng: 120.13 },
+  })
+  expect((await res.json()).code).toBe(1)
+  ops('approve', mobile)
+  return apiLogin(request, mobile)
+}
 
 /** Opens the app, closing the pop-up advertisement whenever it comes up. */
 async function openHome(page: Page) {
@@ -35,17 +46,65 @@ test('a fresh start shows the first site\'s home with all its blocks', async ({ 
   await expect(page.getByRole('tab', { name: '精选推荐' })).toHaveAttribute('aria-selected', 'true')
 })
 
-test('the pop-up advertisement comes up about 3 s after start, at the first touch once the home is there, and closes', async ({ page }) => {
+test('the pop-up advertisement comes up by itself about 3 s after start, with no touch, and closes', async ({ page }) => {
   await page.goto('/')
   const ad = page.getByRole('dialog', { name: '活动' })
-  await expect(page.getByText('公告：')).toBeVisible()
-  await page.waitForTimeout(3_500)
-  await expect(ad).toHaveCount(0)
-  await page.getByText('公告：').click()
-  await expect(ad).toBeVisible({ timeout: 5_000 })
+  await expect(ad).toBeVisible({ timeout: 10_000 })
   await page.locator('.ys_ad--show').waitFor()
   await ad.getByRole('button', { name: '关闭' }).click()
   await expect(ad).toBeHidden()
+})
+
+test.describe('the pop-up advertisement waits for the bare home', () => {
+  /** Something put over the home before the pictures arrive, and how it is taken away. */
+  const covers: [string, (page: Page) => Promise<() => Promise<void>>][] = [
+    ['the spec panel', async (page) => {
+      await page.getByRole('region', { name: '商品列表' }).getByRole('button', { name: '加入购物车' }).first().click()
+      const panel = page.getByRole('dialog', { name: '选择规格' })
+      await expect(panel).toBeVisible()
+      return async () => {
+        await panel.getByRole('button', { name: '关闭' }).click()
+        await expect(panel).toBeHidden()
+      }
+    }],
+    ['a goods page', async (page) => {
+      await page.getByRole('region', { name: '商品列表' }).getByRole('article').first().click()
+      await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+      return async () => {
+        await page.getByRole('button', { name: '返回' }).click()
+        await expect(page.getByRole('button', { name: '消息' })).toBeVisible()
+      }
+    }],
+  ]
+
+  for (const [what, cover] of covers) {
+    test(`with ${what} open when its pictures arrive it stays away, and comes once the home is shown`, async ({ page, request }) => {
+      await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), await freshCompany(request))
+      await page.clock.install()
+      // The site's picture groups (the advertisement's among them) are held until the home is covered.
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/api2/banner/index', async (route) => {
+        if (String(route.request().postDataJSON()?.type ?? '').split(',').includes('3')) await held
+        await route.continue()
+      })
+      await page.goto('/')
+      await expect(page.getByRole('region', { name: '商品列表' }).getByRole('article').first()).toBeVisible()
+      const uncover = await cover(page)
+      const arrived = page.waitForResponse((r) => r.url().endsWith('/api2/banner/index') && String(r.request().postDataJSON()?.type).includes('3'))
+      release()
+      await arrived
+      const ad = page.getByRole('dialog', { name: '活动' })
+      await page.clock.fastForward(10_000)
+      // Time for its code to load and its fade to start, were it opening.
+      await page.waitForTimeout(1_500)
+      // Not opened at all, not even out of sight behind a page: it is for the home.
+      await expect(page.locator('.ys_ad')).toHaveCount(0)
+      await uncover()
+      await page.clock.fastForward(1_000)
+      await expect(ad).toBeVisible()
+    })
+  }
 })
 
 test('"价格特惠" reloads the list sorted by price with the tabs at the top', async ({ page, request }) => {

@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
-import { closeAdvertisement, startDemoServer } from './demo-server.mjs'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({
   options: {
@@ -129,9 +129,7 @@ async function run(browser, steps) {
   const cdp = await context.newCDPSession(page)
   await page.goto(`${base}/#/pages/index/index?tab=1`)
   await page.locator('.ys_classify article').first().waitFor()
-  // The pop-up advertisement opens after a first touch: let it come and close it before measuring.
-  await page.locator('.ys_shell').dispatchEvent('pointerdown')
-  await closeAdvertisement(page)
+  // The pop-up advertisement waits for the home: it never comes up over the category tab.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.waitForTimeout(1500)
   // Plain selectors: a role query walks the whole page on the slowed main thread.

@@ -22,7 +22,7 @@ import { execFileSync, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
-import { closeAdvertisement, startDemoServer } from './demo-server.mjs'
+import { startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({ options: { rows: { type: 'string', default: '12' }, rounds: { type: 'string', default: '2' }, cpu: { type: 'string', default: '4' } } })
 const ROUNDS = Math.max(1, Number(opt.rounds))
@@ -130,9 +130,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.goto(base + '/#/pages/index/index?tab=1')
   await page.locator('article.ys_goods_row').first().waitFor()
-  // The first touch may bring up the pop-up advertisement: touch once and close it.
-  await page.getByRole('tab', { name: '在售商品' }).tap()
-  await closeAdvertisement(page)
+  // The pop-up advertisement waits for the home: it never comes up over the category tab.
   await page.waitForTimeout(500)
 
   const missed = []

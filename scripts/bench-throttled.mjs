@@ -1,8 +1,10 @@
 // A real load of the guest home page on a slow phone: Debian's chromium at Pixel 7 size
 // with the CPU slowed 4× and the network at 150 ms round trip and 1.6 Mbps (CDP
 // emulation), against the demo server on a fresh data folder serving the production build.
-// Prints the largest paint (its time and element) and every layout shift with its source;
+// Prints the home's largest paint (its time and element) and every layout shift with its source;
 // with --shots DIR it also keeps screenshots at 1, 2, 3 and 6 s to look at.
+// The pop-up advertisement opens over the home about 3 s after its pictures arrive and is then the
+// largest paint Chromium reports; the home's own is the last entry before the advertisement's.
 //
 //   node scripts/bench-throttled.mjs [--runs 3] [--shots dir]   (after `npm run build`)
 import { execSync } from 'node:child_process'
@@ -35,7 +37,10 @@ try {
       window.__paints = []
       window.__shifts = []
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) window.__paints.push({ t: e.startTime, what: e.url ? e.url.split('/').pop() : name(e.element) })
+        for (const e of l.getEntries()) {
+          const ad = !!e.element?.closest?.('.ys_ad')
+          window.__paints.push({ t: e.startTime, what: e.url ? e.url.split('/').pop() : name(e.element), ad })
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, value: e.value, what: e.sources.map((s) => name(s.node)).join(' ') })
@@ -48,10 +53,14 @@ try {
       if (opt.shots) await page.screenshot({ path: join(opt.shots, `home-run${run}-${at / 1000}s.png`) })
     }
     const { paints, shifts } = await page.evaluate(() => ({ paints: window.__paints, shifts: window.__shifts }))
-    const lcp = paints.at(-1)
+    // The home's own largest paint: the entries before the advertisement's first.
+    const adAt = paints.findIndex((p) => p.ad)
+    const own = adAt < 0 ? paints : paints.slice(0, adAt)
+    const lcp = own.at(-1)
+    const ad = adAt < 0 ? '' : `; the advertisement's ${(paints[adAt].t / 1000).toFixed(2)} s, not counted`
     const cls = shifts.reduce((sum, s) => sum + s.value, 0)
     results.push({ lcp: lcp?.t ?? NaN, cls })
-    console.log(`run ${run}: LCP ${((lcp?.t ?? NaN) / 1000).toFixed(2)} s (${lcp?.what}), CLS ${cls.toFixed(3)}${shifts.map((s) => `\n  shift ${(s.t / 1000).toFixed(2)} s ${s.value.toFixed(3)} ${s.what}`).join('')}`)
+    console.log(`run ${run}: LCP ${((lcp?.t ?? NaN) / 1000).toFixed(2)} s (${lcp?.what}${ad}), CLS ${cls.toFixed(3)}${shifts.map((s) => `\n  shift ${(s.t / 1000).toFixed(2)} s ${s.value.toFixed(3)} ${s.what}`).join('')}`)
     await context.close()
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

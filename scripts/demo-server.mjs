@@ -49,15 +49,3 @@ export async function startDemoServer({ from, to, name, dataDir: given, env = {}
   }
   return { base, stop }
 }
-
-/** Closes the pop-up advertisement once the first touch has brought it up; a site without one has nothing to close. */
-export async function closeAdvertisement(page) {
-  const ad = page.getByRole('dialog', { name: '活动' })
-  try {
-    await page.locator('.ys_ad--show').waitFor({ timeout: 6000 })
-    await ad.getByRole('button', { name: '关闭' }).click()
-    await ad.waitFor({ state: 'hidden' })
-  } catch {
-    // no advertisement on this site today
-  }
-}

@@ -3,7 +3,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { backOrHome, beforePage, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage } from './nav'
+import { backOrHome, backToHome, beforePage, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage } from './nav'
 
 let rt: FakeRuntime
 beforeEach(() => {
@@ -82,6 +82,19 @@ describe('going back and telling the page below', () => {
     backOrHome()
     await settle()
     expect(rt.routes).toEqual(want)
+  })
+
+  it.each([
+    ['from a page over the shell: back to it, asking for its home tab', ['/pages/index/index', '/pages/list/order'], ['/pages/index/index'], [{ type: 'navTo', index: 0 }]],
+    ['from a page opened on its own: the shell is started', ['/pages/list/order'], ['/pages/index/index'], []],
+  ])('backToHome %s', async (_, opened, want, asked) => {
+    for (const r of opened) await rt.stack.navigateTo(r)
+    const got: unknown[] = []
+    rt.stack.pages[0].exposed.callInit = (req) => got.push(req)
+    backToHome()
+    await settle()
+    expect(rt.routes).toEqual(want)
+    expect(got).toEqual(asked)
   })
 
   it('beforePage calls the named function of the page below, with the data', async () => {

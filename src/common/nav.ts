@@ -50,6 +50,16 @@ export function backOrHome(): void {
   else reLaunch(ENTRY_ROUTE)
 }
 
+/** Back to the main shell, showing its home tab (the shell offers `callInit` to the pages above it). */
+export function backToHome(): void {
+  const pages = runtime().pages.getCurrentPages()
+  const shell = pages[0]
+  if (shell?.route !== ENTRY_ROUTE) return reLaunch(ENTRY_ROUTE)
+  const call = shell.exposed.callInit
+  if (typeof call === 'function') call({ type: 'navTo', index: 0 })
+  navBack(pages.length - 1)
+}
+
 export interface BeforePageOptions {
   before?: number
   data?: unknown

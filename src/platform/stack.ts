@@ -58,7 +58,8 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
 export class PageStackCore implements PageStack, BackPress {
   readonly pages = shallowReactive<StackPage[]>([])
   private nextId = 1
-  private consumers: BackPressHandler[] = []
+  // Reactive, so that what waits for a clear screen (the advertisement) follows it.
+  private readonly consumers = shallowReactive<BackPressHandler[]>([])
   /** Serialises page operations so a slow chunk load cannot reorder them. */
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -141,6 +142,11 @@ export class PageStackCore implements PageStack, BackPress {
       const i = this.consumers.lastIndexOf(handler)
       if (i >= 0) this.consumers.splice(i, 1)
     }
+  }
+
+  /** How many dialogs, sheets and panels are open above the pages. */
+  get open(): number {
+    return this.consumers.length
   }
 
   /** Closes every open dialog and sheet, newest first (a page is opened from outside the app). */

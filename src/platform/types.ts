@@ -184,6 +184,8 @@ export type BackPressHandler = () => boolean
 export interface BackPress {
   /** Registers a consumer above the pages (dialogs, panels); last one first. */
   add(handler: BackPressHandler): () => void
+  /** How many consumers are registered now, i.e. dialogs, sheets and panels open; reactive. */
+  readonly open: number
 }
 
 /** Where the picture picker may take pictures from. */

@@ -55,7 +55,8 @@ export interface CustomActivityRefs {
 export function useCustomActivity(refs: CustomActivityRefs) {
   const rt = runtime()
   const later = useLeaveLater()
-  const page = reactive({ id: '', data: emptyDetail() })
+  // `missing`: opened without an id, so there is nothing to load, and nothing to load more of.
+  const page = reactive({ id: '', data: emptyDetail(), missing: false })
 
   const rows = useOfferRows({
     scrollView: refs.scrollView,
@@ -71,7 +72,11 @@ export function useCustomActivity(refs: CustomActivityRefs) {
 
   function load(query: Record<string, string | undefined>) {
     page.id = query.id ?? ''
-    if (!page.id) return
+    page.missing = !page.id
+    if (page.missing) {
+      rows.paging.more.value = 'noMore'
+      return
+    }
     getDetail()
     rows.getClassify()
   }

@@ -192,6 +192,16 @@ describe('the custom activity page', () => {
     expect(page.page.data.img).toBe('<img src=x onerror=alert(1)>')
   })
 
+  it('opened without an id asks for nothing, and its list has ended: loading more sends nothing', async () => {
+    const page = effectScope().run(() => useCustomActivity({ scrollView: ref(), ysCart: ref(), measure: () => undefined }))!
+    page.load({})
+    expect(page.page.missing).toBe(true)
+    expect(page.rows.paging.more.value).toBe('noMore')
+    page.rows.paging.scrolltolower()
+    await settle()
+    expect(rt.requests).toEqual([])
+  })
+
   it('changes the cart at the promotion\'s price with its promote_id', async () => {
     logIn()
     rt.on('/api2/cart/add', (body) => ok({ id: 78, goods_id: body.goods_id, spec_id: body.spec_id, num: body.num, promote_id: 5, remark: '' }))

@@ -92,6 +92,19 @@ describe('the shop page', () => {
     expect(rt.routes).toEqual(['/pages/index/index'])
   })
 
+  it.each([
+    ['the categories refused after the record', 0, 5],
+    ['the categories refused before the record', 5, 0],
+  ])('an unknown shop\'s last word is "未找到该店铺": %s', async (_, readAfter, cateAfter) => {
+    const after = (ms: number, reply: unknown) => new Promise((r) => setTimeout(() => r(reply), ms))
+    rt.on('/api2/supplier/read', () => after(readAfter, refuse('店铺不存在')))
+    rt.on('/api2/supplier/cate_menu', () => after(cateAfter, refuse('店铺不存在')))
+    const shop = mount()
+    shop.load({ id: '99' })
+    await settle()
+    expect(rt.toastTitles.at(-1)).toBe('未找到该店铺')
+  })
+
   it('says so without an id and loads nothing', async () => {
     const shop = mount()
     shop.load({})

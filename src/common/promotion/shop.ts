@@ -70,6 +70,10 @@ export function useShopDetail(refs: ShopRefs) {
   })
   const { state, paging } = classify
 
+  // The shop is not there: its other calls' refusals must not put their toasts over the page's own.
+  let gone = false
+  const sayGone = () => rt.ui.toast({ title: '未找到该店铺', icon: 'none' })
+
   function requestClassify(keep: boolean) {
     const asked = page.id
     api.getSupplierCate<ClassifyFirst[]>({ supplier_id: asked }).then(
@@ -80,7 +84,9 @@ export function useShopDetail(refs: ShopRefs) {
         if (list.length) classify.initFirst(keep)
         else paging.more.value = 'noMore'
       },
-      () => undefined,
+      () => {
+        if (gone && asked === page.id) sayGone()
+      },
     )
   }
 
@@ -101,7 +107,8 @@ export function useShopDetail(refs: ShopRefs) {
         page.shopImg = shopPictures(page.shop)
       },
       () => {
-        rt.ui.toast({ title: '未找到该店铺', icon: 'none' })
+        gone = true
+        sayGone()
         later(() => backOrHome(), 1000)
       },
     )

@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function setup({ painted = true, interacted = true } = {}) {
+function setup() {
   const calls: [number, unknown][] = []
   const page = (i: number): TabPageApi => ({ init: (r) => calls.push([i, r]) })
   const pages = { 0: ref<TabPageApi>(page(0)), 1: ref<TabPageApi>(), 4: ref<TabPageApi>() }
@@ -25,8 +25,6 @@ function setup({ painted = true, interacted = true } = {}) {
     ysModal: ref({ showModal: (o: unknown) => modal.options.push(o) } as never),
     ysModalAd: ref({ showModal: () => ad.shown++ } as never),
   })
-  if (painted) shell.onHomePainted()
-  if (interacted) shell.onInteract()
   return { shell, pages, calls, ad, modal, page }
 }
 
@@ -89,51 +87,69 @@ describe('main shell', () => {
     expect(ad.shown).toBe(2)
   })
 
-  it('holds the advertisement until the home has painted, when that comes after the 3 s', async () => {
-    const { shell, ad } = setup({ painted: false })
-    const system = useSystemStore()
-    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
-    await nextTick()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(ad.shown).toBe(0)
-    expect(shell.adWanted.value).toBe(false)
-    shell.onHomePainted()
-    expect(ad.shown).toBe(1)
-    shell.onHomePainted()
-    expect(ad.shown).toBe(1)
-  })
+  describe('the advertisement waits for the bare home', () => {
+    const arrive = async () => {
+      const system = useSystemStore()
+      system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
+      await nextTick()
+    }
+    /** Something opened over the home, and how it goes away again. */
+    const covers: [string, (s: ReturnType<typeof setup>['shell']) => Promise<() => Promise<void>>][] = [
+      ['a panel, sheet or dialog', async () => {
+        const release = rt.backPress.add(() => true)
+        return async () => release()
+      }],
+      ['another page', async () => {
+        await rt.stack.navigateTo('/pages/detail/goods?id=1')
+        return () => rt.stack.navigateBack()
+      }],
+      ['the category tab', async (shell) => {
+        shell.tabChange(1)
+        return async () => shell.tabChange(0)
+      }],
+    ]
 
-  it('holds the advertisement until the first touch, so that it is never the load\'s largest paint', async () => {
-    const { shell, ad } = setup({ interacted: false })
-    const system = useSystemStore()
-    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
-    await nextTick()
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(ad.shown).toBe(0)
-    shell.onInteract()
-    expect(ad.shown).toBe(1)
-    shell.onInteract()
-    expect(ad.shown).toBe(1)
-  })
+    it.each(covers)('does not open over %s when its pictures arrive, and opens once the home is shown again', async (_, cover) => {
+      await rt.stack.launch(['/pages/index/index'])
+      const { shell, ad } = setup()
+      const uncover = await cover(shell)
+      await arrive()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(ad.shown).toBe(0)
+      await uncover()
+      await flush()
+      expect(ad.shown).toBe(1)
+    })
 
-  it('after an early touch still waits the 3 s from the pictures\' arrival', async () => {
-    const { shell, ad } = setup({ interacted: false })
-    shell.onInteract()
-    const system = useSystemStore()
-    system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
-    await nextTick()
-    await vi.advanceTimersByTimeAsync(2999)
-    expect(ad.shown).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(ad.shown).toBe(1)
+    it('opens while the home is bare at 3 s, with no touch needed', async () => {
+      await rt.stack.launch(['/pages/index/index'])
+      const { ad } = setup()
+      await arrive()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(ad.shown).toBe(1)
+    })
+
+    it('waits again when something opens while its code loads', async () => {
+      const adRef = ref()
+      const shell = useShell({ pages: { 0: ref(), 1: ref(), 4: ref() }, ysModal: ref(), ysModalAd: adRef })
+      await arrive()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shell.adWanted.value).toBe(true)
+      const release = rt.backPress.add(() => true)
+      const shown = { n: 0 }
+      adRef.value = { showModal: () => shown.n++ }
+      await flush()
+      expect(shown.n).toBe(0)
+      release()
+      await flush()
+      expect(shown.n).toBe(1)
+    })
   })
 
   it('mounts the advertisement when it is due and opens it once its code is there', async () => {
     const shown = { n: 0 }
     const adRef = ref()
     const shell = useShell({ pages: { 0: ref(), 1: ref(), 4: ref() }, ysModal: ref(), ysModalAd: adRef })
-    shell.onHomePainted()
-    shell.onInteract()
     const system = useSystemStore()
     system.SET_STATE({ imgSystem: { ...system.imgSystem, 3: [{ img: '/a.svg' }] } })
     await nextTick()

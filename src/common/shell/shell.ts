@@ -1,5 +1,6 @@
-import { nextTick, reactive, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, reactive, ref, watch, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
+import { usePageEntry } from '@/platform/page'
 import { navTo } from '@/common/nav'
 import { promptLogin } from '@/net/request'
 import { useRootStore } from '@/store/root'
@@ -75,60 +76,57 @@ export function useShell(refs: ShellRefs) {
   }
 
   // The pop-up advertisement: AD_DELAY after its pictures arrive (again after each
-  // reload that brings some), once the home's blocks have painted and the user has
-  // first touched the page. A picture that covers the page before any input would
-  // stand as the load's largest paint; after the first input none is counted.
-  // Its code loads only then.
+  // reload that brings some). It opens only over the bare home: when it falls due
+  // under another page, another tab, or a panel, sheet or dialog, it waits until
+  // the home is what the user sees again. Its code loads only then.
   const adWanted = ref(false)
-  const homePainted = ref(false)
-  let interacted = false
+  const adDue = ref(false)
   let adTimer: number | undefined
-  let adDue = false
+  const self = usePageEntry()
+  const homeClear = computed(() => {
+    const stack = runtime().pages.getCurrentPages()
+    // Without a page record (the shell mounted alone) the stack's root stands for it.
+    const onTop = !stack.length || stack[stack.length - 1] === (self ?? stack[0])
+    return onTop && tabIndex.value === 0 && runtime().backPress.open === 0
+  })
 
   function openAd() {
-    if (!adDue || !homePainted.value || !interacted) return
-    adDue = false
+    adDue.value = false
     adWanted.value = true
     const stop = watch(
       refs.ysModalAd,
       (ad) => {
         if (!ad) return
         void nextTick(() => stop())
-        ad.showModal()
+        // Something may have opened while its code loaded: then it waits again.
+        if (homeClear.value) ad.showModal()
+        else adDue.value = true
       },
       { immediate: true },
     )
   }
 
   watch(
+    () => adDue.value && homeClear.value,
+    (go) => {
+      if (go) openAd()
+    },
+  )
+
+  watch(
     () => system.imgSystem[3],
     (images) => {
       if (!images?.length) return
       runtime().timers.clearTimeout(adTimer)
-      adDue = false
+      adDue.value = false
       adTimer = runtime().timers.setTimeout(() => {
-        adDue = true
-        openAd()
+        adDue.value = true
       }, AD_DELAY)
     },
     { immediate: true },
   )
 
-  /** The home tab's blocks are on the screen. */
-  function onHomePainted() {
-    homePainted.value = true
-    openAd()
-  }
-
-  /** A first touch or key on the shell. */
-  function onInteract() {
-    if (interacted) return
-    interacted = true
-    openAd()
-  }
-
   return {
-    tabIndex, pageReady, adWanted, tabChange, callInit, homeCall, personalCall, classifyCall, showIndexModal, onShellShow, onHomePainted,
-    onInteract,
+    tabIndex, pageReady, adWanted, tabChange, callInit, homeCall, personalCall, classifyCall, showIndexModal, onShellShow,
   }
 }

@@ -28,4 +28,23 @@ describe('YsLoadMore', () => {
     await w.find('.ys_load_more').trigger('click')
     expect(w.emitted('clickLoadMore')).toEqual([[{ status: 'more' }], [{ status: 'noMore' }]])
   })
+
+  describe('an empty list', () => {
+    const emptyState = { text: '还没有订单', hint: '下单后订单会在这里', action: '去逛逛' }
+    it.each<[string, LoadMoreStatus, boolean, string]>([
+      ['ended with no record says what would be here', 'noMore', true, '还没有订单下单后订单会在这里去逛逛'],
+      ['still loading shows the loading text', 'loading', true, '正在加载...'],
+      ['ended after some records says no more', 'noMore', false, '没有更多了~'],
+    ])('%s', (_, status, empty, text) => {
+      const w = mount(YsLoadMore, { props: { status, empty, emptyState } })
+      expect(w.text()).toBe(text)
+    })
+
+    it('offers the next step and reports its tap', async () => {
+      const w = mount(YsLoadMore, { props: { status: 'noMore', empty: true, emptyState } })
+      await w.get('button').trigger('click')
+      expect(w.emitted('emptyAction')).toHaveLength(1)
+      expect(w.emitted('clickLoadMore')).toBeUndefined()
+    })
+  })
 })

@@ -20,3 +20,13 @@ export const DEFAULT_MORE_TEXT: Readonly<LoadMoreText> = Object.freeze({
 export interface LoadMoreClick {
   status: LoadMoreStatus
 }
+
+/** What an empty list says instead of its end: what would be here, and the way on. */
+export interface EmptyState {
+  text: string
+  /** A second line: what would be listed here, or how it gets here. */
+  hint?: string
+  icon?: string
+  /** The next step's button; the footer reports its tap as `emptyAction`. */
+  action?: string
+}

@@ -56,11 +56,14 @@ describe('YsScrollView back-to-top', () => {
     ['0rpx', null],
     [-20, null],
     ['auto', null],
-  ])('toTopBtm %s places the button at bottom %s', (toTopBtm, bottom) => {
+  ])('toTopBtm %s places the button at bottom %s, and the content ends clear of it', (toTopBtm, bottom) => {
     const { w } = mountView(toTopBtm === undefined ? {} : { toTopBtm })
     const btn = w.find('button')
     expect(btn.exists()).toBe(bottom !== null)
-    if (bottom) expect((btn.element as HTMLElement).style.bottom).toBe(bottom)
+    const clear = w.find('.ys_scroll_view__list > :last-child')
+    if (!bottom) return expect(clear.classes()).toContain('row')
+    expect((btn.element as HTMLElement).style.bottom).toBe(bottom)
+    expect((clear.element as HTMLElement).style.height).toBe(`calc(${bottom} + calc(100 * var(--rpx)))`)
   })
 
   it('shows only while the settled offset is above 400 px', async () => {
