@@ -10,7 +10,6 @@ import { useCachingStore } from '@/store/caching'
 import { useRootStore } from '@/store/root'
 import { beforePage, navBack } from '@/common/nav'
 import { useOrderActions } from './actions'
-import { readOrderQuietly } from './read'
 import { BUTTON_TEXTS, orderStatusColor, orderStatusName, prepareOrder, type ListedOrder, type ServedOrder } from './status'
 
 export interface OrderCard {
@@ -168,7 +167,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
 
   /** A quiet read (after an action) leaves the action's toast on screen instead of a loading indicator. */
   function read(quiet = false) {
-    const call = quiet ? readOrderQuietly<OrderRecord>(orderId) : api.getOrderRead<OrderRecord>({ id: orderId })
+    const call = quiet ? api.quietly<OrderRecord>(api.ENDPOINTS.getOrderRead, { id: orderId }) : api.getOrderRead<OrderRecord>({ id: orderId })
     call.then(
       (res) => {
         if (!res.data || typeof res.data !== 'object') return void (missing.value = !loaded.value)

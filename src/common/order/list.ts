@@ -10,7 +10,6 @@ import { sameId } from '@/common/goods/values'
 import { usePaging } from '@/common/paging'
 import { clampRange, MAX_RANGE_DAYS } from '@/common/dates'
 import { ORDER_STATE_KEYS, ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
-import { readOrderQuietly } from './read'
 
 export interface SubAccount {
   uid: Numeric | ''
@@ -94,7 +93,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
 
   /** One order read again; its card takes the new state and buttons, or leaves a tab it no longer belongs to. */
   function refreshOrder(id: unknown) {
-    readOrderQuietly<ServedOrder>(id).then(
+    api.quietly<ServedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
       (res) => {
         const order = list.value.find((o) => sameId(o.id, id))
         if (!order || !res.data || typeof res.data !== 'object') return
