@@ -120,6 +120,12 @@ test('"完善" from the order list saves the invoice details, and "开具发票"
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('公司抬头不能为空')).toBeVisible()
   await page.getByPlaceholder('请输入公司抬头').fill('售后测试餐饮有限公司')
+  // The number's pattern is told at the field, before the server is asked.
+  await page.getByPlaceholder('请输入公司税号').fill('9133-0106')
+  await page.getByPlaceholder('请输入接收电子邮箱').fill('caiwu@example.cn')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('公司税号应为15-20位数字或字母')).toBeVisible()
+  await page.screenshot({ path: 'test-results/invoice-tax-no.png', fullPage: true })
   await page.getByPlaceholder('请输入公司税号').fill('91330106MA2KD7XQ5L')
   await page.getByPlaceholder('请输入接收电子邮箱').fill('caiwu.example.cn')
   await page.getByRole('button', { name: '确认' }).click()
