@@ -9,17 +9,17 @@ const PNG = Buffer.from(
   'hex',
 )
 
-/** A company of its own with 1000 yuan on its balance, logged in on the page. */
-async function ownCompany(request: APIRequestContext, page: Page) {
+/** A company of its own with 1000 yuan on its balance (or `extra` settings), logged in on the page. */
+async function ownCompany(request: APIRequestContext, page: Page, extra: string[] = ['--balance', '1000']) {
   const mobile = freshMobile()
-  ops('add-company', mobile, '售后测试餐饮', '--balance', '1000')
+  ops('add-company', mobile, '售后测试餐饮', ...extra)
   const account = await apiLogin(request, mobile, PASSWORD)
   await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
-  return account
+  return { ...account, mobile }
 }
 
-/** An order of the first two goods of the catalogue, with `baskets` large baskets added, paid from the balance. */
-async function paidOrder(request: APIRequestContext, token: string, baskets = 0): Promise<Placed> {
+/** An order of the first two goods of the catalogue, with `baskets` large baskets added, paid from the balance unless `pay` is false. */
+async function paidOrder(request: APIRequestContext, token: string, baskets = 0, pay = true): Promise<Placed> {
   const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; min_buy?: number; spec: { id: number; sell: number }[] }[]
   for (const g of goods.slice(0, 2)) {
     const num = Math.max(2, Number(g.min_buy ?? 1), Math.ceil(80 / Number(g.spec[0].sell)))
@@ -29,7 +29,7 @@ async function paidOrder(request: APIRequestContext, token: string, baskets = 0)
   const large = ((await post(request, 'basket/index', { token, page: 1, limit: 9999 })).data as { id: number; name: string }[]).find((b) => b.name === '大号周转筐')!
   const basket_list = baskets ? [{ basket_id: large.id, num: baskets, is_bind: 0 }] : []
   const order = (await post(request, 'order/add', { token, cart_ids: lines.map((l) => l.id).join(','), delivery_type: 1, remark: '', basket_list })) as Placed
-  await post(request, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
+  if (pay) await post(request, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
   return order
 }
 
@@ -120,6 +120,12 @@ test('"完善" from the order list saves the invoice details, and "开具发票"
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('公司抬头不能为空')).toBeVisible()
   await page.getByPlaceholder('请输入公司抬头').fill('售后测试餐饮有限公司')
+  // The number's pattern is told at the field, before the server is asked.
+  await page.getByPlaceholder('请输入公司税号').fill('9133-0106')
+  await page.getByPlaceholder('请输入接收电子邮箱').fill('caiwu@example.cn')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('公司税号应为15-20位数字或字母')).toBeVisible()
+  await page.screenshot({ path: 'test-results/invoice-tax-no.png', fullPage: true })
   await page.getByPlaceholder('请输入公司税号').fill('91330106MA2KD7XQ5L')
   await page.getByPlaceholder('请输入接收电子邮箱').fill('caiwu.example.cn')
   await page.getByRole('button', { name: '确认' }).click()
@@ -177,6 +183,56 @@ test('baskets of a shipped order are applied for, taken back by the platform, an
   await expect(returned.getByText('退还成功')).toBeVisible()
   await page.screenshot({ path: 'test-results/basket-returned.png', fullPage: true })
   await expect.poll(() => balanceOf(request, token)).toBeCloseTo(before + 60, 2)
+})
+
+test('baskets of an order not yet paid come off what its statement bills, not onto the balance', async ({ page, request }) => {
+  const account = await ownCompany(request, page, ['--offline', '--balance', '500'])
+  const token = account.access_token
+  const order = await paidOrder(request, token, 3, false)
+  ops('ship', order.order_no)
+  expect(await balanceOf(request, token)).toBe(500)
+
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/list/basket')
+  const delivery = page.locator('.ys_basket_card').filter({ hasText: '单号：' + order.order_no })
+  await delivery.getByRole('button', { name: '选择大号周转筐' }).click()
+  await expect(delivery.getByText('合计：￥90')).toBeVisible()
+  await delivery.getByRole('button', { name: '申请退筐' }).click()
+  await page.getByRole('button', { name: '申请', exact: true }).click()
+  await expect(page.getByText('申请成功')).toBeVisible()
+  expect(ops('basket-return', 'accept', order.order_no)).toContain('90.00 yuan off what the order still owed')
+  // Nothing was paid for those baskets: nothing to pay back, and nothing to withdraw.
+  expect(await balanceOf(request, token)).toBe(500)
+  expect((await post(request, 'order/read', { token, id: order.id })).pay_money).toBe(90)
+
+  ops('statement', account.mobile)
+  await page.goto('/#/pages/list/statement')
+  const statement = page.locator('.ys_statement').filter({ hasText: order.order_no })
+  await expect(statement.getByText(`合计：￥${Number((order.money - 90).toFixed(2))}`)).toBeVisible()
+  await page.screenshot({ path: 'test-results/statement-after-basket-return.png', fullPage: true })
+})
+
+test('the after-sales form offers what earlier requests left of a line', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const token = account.access_token
+  const order = await paidOrder(request, token)
+  ops('ship', order.order_no)
+  const read = await post(request, 'order/read', { token, id: order.id })
+  const [first, second] = read.goods as { id: number; title: string; num: number; is_decimal: number }[]
+  await post(request, 'after_sales/add', {
+    token, order_id: order.id, type: 1, user_reason: 1, user_desc: '', part_img: '', whole_img: '', tag_img: '', other_img: '',
+    data_list: [{ id: first.id, refund_num: 1 }, { id: second.id, refund_num: second.num }],
+  })
+  ops('after-sale', 'handle', order.order_no, '已补发')
+
+  await openOrders(page)
+  await card(page, order).getByRole('button', { name: '申请售后' }).click()
+  const row = (title: string) => page.locator('.ys_claim_line').filter({ hasText: title })
+  await expect(row(first.title).getByText(`可退：${Number(first.num) - 1}`)).toBeVisible()
+  await expect(row(first.title).getByRole('textbox', { name: '数量' })).toHaveValue(String(Number(first.num) - 1))
+  await expect(row(second.title).getByText('已全部申请售后')).toBeVisible()
+  await expect(page.getByRole('button', { name: '选择' + second.title })).toBeDisabled()
+  await page.screenshot({ path: 'test-results/aftersale-left.png', fullPage: true })
 })
 
 test('the personal centre opens the after-sales, basket and invoice pages', async ({ page, request }) => {

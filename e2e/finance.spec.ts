@@ -164,3 +164,46 @@ test('the group leader sees today\'s figures after a linked customer\'s order', 
   await expect(page.getByRole('textbox', { name: '请输入手机号作为账号' })).toBeVisible()
   await shot(page, 'finance-team-apply')
 })
+
+test('after one statement is paid from the balance, the next one offers the balance that is left', async ({ page, request }) => {
+  const mobile = freshMobile()
+  ops('add-company', mobile, '对账余额酒楼', '--offline', '--balance', '2000')
+  const account = await apiLogin(request, mobile)
+  const made: { placed: Placed; no: string }[] = []
+  for (const num of [12, 10]) {
+    const placed = await order(request, account.access_token, '精品五花肉', num)
+    ops('ship', placed.order_no)
+    made.push({ placed, no: /statement (JS\d+)/.exec(ops('statement', mobile, '1'))?.[1] ?? '' })
+  }
+  const [first, second] = made
+  await openAs(page, account, '/pages/list/statement')
+  await page.locator('article.ys_statement').filter({ hasText: first.placed.order_no }).getByRole('button', { name: '结算支付' }).click()
+  await page.getByRole('button', { name: /确认结算/ }).click()
+  await page.getByRole('button', { name: '余额支付（￥2000）' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+
+  await page.locator('article.ys_statement').filter({ hasText: second.placed.order_no }).getByRole('button', { name: '结算支付' }).click()
+  await expect(page.getByText(`单号：${second.no}`)).toBeVisible()
+  await page.getByRole('button', { name: /确认结算/ }).click()
+  const left = Number((2000 - first.placed.money).toFixed(2))
+  await expect(page.getByRole('button', { name: `余额支付（￥${left}）` })).toBeVisible()
+  await shot(page, 'finance-settle-balance-left')
+})
+
+test('a recharge amount out of range is refused at the field with the rule, before any payment', async ({ page, request }) => {
+  const mobile = freshMobile()
+  ops('add-company', mobile, '充值范围餐饮')
+  const account = await apiLogin(request, mobile)
+  await openAs(page, account, '/pages/account/recharge')
+  let asked = 0
+  page.on('request', (r) => void (r.url().endsWith('/api2/pay/recharge') && asked++))
+  for (const amount of ['60000', '0.001']) {
+    await page.getByPlaceholder('请输入充值金额').fill(amount)
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByText('请输入0.01至50000元的金额，最多两位小数')).toBeVisible()
+  }
+  await shot(page, 'finance-recharge-rule')
+  expect(asked).toBe(0)
+  await page.getByPlaceholder('请输入充值金额').fill('88')
+  await expect(page.getByText('请输入0.01至50000元的金额，最多两位小数')).toHaveCount(0)
+})

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, apiLogin, closeAdsWhenShown, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
+import { PASSWORD, apiLogin, closeAdsWhenShown, fillLogin, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
 
 test.beforeAll(openSiteAllDay)
 
@@ -9,7 +9,7 @@ async function ownCompany(request: APIRequestContext, page: Page) {
   ops('add-company', mobile, '订单测试餐饮', '--balance', '1000')
   const account = await apiLogin(request, mobile, PASSWORD)
   await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
-  return account
+  return { ...account, mobile }
 }
 
 /** An unpaid order of the first goods of the catalogue, placed through the API. */
@@ -184,4 +184,62 @@ test('switching tabs quickly never shows another tab’s orders', async ({ page,
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(card(page, paid)).toHaveCount(0)
   await expect(cards(page)).toHaveCount(1)
+})
+
+test.describe('back on the list', () => {
+  const payByBalance = (request: APIRequestContext, token: string, order: Placed) => post(request, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
+  for (const [what, change, shown, gone] of [
+    ['paid', payByBalance, '备货中', '立即支付'],
+    [
+      'paid and cancelled',
+      async (request: APIRequestContext, token: string, order: Placed) => {
+        await payByBalance(request, token, order)
+        await post(request, 'order/cancel', { token, id: order.id })
+      },
+      '已取消',
+      '取消订单',
+    ],
+  ] as const) {
+    test(`an order ${what} elsewhere while its detail was open reads as it is now`, async ({ page, request }) => {
+      const account = await ownCompany(request, page)
+      const order = await placeOrder(request, account.access_token)
+      await openList(page)
+      const c = card(page, order)
+      await expect(status(c)).toHaveText('待付款')
+      await c.locator('.ys_order_card__body').click()
+      await expect(page.getByText('订单详情')).toBeVisible()
+      await change(request, account.access_token, order)
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect(status(c)).toHaveText(shown)
+      await expect(c.getByRole('button', { name: gone })).toHaveCount(0)
+    })
+  }
+
+  test('a payment refused because the order was paid meanwhile shows the order as it is now', async ({ page, request }) => {
+    const account = await ownCompany(request, page)
+    const order = await placeOrder(request, account.access_token)
+    await openList(page)
+    const c = card(page, order)
+    await expect(status(c)).toHaveText('待付款')
+    await payByBalance(request, account.access_token, order)
+    await c.getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('button', { name: /余额支付/ }).click()
+    await expect(page.getByText('订单已支付或已处理')).toBeVisible()
+    await expect(status(c)).toHaveText('备货中')
+    await expect(c.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  })
+})
+
+test('a list opened on an expired login loads once the user has logged in again', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  const order = await placeOrder(request, account.access_token)
+  ops('logout', account.mobile)
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/list/order')
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+  await expect(page.getByRole('button', { name: '账号登录' })).toBeVisible()
+  await fillLogin(page, account.mobile)
+  await expect(page.getByText('我的订单')).toBeVisible()
+  await expect(card(page, order)).toBeVisible()
+  await expect(page.getByText('正在加载...')).toHaveCount(0)
 })

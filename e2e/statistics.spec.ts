@@ -77,5 +77,32 @@ test('the statistics show a paid order in the figures and both charts; another r
   await expect(figure(page, '总采买金额')).toHaveText('￥0')
   await expect(ring).toHaveCount(0)
   await expect(page.locator('.ys_stat_categories__item')).toHaveCount(0)
-  await expect(trend).toBeVisible()
+  // Nothing bought: the empty state, not a flat line at 0, and a way to another range.
+  await expect(trend).toHaveCount(0)
+  await expect(page.getByText('所选时间内没有采买订单')).toBeVisible()
+  await page.getByRole('button', { name: '更换时间' }).click()
+  await expect(page.getByText('选择日期')).toBeVisible()
+})
+
+test('a range longer than a month is cut with a toast that stays on screen while the cut range loads', async ({ page, request }) => {
+  await ownCompany(request, page)
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/detail/statistics')
+  await expect(figure(page, '采买次数')).toHaveText('0')
+  const opening = (await page.locator('.ys_statistics__pick').textContent())!
+  await page.locator('.ys_statistics__pick').click()
+  // The first day of the month before last to the last of last month: more than 30 days.
+  const months = page.locator('.van-calendar__month')
+  const selectable = '.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)'
+  await months.nth(-3).locator(selectable).first().click()
+  await months.nth(-2).locator(selectable).last().click()
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api2/order/count'))
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('最多筛选一个月范围订单')).toBeVisible()
+  await loaded
+  await expect(page.locator('.ys_statistics__days')).toHaveText('31天')
+  await expect(page.locator('.ys_statistics__pick')).not.toHaveText(opening)
+  // The reply is in and the toast is still the one on screen: no loading indicator took its place.
+  await expect(page.getByText('最多筛选一个月范围订单')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 })

@@ -17,7 +17,7 @@ const usage = (): CommandResult => ({ ok: false, lines: AFTERSALE_USAGE.map((l) 
 /**
  * The platform's answer to what customers send back: an after-sales request of an order is
  * handled or rejected with an answer the customer reads; its pending basket returns are taken
- * back (the deposit goes to the company's balance) or refused (the baskets wait again).
+ * back (the deposit goes to the company's balance as far as it was paid, else off what is owed) or refused (the baskets wait again).
  */
 export function aftersaleCommand(db: DB, args: readonly string[], now = Math.floor(Date.now() / 1000)): CommandResult {
   const [command, decision, orderNo, ...rest] = args
@@ -38,7 +38,13 @@ export function aftersaleCommand(db: DB, args: readonly string[], now = Math.flo
     const who = `order ${orderNo}${done.com_name ? ` (${done.com_name})` : ''}`
     const returns = `${done.returns} basket return${done.returns === 1 ? '' : 's'}`
     return decision === 'accept'
-      ? { ok: true, lines: [`accepted ${returns} of ${who}: ${yuan(done.cents).toFixed(2)} yuan of deposit to the company's balance`] }
+      ? {
+          ok: true,
+          lines: [
+            `accepted ${returns} of ${who}: ${yuan(done.cents).toFixed(2)} yuan of deposit to the company's balance` +
+              (done.owed_cents > 0 ? `, ${yuan(done.owed_cents).toFixed(2)} yuan off what the order still owed` : ''),
+          ],
+        }
       : { ok: true, lines: [`refused ${returns} of ${who}: the baskets wait to be returned again`] }
   }
   return usage()

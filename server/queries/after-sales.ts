@@ -4,7 +4,7 @@ import { pageOf, type Page, type Paging } from '../validate'
 import { yuan, type AccountRow } from './accounts'
 import { PAY_STATUS } from './order-actions'
 import { timeText } from './order-price'
-import { VISIBLE, visibleParams, visibleOrder } from './order-record'
+import { claimedHundredths, VISIBLE, visibleParams, visibleOrder } from './order-record'
 import { siteTimeZone } from './sites'
 
 export const AFTER_SALE = { submitted: 1, handled: 2, rejected: 3 } as const
@@ -41,12 +41,7 @@ interface OrderLine {
 
 /** What of a line is still open to a request: ordered, less what requests not rejected already claim. */
 function claimable(db: DB, line: OrderLine): number {
-  const { claimed } = db
-    .prepare(
-      `SELECT IFNULL(SUM(g.refund_hundredths), 0) AS claimed FROM after_sale_goods g JOIN after_sales a ON a.id = g.after_sale_id
-        WHERE g.order_goods_id = ? AND a.status != ?`,
-    )
-    .get(line.id, AFTER_SALE.rejected) as { claimed: number }
+  const { claimed } = db.prepare(`SELECT ${claimedHundredths('?')} AS claimed`).get(line.id) as { claimed: number }
   return Math.round(line.num * 100) - claimed
 }
 

@@ -7,6 +7,7 @@ import { PAY_STATUS } from './order-actions'
 import { timeText } from './order-price'
 import { VISIBLE, visibleParams } from './order-record'
 import { siteTimeZone } from './sites'
+import { findStatement, lowerStatement, STATEMENT_STATUS, type StatementRow } from './statements'
 
 export const BASKET_RETURN = { returning: 1, returned: 2, refused: 3 } as const
 export const BASKET_RETURN_STR: Record<number, string> = { 1: '退还中', 2: '已退还', 3: '已拒绝' }
@@ -165,20 +166,47 @@ export function listBasketReturns(db: DB, account: AccountRow, siteId: number, s
 
 export interface BasketDecision {
   returns: number
+  /** deposit put on the company's balance */
   cents: number
+  /** deposit taken off what the order (and its statement) still owed */
+  owed_cents: number
   com_name: string
 }
 
+interface OwingOrder {
+  id: number
+  com_id: number
+  com_name: string
+  money_cents: number
+  pay_cents: number
+}
+
 /**
- * The platform takes back or refuses the baskets an order's pending returns name. Accepted, each
- * return's deposit goes to the company's balance with its log row; refused, the baskets are held
- * again. Only pending returns move, all in one transaction.
+ * How much of a returned deposit the order had not paid: what it still owes, and when a statement
+ * bills it, no more than the statement still bills. A statement paid on nothing keeps a fen, as a
+ * statement is never of nothing.
+ */
+function unpaidShare(db: DB, order: OwingOrder, deposit: number): { cents: number; statement?: StatementRow } {
+  const owed = Math.max(0, order.money_cents - order.pay_cents)
+  const link = db.prepare('SELECT statement_id FROM statement_orders WHERE order_id = ?').get(order.id) as { statement_id: number } | undefined
+  if (!link) return { cents: Math.min(deposit, owed) }
+  const s = findStatement(db, link.statement_id) as StatementRow
+  if (s.status === STATEMENT_STATUS.settled) return { cents: 0 }
+  const rest = s.money_cents - s.pay_cents
+  const room = s.pay_cents > 0 ? rest : rest - 1
+  return { cents: Math.max(0, Math.min(deposit, owed, room)), statement: s }
+}
+
+/**
+ * The platform takes back or refuses the baskets an order's pending returns name. Accepted, a
+ * return's deposit goes to the company's balance (with its log row) only as far as the order paid
+ * for it; the rest comes off what the order still owes, and off its statement when one bills it.
+ * Refused, the baskets are held again. Only pending returns move, all in one transaction.
  */
 export function decideBasketReturns(db: DB, orderNo: string, accept: boolean, now: number): BasketDecision | string {
   return db.transaction((): BasketDecision | string => {
-    const order = db.prepare('SELECT id, com_id, com_name FROM orders WHERE order_no = ? AND draft = 0').get(orderNo) as
-      | { id: number; com_id: number; com_name: string }
-      | undefined
+    const find = db.prepare('SELECT id, com_id, com_name, money_cents, pay_cents FROM orders WHERE order_no = ? AND draft = 0')
+    const order = find.get(orderNo) as OwingOrder | undefined
     if (!order) return `no order ${orderNo}`
     const pending = db
       .prepare('SELECT id, com_id, money_cents FROM basket_returns WHERE order_id = ? AND status = ? ORDER BY id')
@@ -186,14 +214,24 @@ export function decideBasketReturns(db: DB, orderNo: string, accept: boolean, no
     if (pending.length === 0) return `order ${orderNo} has no basket return waiting`
     const settle = db.prepare('UPDATE basket_returns SET status = ?, finish_time = ? WHERE id = ? AND status = ?')
     let cents = 0
+    let owedCents = 0
     for (const r of pending) {
       settle.run(accept ? BASKET_RETURN.returned : BASKET_RETURN.refused, accept ? now : null, r.id, BASKET_RETURN.returning)
-      if (accept && r.money_cents > 0) {
-        moveBalance(db, r.com_id, r.money_cents, 'basket_refund', '退筐押金', order.id, now)
-        cents += r.money_cents
+      if (!accept || r.money_cents <= 0) continue
+      const unpaid = unpaidShare(db, find.get(orderNo) as OwingOrder, r.money_cents)
+      if (unpaid.cents > 0) {
+        // The deposit counts as paid on the order, so neither it nor a later statement bills it.
+        db.prepare('UPDATE orders SET pay_cents = pay_cents + ? WHERE id = ?').run(unpaid.cents, order.id)
+        if (unpaid.statement) lowerStatement(db, unpaid.statement, unpaid.cents, now)
+        owedCents += unpaid.cents
+      }
+      const paid = r.money_cents - unpaid.cents
+      if (paid > 0) {
+        moveBalance(db, r.com_id, paid, 'basket_refund', '退筐押金', order.id, now)
+        cents += paid
       }
     }
-    return { returns: pending.length, cents, com_name: order.com_name }
+    return { returns: pending.length, cents, owed_cents: owedCents, com_name: order.com_name }
   })()
 }
 

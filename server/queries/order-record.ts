@@ -121,22 +121,33 @@ interface LineRow {
   supplier_logo: string
   out_num: number
   money_cents: number
+  claimed_hundredths: number
 }
 
-/** An order's lines in the shape of cart lines, with the delivered quantity and the line amount. */
+/**
+ * What after-sales requests claim of the order line `lineId` names (an SQL expression), in
+ * hundredths of a specification unit. A rejected request (status 3) claims nothing.
+ */
+export const claimedHundredths = (lineId: string) =>
+  `(SELECT IFNULL(SUM(g.refund_hundredths), 0) FROM after_sale_goods g JOIN after_sales a ON a.id = g.after_sale_id
+     WHERE g.order_goods_id = ${lineId} AND a.status != 3)`
+
+/** An order's lines in the shape of cart lines, with the delivered quantity, the line amount and what is left to claim. */
 export function orderLines(db: DB, orderId: number) {
   const rows = db
     .prepare(
       `SELECT l.id, l.goods_id, l.spec_id, l.title, l.cover, l.spec_name, l.spec_num, l.unit, l.num, l.price_cents, l.min_buy, l.max_buy,
               l.is_decimal, l.remark, l.activity_id, l.activity_type, l.promote_id, l.basket_id, l.basket_name, l.basket_price_cents,
               l.basket_min_num, l.basket_max_num, l.supplier_id, IFNULL(sp.title, '') AS supplier_title, IFNULL(sp.logo, '') AS supplier_logo,
-              l.out_num, l.money_cents
+              l.out_num, l.money_cents, ${claimedHundredths('l.id')} AS claimed_hundredths
          FROM order_goods l LEFT JOIN suppliers sp ON sp.id = l.supplier_id
         WHERE l.order_id = ? ORDER BY l.id`,
     )
     .all(orderId) as LineRow[]
-  return rows.map(({ price_cents, basket_price_cents, money_cents, ...l }) => ({
+  return rows.map(({ price_cents, basket_price_cents, money_cents, claimed_hundredths, ...l }) => ({
     ...l,
+    // What an after-sales request may still claim: ordered, less what requests not rejected claim.
+    can_refund_num: Math.max(0, Math.round(l.num * 100) - claimed_hundredths) / 100,
     spec_id: l.spec_id ?? 0,
     activity_id: l.activity_id ?? 0,
     activity_type: l.activity_type ?? 0,

@@ -119,6 +119,14 @@ export function confirmStatement(db: DB, s: StatementRow, received: 'all' | numb
   return findStatement(db, s.id) as StatementRow
 }
 
+/** A statement bills less (a returned deposit it held); once what was paid covers it, it is settled. */
+export function lowerStatement(db: DB, s: StatementRow, cents: number, now: number): void {
+  const money = s.money_cents - cents
+  if (money <= s.pay_cents) {
+    db.prepare('UPDATE statements SET money_cents = ?, status = ?, settle_time = ? WHERE id = ?').run(money, STATEMENT_STATUS.settled, now, s.id)
+  } else db.prepare('UPDATE statements SET money_cents = ? WHERE id = ?').run(money, s.id)
+}
+
 /** The statement as the app reads it; `imageUrl` turns a stored voucher key into its address. */
 export function statementRecord(db: DB, s: StatementRow, imageUrl: (key: string) => string) {
   const zone = siteTimeZone(db, s.site_id)

@@ -98,14 +98,20 @@ describe('after_sales/add', () => {
     expect(afterSalesStatus(order.id)).toBe(0)
   })
 
-  it('counts what earlier requests claim unless they were rejected', async () => {
+  it('counts what earlier requests claim unless they were rejected, and the order read says what is left', async () => {
     const order = received()
-    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 2 }])).toMatchObject({ code: 1 })
+    // What order/read offers of each line, pork then apples.
+    const left = async () => ((await call('order/read', 'company', { id: order.id })).data.goods as { can_refund_num: number }[]).map((g) => g.can_refund_num)
+    expect(await left()).toEqual([3, 2])
+    expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 1.25 }])).toMatchObject({ code: 1 })
+    expect(await left()).toEqual([1.75, 2])
     runCommand(db(), ['after-sale', 'reject', order.order_no, '图片不清楚'])
     expect(afterSalesStatus(order.id)).toBe(3)
     // The rejected claim gives its quantity back: all 3 may be claimed again.
+    expect(await left()).toEqual([3, 2])
     expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 3 }, { id: order.appleLine, refund_num: 1 }])).toMatchObject({ code: 1 })
     runCommand(db(), ['after-sale', 'handle', order.order_no, '已补发'])
+    expect(await left()).toEqual([0, 1])
     expect(await apply('company', order.id, [{ id: order.porkLine, refund_num: 0.01 }])).toMatchObject({ code: 0, msg: '精品五花肉退货数量超出可退数量' })
     expect(await apply('company', order.id, [{ id: order.appleLine, refund_num: 1 }])).toMatchObject({ code: 1 })
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { addOrder, addPeople, type People } from '../order-fixture'
 import { hasOpenBasketReturns } from '../queries/basket-returns'
+import { buildStatement } from '../queries/statements'
 import { startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -29,8 +30,11 @@ const call = (path: string, who: string, body: Record<string, unknown> = {}) => 
 const balance = (id: number) => (db().prepare('SELECT balance_cents AS n FROM accounts WHERE id = ?').get(id) as { n: number }).n
 
 /** A delivered order with 3 large baskets (30 yuan each) and 2 foam boxes (15 yuan each) added. */
-const delivered = (accountId = a.company, status = 2) =>
-  addOrder(db(), { accountId, status, lines: [{ goodsId: pork, num: 2 }], baskets: [{ basketId: basket['大号周转筐'], num: 3 }, { basketId: basket['泡沫保温箱'], num: 2 }] })
+const delivered = (accountId = a.company, status = 2, paid = false) => {
+  const order = addOrder(db(), { accountId, status, lines: [{ goodsId: pork, num: 2 }], baskets: [{ basketId: basket['大号周转筐'], num: 3 }, { basketId: basket['泡沫保温箱'], num: 2 }] })
+  if (paid) db().prepare('UPDATE orders SET pay_cents = money_cents, pay_tag = 0 WHERE id = ?').run(order.id)
+  return order
+}
 
 async function waiting(who: string, orderNo: string) {
   const all = await s.callAll('basket_log/wait_list', { token: tokens[who] })
@@ -40,7 +44,7 @@ const entry = async (who: string, orderNo: string, name: string) => (await waiti
 
 describe('basket_log', () => {
   it('lists what a delivered order holds, takes a return, and the operations command pays the deposit in fen', async () => {
-    const order = delivered()
+    const order = delivered(a.company, 2, true)
     const large = await entry('company', order.order_no, '大号周转筐')
     expect(large).toMatchObject({ num: 3, money: 90 })
     expect(await call('basket_log/refund', 'company', { basket_list: [{ id: large.id, num: 2 }] })).toMatchObject({ code: 1, msg: '申请成功' })
@@ -123,5 +127,59 @@ describe('basket_log', () => {
     for (const _ of [1, 2, 3]) await call('basket_log/refund', 'company', { basket_list: [{ id: large.id, num: 1 }] })
     const money = (db().prepare('SELECT money_cents FROM basket_returns WHERE order_id = ? ORDER BY id').all(order.id) as { money_cents: number }[]).map((r) => r.money_cents)
     expect(money).toEqual([33, 34, 33])
+  })
+})
+
+describe('an accepted basket return', () => {
+  let offline: People
+  beforeAll(async () => {
+    offline = addPeople(s.addAccount, '1360053', { settle: 0 })
+    tokens.offline = await s.login('13600530000')
+  })
+
+  /** Both entries of the order go back whole: 3 × 30 + 2 × 15 = 120 yuan of deposit. */
+  async function returnAll(orderNo: string) {
+    const list = (await waiting('offline', orderNo))!.basket_log.map((b) => ({ id: b.id, num: b.num }))
+    expect(await call('basket_log/refund', 'offline', { basket_list: list })).toMatchObject({ code: 1 })
+  }
+  const orderOwes = (id: number) => (db().prepare('SELECT money_cents - pay_cents AS n FROM orders WHERE id = ?').get(id) as { n: number }).n
+  const statementOf = (id: number) =>
+    db().prepare('SELECT s.statement_no, s.money_cents, s.pay_cents, s.status FROM statements s JOIN statement_orders so ON so.statement_id = s.id WHERE so.order_id = ?').get(id) as
+      | { statement_no: string; money_cents: number; pay_cents: number; status: number }
+      | undefined
+  const billStatement = () => expect(runCommand(db(), ['statement', '13600530000', '1'])).toMatchObject({ ok: true })
+
+  it.each([
+    // case, owed before the return (of the order's total), statement, to the balance, left owing
+    ['an order paid in full', 0, 'none', 12000, 0],
+    ['an order not paid at all', 'all', 'none', 0, 'all - 12000'],
+    ['an order that owes 40 yuan', 4000, 'none', 8000, 0],
+    ['an order billed later by a statement', 'all', 'after', 0, 'all - 12000'],
+    ['an order a statement bills, nothing paid', 'all', 'before', 0, 'all - 12000'],
+    ['an order a settled statement bills', 'all', 'settled', 12000, 'all'],
+  ] as const)('of %s credits the balance only for what was paid', async (_, owed, statement, credited, left) => {
+    // Earlier cases' open orders go to a statement of their own, so a new one bills only this order.
+    buildStatement(db(), offline.company, 0)
+    const order = delivered(offline.company, 3)
+    const paid = owed === 'all' ? 0 : order.money_cents - owed
+    db().prepare('UPDATE orders SET pay_cents = ? WHERE id = ?').run(paid, order.id)
+    if (statement !== 'none' && statement !== 'after') billStatement()
+    if (statement === 'settled') runCommand(db(), ['settle-confirm', statementOf(order.id)!.statement_no, 'all'])
+    const billed = statementOf(order.id)
+    await returnAll(order.order_no)
+    const before = balance(offline.company)
+
+    expect(runCommand(db(), ['basket-return', 'accept', order.order_no])).toMatchObject({ ok: true })
+
+    expect(balance(offline.company) - before).toBe(credited)
+    const owing = left === 'all' ? order.money_cents - paid : left === 0 ? 0 : order.money_cents - 12000
+    expect(orderOwes(order.id)).toBe(owing)
+    if (statement === 'after') billStatement()
+    if (statement === 'before') expect(statementOf(order.id)!.money_cents).toBe(billed!.money_cents - 12000)
+    if (statement === 'settled') expect(statementOf(order.id)).toEqual(billed)
+    if (statement === 'after') expect(statementOf(order.id)!.money_cents).toBe(owing)
+    // The deposit is counted once: on the balance, or off what is owed.
+    const moved = db().prepare("SELECT IFNULL(SUM(cents), 0) AS n FROM balance_log WHERE account_id = ? AND kind = 'basket_refund' AND order_id = ?").get(offline.company, order.id)
+    expect(moved).toEqual({ n: credited })
   })
 })

@@ -114,6 +114,12 @@ const send = <T>(def: EndpointDef, data: Params | undefined, loading = def.loadi
   request<T>({ url: def.path, token: def.token, data: data ?? {}, loading })
 
 const record = (def: EndpointDef) => <T = unknown>(data?: Params) => send<T>(def, data)
+
+/**
+ * An endpoint called without its loading indicator: a toast just shown stays on screen (the two
+ * share one place), and a refresh in the background never blocks a tap.
+ */
+export const quietly = <T = unknown>(def: EndpointDef, data?: Params): Call<T> => send<T>(def, data, false)
 const loadingArg = (def: EndpointDef) => <T = unknown>(data?: Params, loading = Boolean(def.loading)) =>
   send<T>(def, data, loading)
 const fixed = (def: EndpointDef) => <T = unknown>() => send<T>(def, { ...def.params })

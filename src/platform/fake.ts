@@ -58,6 +58,11 @@ export class FakeRuntime implements Runtime {
   readonly sheetAnswers: (number | undefined)[] = []
   loadingShown = false
   loadingTitles: (string | undefined)[] = []
+  /**
+   * The toast on screen: as in the browser, a toast and the loading indicator share one place,
+   * so showing the indicator (or hiding the toast) takes the toast away.
+   */
+  toastOnScreen: ToastOptions | undefined
   private handlers = new Map<string, FakeHandler>()
   private uploadHandler: (o: UploadOptions) => unknown = () => httpReply(200)
   private networkListeners: ((s: NetworkStatus) => void)[] = []
@@ -192,11 +197,13 @@ export class FakeRuntime implements Runtime {
     toast: (o) => {
       this.loadingShown = false
       this.toasts.push({ icon: 'none', ...o })
+      this.toastOnScreen = this.toasts[this.toasts.length - 1]
     },
-    hideToast: () => undefined,
+    hideToast: () => void (this.toastOnScreen = undefined),
     showLoading: (title) => {
       this.loadingShown = true
       this.loadingTitles.push(title)
+      this.toastOnScreen = undefined
     },
     hideLoading: () => {
       this.loadingShown = false

@@ -75,6 +75,27 @@ describe('return quantity', () => {
   it('the ordered quantity is read as a number', () => {
     expect(prepareLine({ id: 1, num: '2.50' })).toMatchObject({ order_num: 2.5, num: 2.5, checked: false })
   })
+
+  it.each([
+    ['nothing claimed yet', 3, 3],
+    ['part claimed by an earlier request', '1.25', 1.25],
+    ['all claimed', 0, 0],
+    ['more said than was ordered', 5, 3],
+    ['a server that does not say', undefined, 3],
+  ])('offers what is left to claim: %s', (_, said, left) => {
+    expect(prepareLine({ id: 1, num: 3, can_refund_num: said })).toMatchObject({ order_num: 3, left, num: left })
+  })
+
+  it('a line claimed in full cannot be selected, and no line returns more than is left', async () => {
+    rt.on('/api2/order/read', () => ok({ ...ORDER, goods: [{ ...ORDER.goods[0], can_refund_num: 0 }, { ...ORDER.goods[1], can_refund_num: 1 }] }))
+    const page = await open()
+    const [claimed, part] = page.lines.value
+    page.toggle(claimed)
+    page.toggle(part)
+    expect([claimed.checked, part.checked]).toEqual([false, true])
+    page.changeNum(part, 2)
+    expect(part.num).toBe(1)
+  })
 })
 
 describe('submitting', () => {

@@ -46,12 +46,16 @@ export interface ServedLine {
   price?: Numeric
   num: Numeric
   is_decimal?: Numeric
+  /** what earlier requests leave to claim; absent from a server that does not say */
+  can_refund_num?: Numeric
   [key: string]: unknown
 }
 
 export interface ClaimLine extends ServedLine {
   checked: boolean
   order_num: number
+  /** what may still be claimed: the ordered quantity less what earlier requests claim */
+  left: number
   /** the quantity to return */
   num: number
 }
@@ -69,10 +73,12 @@ export interface ClaimOrder {
 /** Whole units step by 1, the others by hundredths. */
 export const isWhole = (line: Pick<ServedLine, 'is_decimal'>) => num(line.is_decimal) === 1
 
-/** Every line starts unselected, returning all it ordered. */
+/** Every line starts unselected, returning all that is left to claim of what it ordered. */
 export function prepareLine(line: ServedLine): ClaimLine {
   const ordered = num(line.num)
-  return { ...line, checked: false, order_num: ordered, num: ordered }
+  const said = line.can_refund_num
+  const left = said === undefined || said === null || (said as unknown) === '' ? ordered : Math.min(ordered, Math.max(0, num(said)))
+  return { ...line, checked: false, order_num: ordered, left, num: left }
 }
 
 /** A quantity above 0 stands; 0 or less becomes the smallest step the line allows. */
@@ -106,10 +112,11 @@ export function useAfterSaleApply() {
     )
   }
 
-  const toggle = (line: ClaimLine) => (line.checked = !line.checked)
+  // A line earlier requests have claimed in full has nothing left to select.
+  const toggle = (line: ClaimLine) => (line.checked = line.left > 0 && !line.checked)
 
   function changeNum(line: ClaimLine, value: number) {
-    line.num = returnQuantity(line, value)
+    line.num = Math.min(line.left, returnQuantity(line, value))
   }
 
   function choosePicture(index: number) {

@@ -39,6 +39,9 @@ describe('the invoice form', () => {
   it.each([
     ['no head', { invoice_head: '  ' }, 'invoice_head', '公司抬头不能为空'],
     ['no tax number', { invoice_tax_no: '' }, 'invoice_tax_no', '公司税号不能为空'],
+    ['a tax number too short', { invoice_tax_no: '91330106MA2KD7' }, 'invoice_tax_no', '公司税号应为15-20位数字或字母'],
+    ['a tax number too long', { invoice_tax_no: '91330106MA2KD7XQ5L123' }, 'invoice_tax_no', '公司税号应为15-20位数字或字母'],
+    ['a tax number with a sign in it', { invoice_tax_no: '91330106-MA2KD7XQ5' }, 'invoice_tax_no', '公司税号应为15-20位数字或字母'],
     ['no e-mail', { invoice_email: '' }, 'invoice_email', '电子邮箱不能为空'],
     ['an e-mail without an at sign', { invoice_email: 'a.b.cn' }, 'invoice_email', '电子邮箱不合法'],
   ])('with %s shows the message at the field and sends nothing', async (_, change, field, message) => {
@@ -48,6 +51,14 @@ describe('the invoice form', () => {
     expect(page.errors[field]).toBe(message)
     expect(rt.requestsTo('/api2/user/save_invoice')).toEqual([])
     expect(page.uploading.value).toBe(false)
+  })
+
+  it('takes a tax number in small letters as the same number in capitals', async () => {
+    const page = await open()
+    page.form.invoice_tax_no = ' 91330106ma2kd7xq5l '
+    await page.submit()
+    expect(page.errors.invoice_tax_no).toBeFalsy()
+    expect(rt.requestsTo('/api2/user/save_invoice')[0].body).toMatchObject({ invoice_tax_no: '91330106MA2KD7XQ5L' })
   })
 
   it('merges the saved details into the account record at once, then goes back after 1000 ms', async () => {

@@ -19,9 +19,13 @@ export interface InvoiceForm {
 
 const filled = (message: string): Rule => ({ test: (v) => text(v).trim() !== '', message })
 
+// A unified social credit code has 18 characters; older tax numbers 15 to 20. Case does not matter.
+const TAX_NO = /^[0-9A-Z]{15,20}$/
+export const TAX_NO_MESSAGE = '公司税号应为15-20位数字或字母'
+
 export const INVOICE_RULES: FormRules<InvoiceForm> = {
   invoice_head: [filled('公司抬头不能为空')],
-  invoice_tax_no: [filled('公司税号不能为空')],
+  invoice_tax_no: [filled('公司税号不能为空'), { test: (v) => TAX_NO.test(text(v).trim().toUpperCase()), message: TAX_NO_MESSAGE }],
   // Blanks around an address are no part of it.
   invoice_email: verifyEmail.map((r) => ({ ...r, test: (v: unknown, f: Record<string, unknown>) => r.test(text(v).trim(), f) })),
 }
@@ -45,7 +49,7 @@ export function useInvoiceForm() {
     if (uploading.value) return
     uploading.value = true
     if (!(await rules.validate())) return void (uploading.value = false)
-    const sent = { invoice_head: form.invoice_head.trim(), invoice_tax_no: form.invoice_tax_no.trim(), invoice_email: form.invoice_email.trim() }
+    const sent = { invoice_head: form.invoice_head.trim(), invoice_tax_no: form.invoice_tax_no.trim().toUpperCase(), invoice_email: form.invoice_email.trim() }
     api.setInvoice({ ...sent, invoice_type: 1 }).then(
       () => {
         runtime().ui.toast({ title: '提交成功', icon: 'success' })

@@ -41,6 +41,36 @@ describe('the amount sent', () => {
   })
 })
 
+describe('a typed amount out of range', () => {
+  it.each([
+    ['0', true],
+    ['0.001', true],
+    ['-5', true],
+    ['50000.01', true],
+    ['1e3', true],
+    ['50000', false],
+    ['0.01', false],
+    [' 88.8 ', false],
+  ])('%s: the rule is told at the field (%s) and nothing is sent then', async (typed, refused) => {
+    const page = await open()
+    page.typed.value = typed
+    page.confirm()
+    await flush()
+    expect(page.amountError.value).toBe(refused ? '请输入0.01至50000元的金额，最多两位小数' : '')
+    expect(rt.requestsTo('/pay/recharge')).toHaveLength(refused ? 0 : 1)
+    expect(page.uploading.value).toBe(!refused)
+  })
+
+  it('the message goes once the amount changes', async () => {
+    const page = await open()
+    page.typed.value = '60000'
+    page.confirm()
+    page.typed.value = '600'
+    await flush()
+    expect(page.amountError.value).toBe('')
+  })
+})
+
 describe('the payment', () => {
   it('paid: refreshes the balance, says 充值成功 and leaves after 1200 ms', async () => {
     const page = await open()

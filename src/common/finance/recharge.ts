@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { useRootStore } from '@/store/root'
@@ -10,6 +10,14 @@ import { keyed } from '@/common/submit-key'
 export const RECHARGE_AMOUNTS = [100, 500, 1000, 2000, 5000, 10000] as const
 const PAID = 'requestPayment:ok'
 
+/** The most one recharge may bring, in yuan; the server refuses more. */
+export const RECHARGE_MAX = 50000
+export const AMOUNT_RULE = `请输入0.01至${RECHARGE_MAX}元的金额，最多两位小数`
+const YUAN = /^\d{1,12}(\.\d{1,2})?$/
+
+/** Whether a typed amount is one the server takes: yuan with at most 2 decimals, above 0, within the cap. */
+export const rechargeable = (text: string) => YUAN.test(text) && Number(text) > 0 && Number(text) <= RECHARGE_MAX
+
 const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui.toast({ title, icon })
 
 /** The recharge page: an amount tile or a typed amount, and WeChat Pay or Alipay. */
@@ -20,6 +28,9 @@ export function useRecharge() {
   const chosen = ref(0)
   const typed = ref('')
   const payType = ref<BridgeMethod>(PAY_TYPE.wxpay)
+  // The rule the typed amount broke, shown at the field until the amount changes.
+  const amountError = ref('')
+  watch(typed, () => (amountError.value = ''), { flush: 'sync' })
 
   function choose(index: number) {
     chosen.value = index
@@ -31,9 +42,10 @@ export function useRecharge() {
 
   function confirm() {
     if (uploading.value) return
-    uploading.value = true
-    // The typed amount is the server's to judge; it takes only what it can credit.
+    // The server judges the amount again; the rule is told here, at the field, before asking it.
     const amount = typed.value.trim() !== '' ? typed.value.trim() : RECHARGE_AMOUNTS[chosen.value]
+    if (typeof amount === 'string' && !rechargeable(amount)) return void (amountError.value = AMOUNT_RULE)
+    uploading.value = true
     const method = payType.value
     keyed(`recharge:${method}:${amount}`, (submit_key) => api.balanceRecharge({ wx_code: '', pay_type: method, pay_money: amount, submit_key })).then(
       (res) =>
@@ -57,5 +69,5 @@ export function useRecharge() {
     )
   }
 
-  return { chosen, typed, payType, uploading, choose, isChosen, confirm }
+  return { chosen, typed, payType, uploading, amountError, choose, isChosen, confirm }
 }

@@ -41,6 +41,8 @@ beforeEach(() => {
   let issued = 0
   rt.on('/api2/common/upload_oss', () => ok({ host: STORE, dir: 'uploads/1/7/', accessid: 'id', policy: `p${++issued}`, signature: 's' }))
   rt.on('/api2/pay/settle_pay', () => ok(null, '提交成功'))
+  rt.on('/api2/user/userinfo', () => ok({ access_token: 'tok', name: '周', user_type: 0, balance: 2000 }))
+  rt.on('/api2/notice/read_count', () => ok(0))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -92,6 +94,16 @@ describe('paying online', () => {
     page.payment()
     await flush()
     expect(rt.requestsTo('/pay/settle_pay')).toHaveLength(1)
+  })
+
+  it('after paying from the balance the account shows the balance that is left', async () => {
+    rt.on('/api2/user/userinfo', () => ok({ access_token: 'tok', name: '周', user_type: 0, balance: 1400.5 }))
+    const page = await open()
+    rt.sheetAnswers.push(2)
+    page.payment()
+    await flush()
+    expect(rt.requestsTo('/api2/user/userinfo')).toHaveLength(1)
+    expect(useRootStore().userInfo.balance).toBe(1400.5)
   })
 
   it('hands the payment order to the bridge; a cancelled payment says 取消支付 and leaves the page usable', async () => {

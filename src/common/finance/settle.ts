@@ -80,6 +80,8 @@ export function useSettlement() {
 
   function finish() {
     toast('提交成功', 'success')
+    // The balance a payment took, and the figures the personal centre shows, are read again.
+    root.getUserInfo(1)
     record.status = 3
     record.status_str = '待对方确款'
     beforePage({ fn: 'initList' })

@@ -87,4 +87,47 @@ describe('useStatistics', () => {
     await page.fetch()
     expect(page.figures.value).toMatchObject({ order_num: 0, day_list: [], goods_list: [] })
   })
+
+  it('keeps the range toast on screen while the cut range loads, instead of the loading indicator', async () => {
+    const later = deferred<unknown>()
+    rt.on('/api2/order/count', () => later.promise)
+    const page = mount()
+    const done = page.changeDate(['2024-01-01', '2024-03-15'])
+    await flush()
+    expect(calls()).toHaveLength(1)
+    expect(rt.toastOnScreen?.title).toBe(RANGE_TOO_LONG)
+    later.resolve(ok(reply(2)))
+    await done
+    expect(rt.toastOnScreen?.title).toBe(RANGE_TOO_LONG)
+    expect(page.figures.value.order_num).toBe(2)
+    // A range that fits loads as usual, with the indicator.
+    rt.on('/api2/order/count', () => ok(reply(4)))
+    await page.changeDate(['2024-05-25', '2024-06-01'])
+    expect(rt.loadingTitles).toHaveLength(1)
+  })
+
+  it.each([
+    ['after figures came', true, ['2024-05-02', '2024-06-01'], '05/02~06/01', 31],
+    ['before any figures came', false, ['2024-05-25', '2024-06-01'], '05/25~06/01', 8],
+  ])('a failed load %s leaves the label on the range the figures are of', async (_, firstOk, range, label, days) => {
+    if (!firstOk) rt.on('/api2/order/count', () => refuse('系统繁忙'))
+    const page = mount()
+    await page.fetch()
+    rt.on('/api2/order/count', () => refuse('系统繁忙'))
+    await page.changeDate(['2024-05-25', '2024-06-01'])
+    expect(page.state).toMatchObject({ daterange: range, days })
+    expect(page.label.value).toBe(label)
+    expect(page.figures.value.order_num).toBe(firstOk ? 3 : '--')
+  })
+
+  it.each([
+    ['no order in the range', true, { order_num: 0, day_list: [{ day_time: '2024-06-01', money: 0 }] }],
+    ['orders in the range', false, {}],
+  ])('%s: the empty state shown is %s', async (_, empty, extra) => {
+    rt.on('/api2/order/count', () => ok(reply(3, extra)))
+    const page = mount()
+    expect(page.noPurchases.value).toBe(false)
+    await page.fetch()
+    expect(page.noPurchases.value).toBe(empty)
+  })
 })

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import type { Numeric } from '@/net/types'
+import { num, type Numeric } from '@/net/types'
 import { clampRange, dayCount, defaultRange, localDay, rangeLabel } from '@/common/dates'
 
 export interface StatisticsDay {
@@ -54,20 +54,34 @@ export function useStatistics() {
   const state = reactive({ endDate, daterange: first.range, days: first.days })
   const figures = ref<StatisticsReply>({ ...NO_FIGURES })
   const label = computed(() => rangeLabel(state.daterange))
+  // A range that brought figures and not one order: an empty state, not a flat line at 0.
+  const noPurchases = computed(() => figures.value.order_num !== NO_FIGURES.order_num && num(figures.value.order_num) === 0)
 
   // Only the reply to the latest range asked for is shown: an older one arriving late is dropped.
   let latest = 0
+  // The range the figures on screen belong to; none before the first reply.
+  let shown: { range: [string, string]; days: number } | undefined
 
-  function fetch(): Promise<void> {
+  /** `quiet`: without the loading indicator, which would take the place of a toast just shown. */
+  function fetch(quiet = false): Promise<void> {
     const mine = ++latest
-    const [start_time, end_time] = state.daterange
-    return api.getOrderStatistics<StatisticsReply>({ start_time, end_time }).then(
+    const asked = { range: [...state.daterange] as [string, string], days: state.days }
+    const [start_time, end_time] = asked.range
+    const data = { start_time, end_time }
+    const call = quiet ? api.quietly<StatisticsReply>(api.ENDPOINTS.getOrderStatistics, data) : api.getOrderStatistics<StatisticsReply>(data)
+    return call.then(
       (res) => {
         if (mine !== latest || !res.data) return
         figures.value = { ...NO_FIGURES, ...res.data, day_list: res.data.day_list ?? [], goods_list: res.data.goods_list ?? [] }
+        shown = asked
       },
-      // The request layer has told the user why; the figures stay as they were.
-      () => undefined,
+      () => {
+        // The request layer has told the user why; the figures stay as they were, and so does
+        // the range they are of, so the label never names a range the figures are not for.
+        if (mine !== latest || !shown) return
+        state.daterange = shown.range
+        state.days = shown.days
+      },
     )
   }
 
@@ -76,8 +90,8 @@ export function useStatistics() {
     if (picked.clamped) runtime().ui.toast({ title: RANGE_TOO_LONG })
     state.daterange = picked.range
     state.days = picked.days
-    return fetch()
+    return fetch(picked.clamped)
   }
 
-  return { state, figures, label, fetch, changeDate }
+  return { state, figures, label, noPurchases, fetch, changeDate }
 }

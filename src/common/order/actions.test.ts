@@ -27,6 +27,8 @@ function setup(order: Record<string, unknown>, user: Record<string, unknown> = {
     prepareOrder({ id: 41, order_no: 'NO41', pay_status: 0, money: 80, pay_money: 0, com_id: 7, audit_status: 1, ...order }, root.userInfo),
   ])
   const changes: [number, number][] = []
+  const refusedFor: number[] = []
+  const openedFor: number[] = []
   const actions = useOrderActions({
     list,
     modal: () => modal,
@@ -34,8 +36,10 @@ function setup(order: Record<string, unknown>, user: Record<string, unknown> = {
       changes.push([Number(o.id), status])
       o.pay_status = status
     },
+    refused: (o) => refusedFor.push(Number(o.id)),
+    opens: (o) => openedFor.push(Number(o.id)),
   })
-  return { actions, order: list.value[1], changes }
+  return { actions, order: list.value[1], changes, refusedFor, openedFor }
 }
 
 beforeEach(() => {
@@ -240,5 +244,34 @@ describe('payment', () => {
     expect(rt.payments).toEqual([])
     expect(rt.toastTitles).toEqual(['订单已支付'])
     expect(changes).toEqual([])
+  })
+})
+
+describe('an order that changed elsewhere', () => {
+  it.each([
+    ['cancel', 0, '/api2/order/cancel', '订单已出库', true],
+    ['receiving', 2, '/api2/order/receive', '订单已取消', true],
+    ['apply', 0, '/api2/order/audit', '该订单无需审核', true],
+    ['invoice', 5, '/api2/invoice/add', '该订单已申请开票', true],
+    ['pay', 0, '/api2/pay/order_pay', '订单已支付或已处理', false],
+  ] as const)('a refused %s asks for the order to be read again', async (action, status, path, msg, asks) => {
+    rt.on(path, () => refuse(msg))
+    const { actions, order, changes, refusedFor } = setup(
+      { pay_status: status, audit_status: action === 'apply' ? 0 : 1, invoice_status: 0 },
+      { invoice_head: '味来', invoice_tax_no: '91330100MA2XXXXX0X', invoice_email: 'a@b.cn' },
+    )
+    if (action === 'pay') rt.sheetAnswers.push(2)
+    actions.act(action, order)
+    await flush()
+    if (asks) await answer(true)
+    expect(rt.toastTitles).toEqual([msg])
+    expect(changes).toEqual([])
+    expect(refusedFor).toEqual([41])
+  })
+
+  it.each(['modify', 'aftersale'] as const)('%s tells which order a page opens for', (action) => {
+    const { actions, order, openedFor } = setup({ pay_status: action === 'modify' ? 0 : 2 })
+    actions.act(action, order)
+    expect(openedFor).toEqual([41])
   })
 })

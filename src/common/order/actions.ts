@@ -23,12 +23,16 @@ export interface OrderActionsDeps {
   initOrderStatus: (order: ListedOrder, status: number) => void
   /** Told after every change the server took (cancel, receipt, invoice, payment, approval). */
   changed?: (order: ListedOrder) => void
+  /** Told when the server refused an action: the order may have changed since it was read. */
+  refused?: (order: ListedOrder) => void
+  /** Told when a page opens for the order (edit, after-sales), which may change it. */
+  opens?: (order: ListedOrder) => void
 }
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui.toast({ title, icon })
 
 /** What the buttons of an order card do. */
-export function useOrderActions({ list, modal, initOrderStatus: setStatus, changed }: OrderActionsDeps) {
+export function useOrderActions({ list, modal, initOrderStatus: setStatus, changed, refused, opens }: OrderActionsDeps) {
   const root = useRootStore()
   const initOrderStatus = (order: ListedOrder, status: number) => {
     setStatus(order, status)
@@ -54,12 +58,13 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
           if (res.data?.refund_money !== undefined) order.refund_money = res.data.refund_money
           initOrderStatus(order, 6)
         },
-        () => undefined,
+        () => refused?.(order),
       )
     })
   }
 
   function modify(order: ListedOrder) {
+    opens?.(order)
     navTo(`${CONFIRM_ROUTE}?type=order&status=edit&oid=${order.id}`, true, 'order')
   }
 
@@ -79,7 +84,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
           toast('收货成功', 'success')
           initOrderStatus(order, 3)
         },
-        () => undefined,
+        () => refused?.(order),
       )
     })
   }
@@ -98,7 +103,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
           order.map.invoice = false
           changed?.(order)
         },
-        () => undefined,
+        () => refused?.(order),
       )
     })
   }
@@ -112,7 +117,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
         order.pay_money = order.money
         initOrderStatus(order, 1)
       },
-      () => undefined,
+      () => refused?.(order),
     )
   }
 
@@ -141,12 +146,13 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
           root.getUserInfo(1)
           changed?.(order)
         },
-        () => undefined,
+        () => refused?.(order),
       )
     })
   }
 
   function aftersale(order: ListedOrder) {
+    opens?.(order)
     navTo(`${AFTER_SALE_ROUTE}?id=${order.id}&key=${list.value.indexOf(order)}`)
   }
 

@@ -4,7 +4,6 @@ import { runtime } from '@/platform/index'
 import { usePageEntry } from '@/platform/page'
 import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
-import { request } from '@/net/request'
 import { isRefusal, num, type Numeric } from '@/net/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { useCachingStore } from '@/store/caching'
@@ -168,9 +167,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
 
   /** A quiet read (after an action) leaves the action's toast on screen instead of a loading indicator. */
   function read(quiet = false) {
-    const call = quiet
-      ? request<OrderRecord>({ url: api.ENDPOINTS.getOrderRead.path, token: api.ENDPOINTS.getOrderRead.token, data: { id: orderId }, loading: false })
-      : api.getOrderRead<OrderRecord>({ id: orderId })
+    const call = quiet ? api.quietly<OrderRecord>(api.ENDPOINTS.getOrderRead, { id: orderId }) : api.getOrderRead<OrderRecord>({ id: orderId })
     call.then(
       (res) => {
         if (!res.data || typeof res.data !== 'object') return void (missing.value = !loaded.value)
@@ -215,6 +212,8 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
     // The order is read again; the personal centre's per-status counts follow.
     initOrderStatus: () => root.getUserInfo(1),
     changed,
+    // A refusal may mean the order moved on elsewhere: show it as it is now.
+    refused: changed,
   })
   const act = (action: (typeof BUTTON_TEXTS)[number][0]) => {
     if (listed.value) actions.act(action, listed.value)

@@ -265,3 +265,53 @@ describe('changes made from other pages and actions', () => {
     expect(listCalls()).toHaveLength(1)
   })
 })
+
+describe('back on the list', () => {
+  async function loaded(user: Record<string, unknown> = COMPANY) {
+    rt.on('/api2/order/index', () => ok({ data: [order(1, 0), order(2, 0)] }))
+    const page = mount(user)
+    page.onEntry({ status: '0' })
+    await settle()
+    return page
+  }
+  const reads = () => rt.requestsTo('/api2/order/read').map((r) => r.body.id)
+
+  it.each([
+    ['paid elsewhere', { pay_status: 1, pay_money: 80 }, [2], { pay_status: 1 }],
+    ['still unpaid, its total changed', { pay_status: 0, money: 95 }, [1, 2], { money: 95, map: expect.objectContaining({ pay: true }) }],
+  ])('reads the orders opened from it again: one %s shows as it is now', async (_, read, left, card) => {
+    const page = await loaded()
+    rt.on('/api2/order/read', (b) => ok({ ...order(Number(b.id), 0), com_name: '别的名字', mobile: '1', ...read }))
+    const first = page.list.value[0]
+    page.remember(first)
+    page.onShow()
+    await flush()
+    expect(reads()).toEqual([1])
+    expect(page.list.value.map((o) => o.id)).toEqual(left)
+    // Who placed it is the list's, not the read's.
+    expect(first).toMatchObject({ ...card, com_id: 7 })
+    expect(first.com_name).toBeUndefined()
+    expect(listCalls()).toHaveLength(1)
+    page.onShow()
+    await flush()
+    expect(reads()).toEqual([1])
+  })
+
+  it('loads again after a login that an expired one sent the user to, and not on an ordinary return', async () => {
+    const page = await loaded()
+    page.onShow()
+    await settle()
+    expect(listCalls()).toHaveLength(1)
+    rt.on('/api2/order/index', () => ({ code: 401, msg: '登录已失效', data: null, time: 1 }))
+    page.changeTab({ status: '' })
+    await settle()
+    expect(page.paging.more.value).toBe('loading')
+    rt.on('/api2/order/index', () => ok({ data: [order(3, 2)] }))
+    useRootStore().SET_STATE({ userInfo: { ...COMPANY, access_token: 'new' } })
+    page.onShow()
+    await settle()
+    expect(listCalls()).toHaveLength(3)
+    expect(page.list.value.map((o) => o.id)).toEqual([3])
+    expect(page.paging.more.value).toBe('noMore')
+  })
+})

@@ -10,7 +10,7 @@ import { sameId } from '@/common/goods/values'
 import { usePaging } from '@/common/paging'
 import { clampRange, defaultRange, MAX_RANGE_DAYS, siteDay } from '@/common/dates'
 import { useSystemStore } from '@/store/system'
-import { ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
+import { ORDER_STATE_KEYS, ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
 
 
 export interface SubAccount {
@@ -77,7 +77,43 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     appendList: (rows) => list.value.push(...rows),
   })
 
-  const initList = () => paging.initList()
+  // The account the list was last loaded for: a load cut short by an expired login never
+  // settles, so the list loads again once someone has logged in.
+  let loadedFor: unknown
+  const token = () => root.userInfo.access_token || ''
+  const initList = () => {
+    loadedFor = token()
+    paging.initList()
+  }
+
+  // Orders whose detail (or edit, or after-sales form) was opened from here: back on the
+  // list they are read again, as they may have moved on meanwhile, here or elsewhere.
+  const opened = new Map<string, Numeric>()
+  const remember = (order: ListedOrder) => opened.set(String(order.id), order.id)
+
+  /** One order read again; its card takes the new state and buttons, or leaves a tab it no longer belongs to. */
+  function refreshOrder(id: unknown) {
+    api.quietly<ServedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
+      (res) => {
+        const order = list.value.find((o) => sameId(o.id, id))
+        if (!order || !res.data || typeof res.data !== 'object') return
+        for (const key of ORDER_STATE_KEYS) if (key in res.data) (order as Record<string, unknown>)[key] = res.data[key]
+        order.map = setOrderBtns(order, root.userInfo)
+        leaveTabIfMoved(order)
+      },
+      () => undefined,
+    )
+  }
+
+  function onShow() {
+    if (token() && token() !== loadedFor) {
+      opened.clear()
+      initList()
+      return
+    }
+    for (const id of opened.values()) refreshOrder(id)
+    opened.clear()
+  }
 
   function onEntry(query: Record<string, string | undefined>) {
     const status = query.status ?? ''
@@ -119,11 +155,14 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   function initOrderStatus(order: ListedOrder, status: number) {
     order.pay_status = status
     order.map = setOrderBtns(order, root.userInfo)
-    if (state.status !== '' && !sameStatus(state.status, status)) {
-      const at = list.value.indexOf(order)
-      if (at >= 0) list.value.splice(at, 1)
-    }
+    leaveTabIfMoved(order)
     root.getUserInfo(1)
+  }
+
+  function leaveTabIfMoved(order: ListedOrder) {
+    if (state.status === '' || sameStatus(state.status, order.pay_status)) return
+    const at = list.value.indexOf(order)
+    if (at >= 0) list.value.splice(at, 1)
   }
 
   function aftersaleCall(data: unknown) {
@@ -139,7 +178,10 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     initList()
   }
 
-  return { state, list, daterangeStr, isCompany, subChoices, paging, onEntry, changeTab, changeSub, changeDate, initList, initOrderStatus, aftersaleCall }
+  return {
+    state, list, daterangeStr, isCompany, subChoices, paging,
+    onEntry, onShow, changeTab, changeSub, changeDate, initList, initOrderStatus, aftersaleCall, remember, refreshOrder,
+  }
 }
 
 export type OrderList = ReturnType<typeof useOrderList>

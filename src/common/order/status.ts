@@ -86,6 +86,12 @@ export interface ServedOrder {
   [key: string]: unknown
 }
 
+/** What an order read again brings to its card: its state and amounts, not who placed it. */
+export const ORDER_STATE_KEYS = [
+  'pay_status', 'audit_status', 'money', 'pay_money', 'refund_money',
+  'after_sales_status', 'after_sales_status_str', 'invoice_status', 'invoice_status_str',
+] as const
+
 /** A listed order with the fields the page adds. */
 export interface ListedOrder extends ServedOrder {
   map: OrderButtons
