@@ -7,6 +7,7 @@ import type { RouteInfo } from './router'
 import { changes, checkAnswer, failures, fault, figures, post, reads, startProbedServer, summary } from './hostile-probe'
 import { BAD_VALUES, good, KNOWN_ACCEPTED, takes, withField } from './hostile-values'
 import { snapshot, validBodies } from './hostile-fixtures'
+import { OWN_LISTS, ownedCases, ownedRows } from './hostile-owners'
 
 let s: TestServer
 let routes: RouteInfo[]
@@ -84,28 +85,61 @@ describe('authorization matrix', () => {
     const placed = await placeOrder(s, company, [line])
     expect(placed.code).toBe(1)
     const orderNo = row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', placed.data.id).order_no
-    const before = changes()
+    const before = ownedRows(s, company.id)
     const id = placed.data.id
     for (const [path, body] of [
       ['order/read', { id }], ['order/cancel', { id }], ['order/receive', { id }], ['order/audit', { id, audit_status: 1 }], ['order/copy', { id }],
-      ['order/edit', { id, goods_list: [] }], ['invoice/add', { order_ids: String(id) }], ['pay/order_pay', { order_id: id, wx_code: '', pay_type: 0 }],
-      ['cart/del', { ids: String(ownLine) }], ['cart/add', { cart_id: ownLine, num: 5 }], ['user/delete', { uid: company.id }],
+      ['order/edit', { id, goods_list: [] }], ['invoice/add', { order_id: id }], ['pay/order_pay', { order_id: id, wx_code: '', pay_type: 0 }],
+      ['cart/del', { ids: String(ownLine) }], ['user/delete', { uid: company.id }],
+      ['cart/add', { id: ownLine, goods_id: s.goods('红富士苹果').id, spec_id: s.goods('红富士苹果').specs[0], num: 35 }],
     ] as const) {
       const c0 = changes()
+      const rows = ownedRows(s, company.id)
       const res = await post(path, { token: other.token, ...body })
       checkAnswer(`${path} on another's`, res)
-      // A removal of lines the caller does not hold may answer success, having removed nothing.
-      if (changes() !== c0) fault(`${path} on another account's data changed rows`)
-      if (res.json?.code === 1 && path !== 'cart/del') fault(`${path} on another account's data succeeded`)
+      // A removal of lines the caller does not hold may answer success, having removed nothing; a change
+      // naming a line the caller does not hold goes to the caller's own line of that spec.
+      const own = path === 'cart/del' || path === 'cart/add'
+      if (ownedRows(s, company.id) !== rows || (!own && changes() !== c0)) fault(`${path} on another account's data changed rows`)
+      if (res.json?.code === 1 && !own) fault(`${path} on another account's data succeeded`)
       if (JSON.stringify(res.json).includes(orderNo)) fault(`${path} told another account's order number`)
     }
     expect(failures).toEqual([])
-    expect(changes()).toBe(before)
+    expect(ownedRows(s, company.id)).toBe(before)
   })
 })
 
 // Routes that may write while refusing: a wrong SMS code is counted against it.
 const WRITES_ON_REFUSAL = new Set(['user/comregister', 'user/minilogin', 'user/resetpwd', 'sms/send'])
+
+describe('objects of another company', () => {
+  // A line id that is not the caller's is passed over: the change goes to the caller's own line of that spec.
+  const ON_ITS_OWN = new Set(['cart/add'])
+  it('refuses another company every request over one company\'s objects that their owner may make, and tells it nothing', async () => {
+    const { victim, other, markers, cases } = await ownedCases(s)
+    for (const c of cases) {
+      const body = await c.body()
+      const sent = c.as ? await c.as(body, other) : body
+      const rows = ownedRows(s, victim.id)
+      const res = await post(c.path, { token: other.token, ...sent })
+      checkAnswer(`${c.path} on another's`, res)
+      if (res.json?.code === 1 && !ON_ITS_OWN.has(c.path)) fault(`${c.path} on another company's object succeeded`)
+      if (ownedRows(s, victim.id) !== rows) fault(`${c.path} on another company's object changed its rows`)
+      const told = markers().find((m) => JSON.stringify(res.json).includes(m))
+      if (told) fault(`${c.path} told another company ${told}`)
+      // The very request is its owner's to make: the fields sent are the ones the route reads.
+      const own = await post(c.path, { token: victim.token, ...body })
+      if (own.json?.code !== 1) fault(`${c.path}: its owner's request was refused: ${own.json?.msg}`)
+    }
+    for (const [path, body] of OWN_LISTS) {
+      const res = await post(path, { token: other.token, ...body })
+      checkAnswer(`${path} of its own`, res)
+      const told = markers().find((m) => JSON.stringify(res.json).includes(m))
+      if (told) fault(`${path} showed another company's ${told}`)
+    }
+    expect(failures).toEqual([])
+  })
+})
 
 describe('bad input on every field a route reads', () => {
   it('answers each bad value with a refusal or a 4xx, never a 5xx, takes none the route does not name, and stores nothing when it refuses', async () => {
