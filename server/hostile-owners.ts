@@ -3,6 +3,7 @@ import { addOrder } from './order-fixture'
 import type { TestServer } from './testing'
 import { giveCard, newBuyer, newStaff, row, toCart, type Buyer } from './routes/order-buyer'
 import type { Body } from './hostile-fixtures'
+import { uploadPicture } from './money-fixture'
 
 export interface OwnedCase {
   path: string
@@ -45,8 +46,10 @@ export async function ownedCases(s: TestServer): Promise<{ victim: Buyer; other:
     const line = row<{ id: number; goods_id: number; spec_id: number; title: string }>(s, 'SELECT id, goods_id, spec_id, title FROM order_goods WHERE order_id = ?', placed.id)
     return { ...placed, line }
   }
-  const statement = () =>
-    Number(db.prepare("INSERT INTO statements (site_id, com_id, statement_no, money_cents, create_time) VALUES (1, ?, ?, 5000, ?)").run(victim.id, `JSV${Date.now()}${Math.random().toString().slice(2, 8)}`, Math.floor(Date.now() / 1000)).lastInsertRowid)
+  const statement = (com = victim.id) =>
+    Number(db.prepare('INSERT INTO statements (site_id, com_id, statement_no, money_cents, create_time) VALUES (1, ?, ?, 5000, ?)').run(com, `JSV${Date.now()}${Math.random().toString().slice(2, 8)}`, Math.floor(Date.now() / 1000)).lastInsertRowid)
+  const claim = (o: ReturnType<typeof order>, picture = '') =>
+    ({ order_id: o.id, type: 1, user_reason: 1, user_desc: '', data_list: [{ id: o.line.id, refund_num: 1 }], part_img: picture, whole_img: '', tag_img: '', other_img: '' })
   const cases: OwnedCase[] = [
     { path: 'order/read', body: () => ({ id: order().id }) },
     { path: 'order/cancel', body: () => ({ id: order().id }) },
@@ -69,13 +72,10 @@ export async function ownedCases(s: TestServer): Promise<{ victim: Buyer; other:
       },
     },
     { path: 'invoice/add', body: () => ({ order_id: order({ status: 5 }).id }) },
-    {
-      path: 'after_sales/add',
-      body: () => {
-        const o = order({ status: 3 })
-        return { order_id: o.id, type: 1, user_reason: 1, user_desc: '', data_list: [{ id: o.line.id, refund_num: 1 }], part_img: '', whole_img: '', tag_img: '', other_img: '' }
-      },
-    },
+    { path: 'after_sales/add', body: () => claim(order({ status: 3 })) },
+    // A picture is an object too: another's upload is not one's own proof or voucher.
+    { path: 'after_sales/add', body: async () => claim(order({ status: 3 }), await uploadPicture(s, victim.token)), as: async (b) => ({ ...b, ...claim(order({ status: 3, by: other.id }), String(b.part_img)) }) },
+    { path: 'pay/settle_pay', body: async () => ({ settle_id: statement(), pay_mode: 1, img: await uploadPicture(s, victim.token) }), as: async (b) => ({ ...b, settle_id: statement(other.id) }) },
     {
       path: 'basket_log/refund',
       body: () => {
