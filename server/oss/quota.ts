@@ -34,7 +34,7 @@ export class UploadQuota {
 
   constructor(readonly rule: QuotaRule) {}
 
-  /** Takes in the uploads of the last day found below `root` (files at `<prefix>/<name>`, the prefix `depth` folders deep). */
+  /** Takes in the uploads of the last day found below `root`: the owner of each is its first `depth` folders. */
   async load(root: string, depth: number, now = Date.now()): Promise<void> {
     const walk = async (dir: string): Promise<void> => {
       const entries = await readdir(dir, { withFileTypes: true }).catch(() => [])

@@ -49,6 +49,21 @@ describe('daily upload quota per account', () => {
     expect((await upload(account(), await small())).status).toBe(200)
   })
 
+  it('counts the day\'s uploads again after a restart', async () => {
+    const token = account()
+    for (let i = 0; i < QUOTA.count; i++) expect((await upload(token, await small())).status).toBe(200)
+    const again = await startTestServer({ dataDir: join(root, '..'), oss: { maxBytes: 16 * KB, quota: QUOTA } })
+    try {
+      const p = (await again.call('common/upload_oss', { token })).json.data as Reply['data']
+      const form = new FormData()
+      for (const [k, v] of Object.entries({ key: `${p.dir}after.png`, OSSAccessKeyId: p.accessid, policy: p.policy, signature: p.signature })) form.append(k, v as string)
+      form.append('file', new Blob([new Uint8Array(await small())], { type: 'image/png' }), 'upload.png')
+      expect((await again.app.inject({ method: 'POST', url: '/oss', payload: form })).statusCode).toBe(403)
+    } finally {
+      await again.close()
+    }
+  })
+
   it('refuses the upload that takes the day\'s bytes over the quota', async () => {
     const token = account()
     expect((await upload(token, await sized(15 * KB))).status).toBe(200)

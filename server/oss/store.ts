@@ -15,7 +15,7 @@ import { keyPath, variantPath } from './keys'
 import { checkUpload, type Grant, type UploadForm } from './policy'
 import { DAY_MS, UploadQuota, type Reservation } from './quota'
 import { SlidingWindow } from '../limits'
-import { deleteUnreferenced, UPLOADS_DIR, UPLOAD_PREFIX_DEPTH } from './sweep'
+import { deleteUnreferenced, UPLOAD_PREFIX_DEPTH } from './sweep'
 
 export interface OssStoreOptions {
   config: OssConfig
@@ -109,7 +109,7 @@ export default async function ossStore(app: FastifyInstance, { config, reference
   const rendering = limitConcurrency(RENDERS_AT_ONCE)
   const renders = new SlidingWindow({ max: config.rendersPerMinute, windowSeconds: 60 })
   const quota = new UploadQuota(config.quota)
-  await quota.load(join(config.root, UPLOADS_DIR), UPLOAD_PREFIX_DEPTH)
+  await quota.load(config.root, UPLOAD_PREFIX_DEPTH)
   const sweep = async () => {
     renders.sweep()
     quota.sweep()
