@@ -7,7 +7,7 @@ export type Body = Record<string, unknown>
 
 export interface Valid {
   /** A request the route takes from the buyer; called once per request, as some use up what they name. */
-  body: () => Body
+  body: () => Body | Promise<Body>
   /** The tables a request of the route writes: a refusal leaves them as they were (a rolled-back write counts as a change in SQLite's tally). */
   tables: string[]
 }
@@ -24,7 +24,23 @@ export async function validBodies(s: TestServer, b: Buyer): Promise<Record<strin
     const o = addOrder(s.app.db, { accountId: b.id, status: 3, lines: [{ goodsId: pork.id, num: 3 }] })
     return { id: o.id, line: row<{ id: number }>(s, 'SELECT id FROM order_goods WHERE order_id = ?', o.id).id }
   }
+  const basket = row<{ id: number }>(s, 'SELECT id FROM baskets WHERE site_id = 1 ORDER BY id LIMIT 1').id
   return {
+    'order/add': {
+      body: async () => {
+        // Each order placed takes stock: kept ample, so the next request is refused for its bad value alone.
+        s.app.db.prepare('UPDATE goods SET warehouse_num = 100000 WHERE id = ?').run(pork.id)
+        return { cart_ids: [await toCart(s, b, '精品五花肉', 2)], delivery_type: 1, remark: '', card_id: '', basket_list: [{ basket_id: basket, num: 1, is_bind: 0 }] }
+      },
+      tables: ['orders', 'order_goods', 'order_baskets', 'integral_log', 'user_cards'],
+    },
+    'basket_log/refund': {
+      body: () => {
+        const o = addOrder(s.app.db, { accountId: b.id, status: 3, lines: [{ goodsId: pork.id, num: 1 }], baskets: [{ basketId: basket, num: 3 }] })
+        return { basket_list: [{ id: row<{ id: number }>(s, 'SELECT id FROM order_baskets WHERE order_id = ?', o.id).id, num: 1 }] }
+      },
+      tables: ['basket_returns'],
+    },
     'cart/add': { body: () => ({ goods_id: pork.id, spec_id: pork.specs[0], num: 2, remark: '' }), tables: ['cart_items'] },
     'order/edit': {
       body: () => ({

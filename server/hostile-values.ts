@@ -10,7 +10,7 @@ export const BAD_VALUES: [string, unknown][] = [
 ]
 
 /** Free texts: a remark, a name, a description, a search. */
-export const AS_TEXT_FIELDS = ['feedback/add remark', 'cart/add remark', 'user/save_invoice invoice_head', 'after_sales/add user_desc', 'order/edit remark']
+export const AS_TEXT_FIELDS = ['feedback/add remark', 'cart/add remark', 'user/save_invoice invoice_head', 'after_sales/add user_desc', 'order/edit remark', 'order/add remark']
 
 // What a free text (a remark, a name, a search) rightly takes: any clean text, numbers as text.
 const AS_TEXT = ['-1', 'a huge text number', 'hex', 'exponent', 'NaN text', 'Infinity text', 'negative zero text', 'leading zeros', 'a plus sign', 'a blank before', 'injection', 'statement', 'markup']
@@ -23,6 +23,7 @@ const TAKES: Record<string, string[]> = {
   ...Object.fromEntries(AS_TEXT_FIELDS.map((k) => [k, AS_TEXT])),
   // Ids as a JSON list, as the app sends a selection; blanks around the items of a comma list are dropped.
   'cart/del ids': ['a list', 'a blank before'],
+  'order/add cart_ids': ['a blank before'],
   'banner/index type': ['a blank before'],
   'activity/index type': ['a blank before'],
   // Quantities of goods sold by weight.
@@ -32,6 +33,7 @@ const TAKES: Record<string, string[]> = {
   // Twenty digits: the form of a tax number, and of a client's request key.
   'user/save_invoice invoice_tax_no': ['a huge text number'],
   'order/edit submit_key': ['a huge text number'],
+  'order/add submit_key': ['a huge text number'],
   // A position anywhere on earth.
   ...Object.fromEntries(['activity/index', 'activity/home_list', 'card/index'].flatMap((p) => [`${p} lng`, `${p} lat`]).map((k) => [k, ['-1', 'a fraction']])),
   // A position the pickup list cannot read is no position: the account's own stands in.

@@ -157,7 +157,7 @@ describe('bad input on every field a route reads', () => {
       const base = valid?.body
       // Finds the fields the route reads, filling each with a plausible value so the next is reached;
       // a route with a valid request starts from it and has its every field read in one call.
-      let body: Record<string, unknown> = base ? base() : {}
+      let body: Record<string, unknown> = base ? await base() : {}
       const fields: string[] = []
       for (let round = 0; round < 20; round++) {
         reads.delete(r.path)
@@ -174,7 +174,7 @@ describe('bad input on every field a route reads', () => {
       for (const field of [...fields, 'plat_id', 'token']) {
         for (const [name, value] of BAD_VALUES) {
           const token = field === 'token' ? value : await tokenFor(r.path)
-          if (base) body = base()
+          if (base) body = await base()
           const before = changes()
           const rows = valid && snapshot(s, valid.tables)
           reads.delete(r.path)
