@@ -10,7 +10,8 @@ test.beforeAll(openSiteAllDay)
 /** A picture file as the phone's album would give it. */
 async function picture(name: string): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'vendaro-pic-')), name)
-  writeFileSync(file, await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2b8a3e' } }).png().toBuffer())
+  // Wider than the lists ask for, so the store serves them resized.
+  writeFileSync(file, await sharp({ create: { width: 480, height: 320, channels: 3, background: '#2b8a3e' } }).png().toBuffer())
   return file
 }
 
@@ -76,6 +77,11 @@ test('an offline company pays a statement with vouchers, it waits as 待确款, 
   await page.locator('article.ys_statement').first().click()
   await expect(page.getByText('状态：全部到款')).toBeVisible()
   await expect(page.getByRole('img', { name: '已上传凭证' })).toHaveCount(2)
+  // The vouchers come back from the store resized: the page asks for 150 pixels, served at 160.
+  for (const img of await page.getByRole('img', { name: '已上传凭证' }).all()) {
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(160)
+  }
+  await shot(page, 'finance-statement-vouchers')
   await expect(page.getByRole('button', { name: /确认结算/ })).toHaveCount(0)
 })
 

@@ -13,7 +13,8 @@ mkdirSync(dataDir, { recursive: true })
 const log = createWriteStream(join(dataDir, 'server.log'))
 const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1' },
+  // Every browser of the run comes from the one loopback address: its renders are not one client's.
+  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', RENDERS_PER_MINUTE: '100000' },
 })
 child.stdout.pipe(log)
 const stop = () => child.kill('SIGTERM')

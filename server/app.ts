@@ -47,6 +47,7 @@ import versionRoutes from './routes/version'
 import { packageRoutes } from './packages'
 import { resolveOssConfig, type OssOptions } from './oss/config'
 import ossStore from './oss/store'
+import { referencedUploads } from './queries/uploads'
 import { compressReplies, registerStatic } from './static'
 import { homeEntry } from './boot-page'
 import { createLimiter, type Limits } from './limits'
@@ -88,7 +89,13 @@ export interface ServerOptions {
   traceReads?: Deps['traceReads']
 }
 
-export type VendaroServer = FastifyInstance & { db: DB; seeded: boolean; apiRoutes: RouteInfo[] }
+export type VendaroServer = FastifyInstance & {
+  db: DB
+  seeded: boolean
+  apiRoutes: RouteInfo[]
+  /** Deletes the uploads nothing names that are a day old; runs by itself every ten minutes. */
+  sweepUploads: () => Promise<void>
+}
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -155,7 +162,9 @@ async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<
   app.addHook('preClose', async () => stopPruning())
   if (opts.wechatSandbox ?? true) wechatSandboxRoutes(app, deps)
   if (opts.paySandbox ?? true) paySandboxRoutes(app, deps)
-  await app.register(ossStore, { config: deps.oss })
+  const ossControl: { sweep?: () => Promise<void> } = {}
+  await app.register(ossStore, { config: deps.oss, referenced: () => referencedUploads(db), control: ossControl })
+  app.decorate('sweepUploads', async () => ossControl.sweep?.())
   packageRoutes(app, opts.dataDir)
 
   // The home page's largest paint is the default site's first banner picture: index.html names it up front.

@@ -1,23 +1,19 @@
 // Hostile calls over the router's own route table: routes added later are covered without edits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
-import { APPID, DEMO, PASSWORD, startTestServer, type Reply, type TestServer } from './testing'
+import { DEMO, type Reply, type TestServer } from './testing'
 import { call, giveCard, newBuyer, openAllDay, placeOrder, row, toCart, type Buyer } from './routes/order-buyer'
 import type { RouteInfo } from './router'
+import { changes, checkAnswer, failures, fault, figures, post, reads, startProbedServer, summary } from './hostile-probe'
+import { BAD_VALUES, good, KNOWN_ACCEPTED, takes, withField } from './hostile-values'
+import { snapshot, validBodies } from './hostile-fixtures'
+import { OWN_LISTS, ownedCases, ownedRows } from './hostile-owners'
 
 let s: TestServer
 let routes: RouteInfo[]
-const reads = new Map<string, Set<string>>()
-const figures = { calls: 0, refusals: 0, failures: 0 }
-const failures: string[] = []
 
 beforeAll(async () => {
-  s = await startTestServer({
-    traceReads: (path, field) => {
-      if (!reads.has(path)) reads.set(path, new Set())
-      reads.get(path)!.add(field)
-    },
-  })
+  s = await startProbedServer()
   openAllDay(s)
   routes = s.app.apiRoutes
 })
@@ -25,43 +21,9 @@ beforeEach(() => {
   failures.length = 0
 })
 afterAll(async () => {
-  console.log(`hostile calls: ${figures.calls} tried, ${figures.refusals} refused, ${figures.failures} failures`)
+  console.log(summary())
   await s.close()
 })
-
-/** Every row change of the server's connection so far: a refused call must not move it. */
-const changes = () => (s.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n - excused
-// Writes that are the caller's own business whatever it sends: a logout deletes the token it names
-// (an expired one too), reading the messages marks them read.
-const OWN_WRITES = new Set(['user/logout', 'notice/index'])
-let excused = 0
-
-async function post(path: string, body: Record<string, unknown>): Promise<{ status: number; json: Reply | null }> {
-  figures.calls++
-  const c0 = changes()
-  const res = await s.app.inject({ method: 'POST', url: `/api2/${path}`, payload: { appid: APPID, ...body } })
-  let json: Reply | null = null
-  try {
-    json = res.json()
-  } catch {
-    json = null
-  }
-  if (res.statusCode >= 400 || (json && json.code !== 1)) figures.refusals++
-  if (OWN_WRITES.has(path)) excused += changes() - c0
-  return { status: res.statusCode, json }
-}
-
-function fault(what: string) {
-  figures.failures++
-  failures.push(what)
-}
-
-/** An answer to hostile input: a refusal envelope (code 0 with a message, or 401) or a 4xx; never a 5xx. */
-function checkAnswer(label: string, r: { status: number; json: Reply | null }) {
-  if (r.status >= 500) return fault(`${label}: HTTP ${r.status}`)
-  if (r.status >= 400) return
-  if (!r.json || ![0, 1, 401].includes(r.json.code) || typeof r.json.msg !== 'string' || (r.json.code !== 1 && r.json.msg === '')) fault(`${label}: not an envelope ${JSON.stringify(r.json).slice(0, 200)}`)
-}
 
 describe('authorization matrix', () => {
   const tokens: Record<string, string> = {}
@@ -123,51 +85,64 @@ describe('authorization matrix', () => {
     const placed = await placeOrder(s, company, [line])
     expect(placed.code).toBe(1)
     const orderNo = row<{ order_no: string }>(s, 'SELECT order_no FROM orders WHERE id = ?', placed.data.id).order_no
-    const before = changes()
+    const before = ownedRows(s, company.id)
     const id = placed.data.id
     for (const [path, body] of [
       ['order/read', { id }], ['order/cancel', { id }], ['order/receive', { id }], ['order/audit', { id, audit_status: 1 }], ['order/copy', { id }],
-      ['order/edit', { id, goods_list: [] }], ['invoice/add', { order_ids: String(id) }], ['pay/order_pay', { order_id: id, wx_code: '', pay_type: 0 }],
-      ['cart/del', { ids: String(ownLine) }], ['cart/add', { cart_id: ownLine, num: 5 }], ['user/delete', { uid: company.id }],
+      ['order/edit', { id, goods_list: [] }], ['invoice/add', { order_id: id }], ['pay/order_pay', { order_id: id, wx_code: '', pay_type: 0 }],
+      ['cart/del', { ids: String(ownLine) }], ['user/delete', { uid: company.id }],
+      ['cart/add', { id: ownLine, goods_id: s.goods('红富士苹果').id, spec_id: s.goods('红富士苹果').specs[0], num: 35 }],
     ] as const) {
       const c0 = changes()
+      const rows = ownedRows(s, company.id)
       const res = await post(path, { token: other.token, ...body })
       checkAnswer(`${path} on another's`, res)
-      // A removal of lines the caller does not hold may answer success, having removed nothing.
-      if (changes() !== c0) fault(`${path} on another account's data changed rows`)
-      if (res.json?.code === 1 && path !== 'cart/del') fault(`${path} on another account's data succeeded`)
+      // A removal of lines the caller does not hold may answer success, having removed nothing; a change
+      // naming a line the caller does not hold goes to the caller's own line of that spec.
+      const own = path === 'cart/del' || path === 'cart/add'
+      if (ownedRows(s, company.id) !== rows || (!own && changes() !== c0)) fault(`${path} on another account's data changed rows`)
+      if (res.json?.code === 1 && !own) fault(`${path} on another account's data succeeded`)
       if (JSON.stringify(res.json).includes(orderNo)) fault(`${path} told another account's order number`)
     }
     expect(failures).toEqual([])
-    expect(changes()).toBe(before)
+    expect(ownedRows(s, company.id)).toBe(before)
   })
 })
-
-const BAD_VALUES: [string, unknown][] = [
-  ['a list', [1, 2]], ['an object', { $gt: 0 }], ['true', true], ['-1', -1], ['a huge number', 1e21], ['a huge text number', '99999999999999999999'],
-  ['hex', '0x10'], ['exponent', '1e3'], ['NaN text', 'NaN'], ['Infinity text', 'Infinity'], ['a fraction', 1.5],
-  ['injection', "1' OR '1'='1"], ['statement', '1; DROP TABLE accounts; --'], ['markup', '<script>alert(1)</script>'],
-  ['control characters', 'a\u0000b\u0007\u001b[2J\r\n'], ['a lone surrogate', '\ud800'], ['a 20 KB text', 'x'.repeat(20_000)],
-]
-
-/** A plausible value for a field by its name, so a route goes on to read its next field. */
-function good(field: string): unknown {
-  if (/mobile|account|username/.test(field)) return '13688889999'
-  if (/password/.test(field)) return PASSWORD
-  if (field === 'captcha') return '123456'
-  if (field === 'lat') return 30.2
-  if (field === 'lng') return 120.1
-  if (field === 'event') return 'supplier'
-  if (field === 'limit') return 10
-  if (/_list$/.test(field)) return []
-  return 1
-}
 
 // Routes that may write while refusing: a wrong SMS code is counted against it.
 const WRITES_ON_REFUSAL = new Set(['user/comregister', 'user/minilogin', 'user/resetpwd', 'sms/send'])
 
+describe('objects of another company', () => {
+  // A line id that is not the caller's is passed over: the change goes to the caller's own line of that spec.
+  const ON_ITS_OWN = new Set(['cart/add'])
+  it('refuses another company every request over one company\'s objects that their owner may make, and tells it nothing', async () => {
+    const { victim, other, markers, cases } = await ownedCases(s)
+    for (const c of cases) {
+      const body = await c.body()
+      const sent = c.as ? await c.as(body, other) : body
+      const rows = ownedRows(s, victim.id)
+      const res = await post(c.path, { token: other.token, ...sent })
+      checkAnswer(`${c.path} on another's`, res)
+      if (res.json?.code === 1 && !ON_ITS_OWN.has(c.path)) fault(`${c.path} on another company's object succeeded`)
+      if (ownedRows(s, victim.id) !== rows) fault(`${c.path} on another company's object changed its rows`)
+      const told = markers().find((m) => JSON.stringify(res.json).includes(m))
+      if (told) fault(`${c.path} told another company ${told}`)
+      // The very request is its owner's to make: the fields sent are the ones the route reads.
+      const own = await post(c.path, { token: victim.token, ...body })
+      if (own.json?.code !== 1) fault(`${c.path}: its owner's request was refused: ${own.json?.msg}`)
+    }
+    for (const [path, body] of OWN_LISTS) {
+      const res = await post(path, { token: other.token, ...body })
+      checkAnswer(`${path} of its own`, res)
+      const told = markers().find((m) => JSON.stringify(res.json).includes(m))
+      if (told) fault(`${path} showed another company's ${told}`)
+    }
+    expect(failures).toEqual([])
+  })
+})
+
 describe('bad input on every field a route reads', () => {
-  it('answers each bad value with a refusal or a 4xx, never a 5xx, and stores nothing when it refuses', async () => {
+  it('answers each bad value with a refusal or a 4xx, never a 5xx, takes none the route does not name, and stores nothing when it refuses', async () => {
     const buyer = await newBuyer(s, { balance_cents: 1000 })
     // A logout or deletion ends the caller: those routes get a fresh account each call, its token issued directly.
     let spare = 0
@@ -175,33 +150,56 @@ describe('bad input on every field a route reads', () => {
       if (path !== 'user/logout' && path !== 'user/delete') return buyer.token
       return issueToken(s.app.db, s.addAccount(String(13677700000 + spare++)), 3600)
     }
+    const accepted: string[] = []
+    const bases = await validBodies(s, buyer)
     for (const r of routes) {
-      // Finds the fields the route reads, filling each with a plausible value so the next is reached.
-      const body: Record<string, unknown> = {}
+      const valid = Object.hasOwn(bases, r.path) ? bases[r.path] : undefined
+      const base = valid?.body
+      // Finds the fields the route reads, filling each with a plausible value so the next is reached;
+      // a route with a valid request starts from it and has its every field read in one call.
+      let body: Record<string, unknown> = base ? await base() : {}
+      const fields: string[] = []
       for (let round = 0; round < 20; round++) {
         reads.delete(r.path)
-        await post(r.path, { token: await tokenFor(r.path), ...body })
-        const fresh = [...(reads.get(r.path) ?? [])].filter((f) => !(f in body) && !['appid', 'plat_id', 'token'].includes(f))
+        const res = await post(r.path, { token: await tokenFor(r.path), ...body })
+        if (base && round === 0 && res.json?.code !== 1) fault(`${r.path}: the valid request was refused: ${res.json?.msg}`)
+        const fresh = [...(reads.get(r.path) ?? [])].filter((f) => !fields.includes(f) && !['appid', 'plat_id', 'token'].includes(f))
         if (fresh.length === 0) break
-        for (const f of fresh) body[f] = good(f)
+        for (const f of fresh) {
+          fields.push(f)
+          if (!base) body = withField(body, f, good(f))
+        }
+        if (base) break
       }
-      const fields = [...Object.keys(body), 'plat_id', 'token']
-      for (const field of fields) {
+      for (const field of [...fields, 'plat_id', 'token']) {
         for (const [name, value] of BAD_VALUES) {
           const token = field === 'token' ? value : await tokenFor(r.path)
+          if (base) body = await base()
           const before = changes()
-          const res = await post(r.path, { ...body, token, [field]: value })
+          const rows = valid && snapshot(s, valid.tables)
+          reads.delete(r.path)
+          const res = await post(r.path, { ...withField(body, field, value), token })
+          // A field this call never read was passed over, not taken.
+          const read = field === 'token' ? r.level > 0 : (reads.get(r.path)?.has(field) ?? false)
           checkAnswer(`${r.path} ${field}=${name}`, res)
           const refused = res.status >= 400 || res.json?.code !== 1
-          if (refused && !WRITES_ON_REFUSAL.has(r.path) && changes() !== before) fault(`${r.path} ${field}=${name} wrote while refusing`)
+          const wrote = valid ? snapshot(s, valid.tables) !== rows : changes() !== before
+          if (refused && !WRITES_ON_REFUSAL.has(r.path) && wrote) fault(`${r.path} ${field}=${name} wrote while refusing`)
+          const label = `${r.path} ${field}=${name}`
+          if (!refused && read && !takes(r.path, field, name)) {
+            if (KNOWN_ACCEPTED.has(label)) accepted.push(label)
+            else fault(`${label} was taken`)
+          }
         }
       }
       // One body at the 1 MB cap per route: too large, refused before any handler.
-      const huge = await post(r.path, { token: buyer.token, [fields[0]]: 'x'.repeat(1024 * 1024) })
+      const huge = await post(r.path, { token: buyer.token, [fields[0] ?? 'x']: 'x'.repeat(1024 * 1024) })
       if (huge.status !== 413) fault(`${r.path} 1 MB body answered ${huge.status}`)
     }
     expect(failures).toEqual([])
-  }, 60_000) // every route, every field, several bad values: seconds of work
+    // A known entry no longer taken is fixed: drop it from the list.
+    expect(accepted.sort()).toEqual([...KNOWN_ACCEPTED].sort())
+  }, 120_000) // every route, every field, many bad values: seconds of work
 })
 
 describe('races on money', () => {

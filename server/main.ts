@@ -1,5 +1,5 @@
 import { buildServer, DEFAULT_APP_ID, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_DAYS } from './app'
-import { DEFAULT_OSS_ACCESS_ID, parsePublicUrl } from './oss/config'
+import { DEFAULT_OSS_ACCESS_ID, DEFAULT_RENDERS_PER_MINUTE, DEFAULT_UPLOAD_QUOTA, parsePublicUrl } from './oss/config'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 
 const USER_TYPES = ['企业主账号', '个人账号', '团长代收点']
@@ -49,6 +49,11 @@ const oss = {
   secret: setting('OSS_SECRET', '') || undefined,
   accessId: setting('OSS_ACCESS_ID', DEFAULT_OSS_ACCESS_ID),
   publicUrl: publicUrlSetting('OSS_PUBLIC_URL'),
+  quota: {
+    count: numberSetting('UPLOAD_QUOTA_COUNT', DEFAULT_UPLOAD_QUOTA.count, 1, 1_000_000),
+    bytes: Math.round(numberSetting('UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024, 1, 1_000_000) * 1024 * 1024),
+  },
+  rendersPerMinute: numberSetting('RENDERS_PER_MINUTE', DEFAULT_RENDERS_PER_MINUTE, 1, 1_000_000),
 }
 
 // The count of each limit (its window stays): LIMIT_LOGIN_PER_ADDRESS, LIMIT_SMS_PER_NUMBER …

@@ -68,6 +68,24 @@ function resolveSite(db: DB, body: Body): Site {
   return site
 }
 
+/**
+ * The body as a route reads it, each field read told by its name; fields of objects inside lists
+ * are told as `list[].field`, so tests reach them too.
+ */
+function traced<T extends object>(value: T, prefix: string, tell: (field: string) => void): T {
+  return new Proxy(value, {
+    get(t, k) {
+      const v = Reflect.get(t, k)
+      if (typeof k !== 'string') return v
+      const name = Array.isArray(t) ? `${prefix}[]` : `${prefix}${k}`
+      if (Array.isArray(t) && !/^\d+$/.test(k)) return v
+      if (!Array.isArray(t)) tell(name)
+      if (v === null || typeof v !== 'object') return v
+      return traced(v, Array.isArray(v) ? name : `${name}.`, tell)
+    },
+  })
+}
+
 /** Routes every /api2 path through the same checks: body shape, appid, site, token. */
 export function createRouter(app: FastifyInstance, deps: Deps): Router {
   const routes: RouteInfo[] = []
@@ -79,14 +97,7 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
       app.post(`/api2/${path}`, async (req) => {
         const raw = bodyOf(req.body)
         const trace = deps.traceReads
-        const body = trace
-          ? new Proxy(raw, {
-              get(t, k) {
-                if (typeof k === 'string') trace(path, k)
-                return Reflect.get(t, k)
-              },
-            })
-          : raw
+        const body = trace ? traced(raw, '', (field) => trace(path, field)) : raw
         if (text(body, 'appid', { max: 64 }) !== deps.appId) refuse('应用标识 appid 不正确，请使用本平台的应用')
         const site = resolveSite(deps.db, body)
         const input = { token: body.token, site }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, PASSWORD, startTestServer, type TestServer } from './testing'
-import { amountCents, MONEY_CAP_CENTS } from './validate'
+import { amountCents, integer, MONEY_CAP_CENTS, optionalText, quantity } from './validate'
 
 let s: TestServer
 beforeAll(async () => {
@@ -139,5 +139,71 @@ describe('page size caps', () => {
     expect((await s.call(path, body(asked))).json.code).toBe(1)
     expect((await s.call(path, body(cap))).json.code).toBe(1)
     expect((await s.call(path, body(cap + 1))).json).toMatchObject({ code: 0, msg: '参数错误：limit' })
+  })
+})
+
+describe('text and quantity checks', () => {
+  it.each<[string, unknown, boolean]>([
+    ['plain text', '杭州味来餐饮', true],
+    ['line breaks and tabs', '第一行\n第二行\t完', true],
+    ['an emoji (a whole surrogate pair)', '好评👍', true],
+    ['a safe integer', 13800000001, true],
+    ['a NUL', 'a\u0000b', false],
+    ['an escape sequence', '\u001b[2J', false],
+    ['a C1 control', 'a\u0085b', false],
+    ['a right-to-left override', 'abc\u202etxt.exe', false],
+    ['a bidi isolate', 'a\u2066b', false],
+    ['a lone high surrogate', 'a\ud800', false],
+    ['a lone low surrogate', '\udc00b', false],
+    ['a number JSON cannot carry exactly', 2 ** 53 + 1, false],
+    ['a fraction for text', 1.5, false],
+  ])('a text field takes %s: %s', (_n, value, ok) => {
+    const read = () => optionalText({ f: value }, 'f')
+    if (ok) expect(read()).toBe(String(value))
+    else expect(read).toThrow('参数错误：f')
+  })
+
+  it.each<[unknown, number | null]>([
+    ['2', 2], ['1.5', 1.5], ['0.01', 0.01], ['0', 0], ['-1', -1], [3, 3], [1.25, 1.25],
+    ['-0', null], ['-0.0', null], [-0, null], ['0005', null], ['01.5', null], ['+1', null], ['1e2', null], [' 1', null], ['1 ', null],
+    ['0x10', null], ['NaN', null], [Infinity, null], [true, null], [[1], null],
+  ])('a quantity of %j reads as %s', (value, want) => {
+    const read = () => quantity({ num: value }, 'num')
+    if (want === null) expect(read).toThrow('参数错误：num')
+    else expect(read()).toBe(want)
+  })
+
+  it.each([['5'], ['-3'], [7]])('an integer of %j is taken', (value) => expect(integer({ n: value }, 'n')).toBe(Number(value)))
+  it.each([['0005'], ['-0'], ['+1'], [' 1'], [-0]])('an integer of %j is refused', (value) => expect(() => integer({ n: value }, 'n')).toThrow('参数错误：n'))
+})
+
+describe('stored texts and quantities over the API', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['feedback/add', 'remark', { remark: '好' }],
+    ['user/save_invoice', 'invoice_head', { invoice_head: '杭州测试餐饮有限公司', invoice_tax_no: '91330106MA2GL1234X', invoice_email: 'a@example.cn' }],
+  ])('%s refuses its field %s with a NUL, a bidi override or a lone surrogate, and stores nothing', async (path, field, body) => {
+    const token = await s.login(DEMO.company)
+    const before = s.app.db.prepare('SELECT total_changes() AS n').get()
+    for (const bad of ['a\u0000b', 'x\u202eexe.txt', '\ud83d好']) {
+      const { json } = await s.call(path, { token, ...body, [field]: bad })
+      expect(json).toMatchObject({ code: 0, msg: `参数错误：${field}` })
+    }
+    expect(s.app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before)
+  })
+
+  it.each(['-0', '0005', '+1', '1e2', ' 1'])('cart/add refuses the quantity %j', async (num) => {
+    const token = await s.login(DEMO.company)
+    const pork = s.goods('精品五花肉')
+    const { json } = await s.call('cart/add', { token, goods_id: pork.id, spec_id: pork.specs[0], num })
+    expect(json).toMatchObject({ code: 0, msg: '参数错误：num' })
+  })
+
+  it('user/subadd refuses a receiver phone that is not digits', async () => {
+    const token = await s.login(DEMO.company)
+    const { json } = await s.call('user/subadd', {
+      token, account: '13611112222', password: 'abc12345', name: '张三', post_name: '收货', rules: 'login', is_customer: 1,
+      address: '文三路1号', lng: 120.1, lat: 30.2, info_name: '李四', info_mobile: '请拨打前台',
+    })
+    expect(json).toMatchObject({ code: 0, msg: '收货人电话格式不正确' })
   })
 })

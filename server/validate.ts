@@ -4,6 +4,8 @@ import { Refusal } from './reply'
 export type Body = Record<string, unknown>
 
 export const MOBILE = /^1[3-9]\d{9}$/
+/** A contact phone: digits only, a mobile or a landline with its area code. */
+export const PHONE = /^\d{5,20}$/
 
 const missing = (field: string) => new Refusal(`缺少参数：${field}`)
 const invalid = (field: string) => new Refusal(`参数错误：${field}`)
@@ -18,12 +20,21 @@ interface TextRule {
   pattern?: RegExp
 }
 
+// Control characters (line breaks and tabs aside), bidi embeddings, overrides and isolates,
+// and a half of a surrogate pair, which would be stored as invalid UTF-8.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** Whether a text is one to store and show: no control or bidi-override characters, no broken Unicode. */
+export const isCleanText = (s: string): boolean => !UNSAFE_TEXT.test(s)
+
 function readText(body: Body, field: string, rule: TextRule): string | undefined {
   const v = body[field]
   if (isAbsent(v)) return undefined
-  // Some clients send digit-only fields (mobile, codes) as numbers.
-  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw invalid(field)
+  // Some clients send digit-only fields (mobile, codes) as numbers: only whole ones that JSON carries exactly.
+  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isSafeInteger(v))) throw invalid(field)
   const s = String(v)
+  if (!isCleanText(s)) throw invalid(field)
   const len = [...s].length
   if (rule.min !== undefined && len < rule.min) throw invalid(field)
   if (rule.max !== undefined && len > rule.max) throw invalid(field)
@@ -51,9 +62,9 @@ interface IntRule {
 function toInt(v: unknown, field: string, rule: IntRule): number {
   let n: number
   if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) n = Number(v)
+  else if (typeof v === 'string' && /^-?(0|[1-9]\d{0,14})$/.test(v) && v !== '-0') n = Number(v)
   else throw invalid(field)
-  if (!Number.isSafeInteger(n)) throw invalid(field)
+  if (!Number.isSafeInteger(n) || Object.is(n, -0)) throw invalid(field)
   if (rule.min !== undefined && n < rule.min) throw invalid(field)
   if (rule.max !== undefined && n > rule.max) throw invalid(field)
   return n
@@ -66,13 +77,17 @@ export function integer(body: Body, field: string, rule: IntRule = {}): number {
   return toInt(v, field, rule)
 }
 
-/** A required decimal number, given as a number or as numeric text (no exponent). */
+// Plain digits: a minus at most, no leading zeros, no exponent, no blanks.
+const PLAIN_DECIMAL = /^-?(0|[1-9]\d{0,14})(\.\d{1,15})?$/
+const NEGATIVE_ZERO = /^-0(\.0*)?$/
+
+/** A required decimal number, given as a number or as plain numeric text. */
 export function decimal(body: Body, field: string, rule: IntRule = {}): number {
   const v = body[field]
   if (isAbsent(v)) throw missing(field)
   let n: number
   if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v)) n = Number(v)
+  else if (typeof v === 'string' && PLAIN_DECIMAL.test(v) && !NEGATIVE_ZERO.test(v)) n = Number(v)
   else throw invalid(field)
   if (!Number.isFinite(n)) throw invalid(field)
   if (rule.min !== undefined && n < rule.min) throw invalid(field)
@@ -80,7 +95,21 @@ export function decimal(body: Body, field: string, rule: IntRule = {}): number {
   return n
 }
 
-/** The largest amount the app may send unless a caller sets a lower cap: 1,000,000 yuan, in fen. */
+/**
+ * A required quantity, given as a number or as plain decimal text: no sign but a minus, no
+ * leading zeros, no exponent, no blanks, and no negative zero. The caller rules on sign and decimals.
+ */
+export function quantity(body: Body, field: string, rule: IntRule = {}): number {
+  const v = body[field]
+  if (isAbsent(v)) throw missing(field)
+  const s = typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0) ? String(v) : v
+  if (typeof s !== 'string' || !PLAIN_DECIMAL.test(s) || NEGATIVE_ZERO.test(s)) throw invalid(field)
+  const n = Number(s)
+  if (rule.min !== undefined && n < rule.min) throw invalid(field)
+  if (rule.max !== undefined && n > rule.max) throw invalid(field)
+  return n
+}
+
 /** An optional text with its blanks at both ends removed ('' when absent); a wrong type, or a text far over `max`, is refused. */
 export function trimmedText(body: Body, field: string, max: number): string {
   return (optionalText(body, field, { max: max + 200 }) ?? '').trim()
@@ -92,6 +121,7 @@ export function coordinate(body: Body, field: 'lng' | 'lat'): string {
   return String(decimal(body, field, { min: -limit, max: limit }))
 }
 
+/** The largest amount the app may send unless a caller sets a lower cap: 1,000,000 yuan, in fen. */
 export const MONEY_CAP_CENTS = 100_000_000
 
 // Plain digits without leading zeros, at most 2 decimals; at most 12 whole digits keeps the fen exact.

@@ -7,6 +7,10 @@ export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024
 // 24 megapixels: a phone camera's photo, well below what would take seconds and hundreds of MB to resize.
 export const DEFAULT_MAX_PIXELS = 24_000_000
 export const DEFAULT_CACHE_BYTES = 256 * 1024 * 1024
+// A day's uploads of one account: the app sends a few pictures per after-sales request, voucher or withdrawal.
+export const DEFAULT_UPLOAD_QUOTA = { count: 30, bytes: 60 * 1024 * 1024 }
+// Resized copies one client address may have made a minute; past it, pictures are served as stored.
+export const DEFAULT_RENDERS_PER_MINUTE = 60
 export const POLICY_SECONDS = 300
 export const SECRET_FILE = 'oss-secret'
 
@@ -22,6 +26,10 @@ export interface OssOptions {
   maxPixels?: number
   /** Total size of the resized pictures kept, in bytes; the oldest go beyond it. */
   cacheMaxBytes?: number
+  /** What one account may upload a day: a count and a total in bytes. */
+  quota?: { count?: number; bytes?: number }
+  /** Resized copies made a minute for one client address. */
+  rendersPerMinute?: number
 }
 
 export interface OssConfig {
@@ -31,6 +39,8 @@ export interface OssConfig {
   maxBytes: number
   maxPixels: number
   cacheMaxBytes: number
+  quota: { count: number; bytes: number }
+  rendersPerMinute: number
   /** Stored objects. */
   root: string
   /** Converted and resized pictures. */
@@ -77,6 +87,8 @@ export function resolveOssConfig(dataDir: string, opts: OssOptions = {}): OssCon
     maxBytes,
     maxPixels: opts.maxPixels ?? DEFAULT_MAX_PIXELS,
     cacheMaxBytes: opts.cacheMaxBytes ?? DEFAULT_CACHE_BYTES,
+    quota: { count: opts.quota?.count ?? DEFAULT_UPLOAD_QUOTA.count, bytes: opts.quota?.bytes ?? DEFAULT_UPLOAD_QUOTA.bytes },
+    rendersPerMinute: opts.rendersPerMinute ?? DEFAULT_RENDERS_PER_MINUTE,
     root: join(dir, 'oss'),
     cacheRoot: join(dir, 'oss-cache'),
     tmpRoot: join(dir, 'oss-tmp'),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename, rm } from 'node:fs/promises'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 
 export const SNIFF_BYTES = 12
@@ -16,16 +16,34 @@ export function imageType(head: Buffer): string | null {
   return null
 }
 
-/** "image/format,png" with an optional "/resize,w_N"; anything else is not ours to process. */
-export function parseProcess(raw: unknown): { variant: string; width?: number } | null {
+/**
+ * The widths a picture is served at: the app's own (60 to 400) and a few for larger screens.
+ * Each picture thus has at most this many resized copies, however many widths are asked for.
+ */
+export const WIDTHS = [60, 80, 100, 120, 160, 200, 300, 400, 600, 800, 1200, 1600] as const
+
+/**
+ * The width to serve for "image/format,png/resize,w_N": the next one of WIDTHS up from N.
+ * Null serves the picture as stored: no width, a width past the largest, or another process.
+ */
+export function parseProcess(raw: unknown): number | null {
   if (typeof raw !== 'string') return null
   const m = /^image\/format,png(?:\/resize,w_([1-9]\d{0,3}))?$/.exec(raw)
-  if (!m) return null
-  if (m[1] === undefined) return { variant: 'png' }
-  // Widths go up to the next multiple of 10, so one picture has at most 410 cached sizes however many are asked for.
-  const width = Math.ceil(Number(m[1]) / 10) * 10
-  return Number(m[1]) <= 4096 ? { variant: `w${width}`, width } : null
+  if (!m || m[1] === undefined) return null
+  const asked = Number(m[1])
+  return WIDTHS.find((w) => w >= asked) ?? null
 }
+
+// Written in the picture's own type: a photo turned into PNG grows several times over.
+const FORMATS: Record<string, { ext: string; format: 'png' | 'jpeg' | 'gif' | 'webp'; animated: boolean }> = {
+  'image/png': { ext: 'png', format: 'png', animated: false },
+  'image/jpeg': { ext: 'jpeg', format: 'jpeg', animated: false },
+  'image/gif': { ext: 'gif', format: 'gif', animated: true },
+  'image/webp': { ext: 'webp', format: 'webp', animated: true },
+}
+
+/** The file type a resized copy of a picture of this type is written as. */
+export const variantExt = (type: string): string | null => FORMATS[type]?.ext ?? null
 
 /** The size of a picture in pixels, all frames of an animation counted; null when it cannot be read. */
 export async function pictureSize(path: string): Promise<{ width: number; height: number; pixels: number } | null> {
@@ -38,14 +56,19 @@ export async function pictureSize(path: string): Promise<{ width: number; height
   }
 }
 
-/** Writes the PNG variant of a picture, never wider than the picture; a half-written one is never left at `out`. */
-export async function renderVariant(src: string, out: string, width: number | undefined, maxPixels: number): Promise<void> {
+/**
+ * Writes a picture of type `type` resized to `width`, in its own type, never wider than the picture;
+ * a half-written one is never left at `out`.
+ */
+export async function renderVariant(src: string, out: string, type: string, width: number, maxPixels: number): Promise<void> {
+  const f = FORMATS[type]
+  if (!f) throw new Error(`no resizing for ${type}`)
   await mkdir(dirname(out), { recursive: true })
-  const tmp = `${out}.${randomBytes(6).toString('hex')}.part`
+  // A short name of its own: the variant's name may already be as long as the disk allows.
+  const tmp = join(dirname(out), `.${randomBytes(6).toString('hex')}.part`)
   try {
-    let img = sharp(src, { limitInputPixels: maxPixels })
-    if (width !== undefined) img = img.resize({ width, withoutEnlargement: true })
-    await img.png().toFile(tmp)
+    const img = sharp(src, { limitInputPixels: maxPixels, animated: f.animated }).resize({ width, withoutEnlargement: true })
+    await img.toFormat(f.format).toFile(tmp)
     await rename(tmp, out)
   } finally {
     await rm(tmp, { force: true })

@@ -2,6 +2,8 @@ import { resolve, sep } from 'node:path'
 
 const KEY_CHARS = /^[A-Za-z0-9._/-]+$/
 const MAX_KEY_LENGTH = 1023
+// A file name the disk takes; keys are ASCII, so characters are bytes.
+export const MAX_SEGMENT_LENGTH = 255
 
 /**
  * An object key that can only name a file below the store's folder: relative,
@@ -9,7 +11,7 @@ const MAX_KEY_LENGTH = 1023
  */
 export function isSafeKey(key: string): boolean {
   if (key.length === 0 || key.length > MAX_KEY_LENGTH || !KEY_CHARS.test(key)) return false
-  return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..')
+  return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..' && seg.length <= MAX_SEGMENT_LENGTH)
 }
 
 /** Where a key lives under a folder; null when the key is unsafe. */
@@ -21,9 +23,13 @@ export function keyPath(root: string, key: string): string | null {
   return path.startsWith(base + sep) ? path : null
 }
 
-/** A processed variant of an object. "~" never occurs in a key, so variants of two keys cannot meet. */
-export function variantPath(cacheRoot: string, key: string, variant: string): string | null {
+/**
+ * A processed variant of an object, `ext` the file type it is written in. "~" never occurs in a
+ * key, so variants of two keys cannot meet; null when the name would be too long for the disk.
+ */
+export function variantPath(cacheRoot: string, key: string, variant: string, ext = 'png'): string | null {
   const path = keyPath(cacheRoot, key)
-  return path === null ? null : `${path}~${variant}.png`
+  const name = `${key.slice(key.lastIndexOf('/') + 1)}~${variant}.${ext}`
+  return path === null || name.length > MAX_SEGMENT_LENGTH ? null : `${path}~${variant}.${ext}`
 }
 

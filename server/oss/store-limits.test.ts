@@ -13,7 +13,7 @@ let s: TestServer
 let token: string
 
 beforeAll(async () => {
-  s = await startTestServer({ dataDir, oss: { maxPixels: 50_000, cacheMaxBytes: CACHE_CAP } })
+  s = await startTestServer({ dataDir, oss: { maxPixels: 50_000, cacheMaxBytes: CACHE_CAP, quota: { count: 1000 }, rendersPerMinute: 1000 } })
   token = await s.login(DEMO.company)
 })
 afterAll(async () => {
@@ -54,24 +54,33 @@ describe('picture limits', () => {
     }
   })
 
-  it('never enlarges: every width at or above the picture\'s own is the picture at its own size, stored once', async () => {
-    const { key } = await upload(await noisy(120, 60).jpeg().toBuffer())
-    const full = await get(key)
-    const bodies = await Promise.all([120, 400, 1000, 4096].map((w) => get(key, w).then((r) => r.rawPayload)))
-    for (const b of bodies) expect(b.equals(full.rawPayload)).toBe(true)
-    expect((await sharp(full.rawPayload).metadata()).width).toBe(120)
-    expect(cacheFiles().filter((f) => f.includes(key.split('/').pop()!))).toHaveLength(1)
+  it('never enlarges: every width at or above the picture\'s own is the picture as stored, nothing rendered', async () => {
+    const stored = await noisy(120, 60).jpeg().toBuffer()
+    const { key } = await upload(stored)
+    const bodies = await Promise.all([undefined, 120, 400, 1000, 4096].map((w) => get(key, w).then((r) => r.rawPayload)))
+    for (const b of bodies) expect(b.equals(stored)).toBe(true)
+    expect(cacheFiles().filter((f) => f.includes(key.split('/').pop()!))).toHaveLength(0)
+  })
+
+  it('renders one picture asked at every width at most once per served width', async () => {
+    const { key } = await upload(await sharp({ create: { width: 190, height: 20, channels: 3, background: '#20527a' } }).png().toBuffer())
+    const name = key.split('/').pop()!
+    for (let w = 1; w <= 409; w++) expect((await get(key, w)).statusCode).toBe(200)
+    const made = cacheFiles().filter((f) => f.includes(name)).map((f) => f.slice(f.indexOf('~')))
+    // 60, 80, 100, 120 and 160 lie below its own 190; wider asks get the picture as stored.
+    expect(made.every((f) => /^~w(60|80|100|120|160)\.png$/.test(f))).toBe(true)
   })
 
   it('keeps the resized pictures within the cache size, the newest kept', async () => {
-    const { key } = await upload(await sharp({ create: { width: 200, height: 100, channels: 3, background: '#3a7d44' } }).png().toBuffer())
-    for (let w = 10; w <= 190; w += 20) expect((await get(key, w)).statusCode).toBe(200)
+    const flat = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#3a7d44' } }).png().toBuffer()
+    const [first, second] = [(await upload(flat)).key, (await upload(flat)).key]
+    for (const key of [first, second]) for (const w of [60, 80, 100, 120, 160]) expect((await get(key, w)).statusCode).toBe(200)
     const total = cacheFiles().reduce((n, f) => n + statSync(f).size, 0)
     expect(total).toBeLessThanOrEqual(CACHE_CAP)
-    expect(cacheFiles().some((f) => f.endsWith('~w190.png'))).toBe(true)
-    expect(cacheFiles().some((f) => f.endsWith('~w10.png'))).toBe(false)
+    expect(cacheFiles().some((f) => f.endsWith(`${second.split('/').pop()}~w160.png`))).toBe(true)
+    expect(cacheFiles().some((f) => f.endsWith(`${first.split('/').pop()}~w60.png`))).toBe(false)
     // An evicted width is made again when asked for.
-    const again = await get(key, 10)
-    expect((await sharp(again.rawPayload).metadata()).width).toBe(10)
+    const again = await get(first, 60)
+    expect((await sharp(again.rawPayload).metadata()).width).toBe(60)
   })
 })

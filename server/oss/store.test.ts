@@ -16,7 +16,7 @@ let base: string
 let token: string
 
 beforeAll(async () => {
-  s = await startTestServer({ dataDir, oss: { maxBytes: LIMIT } })
+  s = await startTestServer({ dataDir, oss: { maxBytes: LIMIT, quota: { count: 1000 }, rendersPerMinute: 1000 } })
   base = await s.app.listen({ port: 0, host: '127.0.0.1' })
   token = await s.login(DEMO.company)
 })
@@ -144,11 +144,13 @@ describe('image processing by address suffix', () => {
   })
 
   it.each([
-    ['resizes a PNG to the asked width, keeping the aspect ratio', () => pngKey, 'image/format,png/resize,w_150', { format: 'png', width: 150, height: 75 }],
-    ['takes an odd width up to the next multiple of 10', () => pngKey, 'image/format,png/resize,w_143', { format: 'png', width: 150, height: 75 }],
-    ['converts a JPEG to PNG at full size', () => jpegKey, 'image/format,png', { format: 'png', width: 400, height: 100 }],
-    ['converts and resizes a JPEG', () => jpegKey, 'image/format,png/resize,w_200', { format: 'png', width: 200, height: 50 }],
-    ['never enlarges', () => jpegKey, 'image/format,png/resize,w_4096', { format: 'png', width: 400, height: 100 }],
+    ['resizes a PNG to the next served width up, keeping the aspect ratio', () => pngKey, 'image/format,png/resize,w_150', { format: 'png', width: 160, height: 80 }],
+    ['takes an odd width up to the next served width', () => pngKey, 'image/format,png/resize,w_143', { format: 'png', width: 160, height: 80 }],
+    ['serves a width of the set as it is', () => pngKey, 'image/format,png/resize,w_300', { format: 'png', width: 300, height: 150 }],
+    ['serves a JPEG asked as PNG without a width as stored', () => jpegKey, 'image/format,png', { format: 'jpeg', width: 400, height: 100 }],
+    ['resizes a JPEG as a JPEG', () => jpegKey, 'image/format,png/resize,w_200', { format: 'jpeg', width: 200, height: 50 }],
+    ['never enlarges', () => jpegKey, 'image/format,png/resize,w_4096', { format: 'jpeg', width: 400, height: 100 }],
+    ['serves the original for a width past the largest served one', () => pngKey, 'image/format,png/resize,w_2000', { format: 'png', width: 600 }],
     ['serves the original for a width over 4096', () => jpegKey, 'image/format,png/resize,w_4097', { format: 'jpeg', width: 400 }],
     ['serves the original for a width of 0', () => jpegKey, 'image/format,png/resize,w_0', { format: 'jpeg', width: 400 }],
     ['serves the original for another process', () => jpegKey, 'image/resize,w_100', { format: 'jpeg', width: 400 }],
@@ -205,6 +207,8 @@ describe('refused uploads store nothing', () => {
     ['a key with a backslash', png, (f, p) => ({ ...f, key: `${p.dir}a\\x.png` }), 400, 'InvalidObjectName'],
     ['an absolute key', png, (f, p) => ({ ...f, key: `/${p.dir}x.png` }), 400, 'InvalidObjectName'],
     ['the prefix itself as key', png, (f, p) => ({ ...f, key: p.dir }), 400, 'InvalidObjectName'],
+    ['a file name of 300 characters', png, (f, p) => ({ ...f, key: `${p.dir}${'a'.repeat(296)}.png` }), 400, 'InvalidObjectName'],
+    ['a folder name of 256 characters', png, (f, p) => ({ ...f, key: `${p.dir}${'b'.repeat(256)}/x.png` }), 400, 'InvalidObjectName'],
     ['a file one byte over the limit', () => pngOfSize(LIMIT + 1), (f) => f, 413, 'EntityTooLarge'],
     ['a far larger file', () => pngOfSize(LIMIT * 8), (f) => f, 413, 'EntityTooLarge'],
     ['an empty file', async () => Buffer.alloc(0), (f) => f, 400, 'EntityTooSmall'],

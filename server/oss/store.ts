@@ -10,13 +10,22 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { OssConfig } from './config'
 import { errorDocument, OssError } from './errors'
 import { VariantCache } from './cache'
-import { imageType, limitConcurrency, parseProcess, pictureSize, renderVariant, SNIFF_BYTES } from './image'
+import { imageType, limitConcurrency, parseProcess, pictureSize, renderVariant, SNIFF_BYTES, variantExt } from './image'
 import { keyPath, variantPath } from './keys'
 import { checkUpload, type Grant, type UploadForm } from './policy'
+import { DAY_MS, UploadQuota, type Reservation } from './quota'
+import { SlidingWindow } from '../limits'
+import { deleteUnreferenced, UPLOAD_PREFIX_DEPTH } from './sweep'
 
 export interface OssStoreOptions {
   config: OssConfig
+  /** The object keys something stored still names; the other uploads go once they are a day old. */
+  referenced?: () => Set<string>
+  /** Filled in with the store's housekeeping (unused uploads, idle counters), which also runs every ten minutes. */
+  control?: { sweep?: () => Promise<void> }
 }
+
+const SWEEP_MS = 10 * 60 * 1000
 
 const SUCCESS_STATUSES = ['200', '201', '204']
 const FIELDS = { key: 'key', accessId: 'ossaccesskeyid', policy: 'policy', signature: 'signature', status: 'success_action_status' }
@@ -91,13 +100,33 @@ async function readHead(path: string): Promise<Buffer | null> {
 // Resizing takes a core and tens of MB a picture: a few at a time, the others queue.
 const RENDERS_AT_ONCE = 2
 
-export default async function ossStore(app: FastifyInstance, { config }: OssStoreOptions) {
+export default async function ossStore(app: FastifyInstance, { config, referenced, control }: OssStoreOptions) {
   // Whatever is left in the temporary folder is from uploads a stopped server never finished.
   await rm(config.tmpRoot, { recursive: true, force: true })
   await mkdir(config.tmpRoot, { recursive: true })
   const cache = new VariantCache(config.cacheMaxBytes)
   await cache.load(config.cacheRoot)
   const rendering = limitConcurrency(RENDERS_AT_ONCE)
+  const renders = new SlidingWindow({ max: config.rendersPerMinute, windowSeconds: 60 })
+  const quota = new UploadQuota(config.quota)
+  await quota.load(config.root, UPLOAD_PREFIX_DEPTH)
+  const sweep = async () => {
+    renders.sweep()
+    quota.sweep()
+    if (!referenced) return
+    try {
+      for (const key of await deleteUnreferenced(config.root, referenced(), Date.now() - DAY_MS)) {
+        widths.delete(keyPath(config.root, key) ?? '')
+        await dropVariants(key)
+      }
+    } catch (err) {
+      app.log.warn({ err }, 'unused uploads could not be deleted')
+    }
+  }
+  if (control) control.sweep = sweep
+  const timer = setInterval(() => void sweep(), SWEEP_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
   // Widths of stored pictures, read once each; a replaced picture drops its entry.
   const widths = new Map<string, number | null>()
   // Registered in this scope only: the API keeps accepting JSON and nothing else.
@@ -123,6 +152,8 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
   async function save(file: MultipartFile['file'], grant: Grant, key: string) {
     const target = keyPath(config.root, key)
     if (!target) throw badName()
+    // Counted against the account the policy was signed for, from the first byte on.
+    const counted: Reservation = quota.reserve(grant.prefix)
     const tmp = join(config.tmpRoot, `${randomBytes(12).toString('hex')}.part`)
     const out = createWriteStream(tmp, { flags: 'wx' })
     let size = 0
@@ -135,6 +166,12 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
         if (refusal) continue
         if (size > grant.maxBytes) {
           refusal = tooLarge()
+          continue
+        }
+        try {
+          counted.grow(chunk.length)
+        } catch (err) {
+          refusal = err as OssError
           continue
         }
         if (head.length < SNIFF_BYTES) {
@@ -158,6 +195,7 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
       await mkdir(dirname(target), { recursive: true })
       await rename(tmp, target)
     } catch (err) {
+      counted.release()
       out.destroy()
       await rm(tmp, { force: true })
       const code = (err as NodeJS.ErrnoException).code
@@ -194,13 +232,18 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
     }
   })
 
-  /** The PNG variant asked for, made once and kept; null when the picture cannot be processed. */
-  function variantOf(path: string, key: string, variant: string, width: number | undefined, log: FastifyInstance['log']) {
-    const out = variantPath(config.cacheRoot, key, variant)
+  /**
+   * The picture resized to `width` in its own type, made once and kept; null when it cannot be
+   * processed, or when the client has had its renders of the minute (the picture is then served as stored).
+   */
+  function variantOf(path: string, key: string, type: string, width: number, client: string, log: FastifyInstance['log']) {
+    const ext = variantExt(type)
+    const out = ext && variantPath(config.cacheRoot, key, `w${width}`, ext)
     if (!out) return Promise.resolve(null)
     return cache.get(out, async () => {
+      if (!renders.take(client)) return false
       try {
-        await rendering(() => renderVariant(path, out, width, config.maxPixels))
+        await rendering(() => renderVariant(path, out, type, width, config.maxPixels))
         return true
       } catch (err) {
         log.warn({ key, err: (err as Error).message }, 'picture could not be processed; serving the original')
@@ -221,26 +264,18 @@ export default async function ossStore(app: FastifyInstance, { config }: OssStor
     const head = await readHead(path)
     if (!head) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
     let file = path
-    let type = imageType(head) ?? 'application/octet-stream'
-    let asked = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
-    // A picture is never enlarged: a width at or above its own is the picture at its own size.
-    if (asked?.width !== undefined) {
+    const type = imageType(head) ?? 'application/octet-stream'
+    const width = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
+    // A picture is never enlarged: a width at or above its own is the picture as stored.
+    if (width !== null) {
       const own = await widthOf(path)
-      if (own === null || asked.width >= own) asked = { variant: 'png' }
-    }
-    // A PNG asked for as PNG at its own size is already what was asked.
-    if (asked && !(asked.width === undefined && type === 'image/png')) {
-      const variant = await variantOf(path, key, asked.variant, asked.width, req.log)
-      if (variant) {
-        file = variant
-        type = 'image/png'
-      }
+      const variant = own !== null && width < own ? await variantOf(path, key, type, width, req.ip, req.log) : null
+      if (variant) file = variant
     }
     // A variant evicted since it was found is served as the original instead.
     let info = await stat(file).catch(() => null)
     if (!info) {
       file = path
-      type = imageType(head) ?? 'application/octet-stream'
       info = await stat(file)
     }
     return reply

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { refuse } from '../reply'
-import { decimal, idList, integer, type Body } from '../validate'
+import { idList, integer, quantity, type Body } from '../validate'
 import { findAccount, yuan, type AccountRow } from './accounts'
 import { deleteLines } from './cart'
 import { specLimits } from './cart-change'
@@ -117,7 +117,7 @@ export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
     if (!line || line.spec_id === null) refuse('订单商品不存在')
     if (named.has(id)) refuse('订单商品重复')
     named.add(id)
-    const num = decimal(e, 'num', { max: 1e7 })
+    const num = quantity(e, 'num', { max: 1e7 })
     if (num < 0) refuse('购买数量不能小于0')
     if (num > 0) asks.push({ spec_id: line.spec_id, activity_id: line.activity_id, promote_id: line.promote_id, num, remark: line.remark, ref: id })
   }

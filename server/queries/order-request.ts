@@ -63,7 +63,7 @@ export function addedBasketPrices(db: DB, orderId: number): Map<number, number> 
 export function addedBaskets(db: DB, siteId: number, body: Body, kept: Map<number, number> = new Map()): BasketEntry[] {
   const out: BasketEntry[] = []
   for (const e of listField(body, 'basket_list', 100)) {
-    if (Number(e.is_bind) === 1) continue
+    if (optionalInteger(e, 'is_bind', 0, { min: 0, max: 1 }) === 1) continue
     const id = optionalInteger(e, 'basket_id', undefined, { min: 1 })
     const num = optionalInteger(e, 'num', 0, { min: 0, max: 99999 })
     if (id === undefined) refuse('参数错误：basket_list')

@@ -3,7 +3,7 @@ import { countCartLines, deleteLines, listCartLines } from '../queries/cart'
 import { applyCartChange, plainAgain } from '../queries/cart-change'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { decimal, idList, integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging, type Body } from '../validate'
+import { idList, integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging, quantity, type Body } from '../validate'
 
 /** A staff account changes the cart only with the right "cart". */
 function requireCartRight(account: AccountRow) {
@@ -40,7 +40,7 @@ export default function cartRoutes(r: Router) {
       activityId: offerId(body, 'activity_id'),
       activityType: optionalInteger(body, 'activity_type', undefined, { min: 0, max: 4 }) || undefined,
       promoteId: offerId(body, 'promote_id'),
-      num: decimal(body, 'num', { max: 1e7 }),
+      num: quantity(body, 'num', { max: 1e7 }),
       remark: remarkOf(body),
     }
     const { line, created, merged } = db.transaction(() => applyCartChange(db, site.id, account.id, change, serverTime()))()

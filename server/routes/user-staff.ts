@@ -4,7 +4,7 @@ import { takeAll, type Limiter } from '../limits'
 import { addStaff, editStaff, memberOf, mobileFree, NO_RIGHT, staffPage, staffRoom, STAFF_RIGHTS, isCompanyMain, type StaffInput } from '../queries/staff'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { coordinate, integer, MOBILE, optionalInteger, PAGE_CAP, paging, text, type Body } from '../validate'
+import { coordinate, integer, MOBILE, optionalInteger, PAGE_CAP, paging, PHONE, text, type Body } from '../validate'
 
 /** A text with its blanks at both ends removed, held to its length; `msg` when it is empty. */
 function field(body: Body, name: string, max: number, msg: string): string {
@@ -42,6 +42,7 @@ function memberInput(body: Body): { input: StaffInput; password: string } {
     input.lat = placed(body, 'lat')
     input.info_name = field(body, 'info_name', 20, '收货人员姓名不能为空')
     input.info_mobile = field(body, 'info_mobile', 20, '收货人电话不能空')
+    if (!PHONE.test(input.info_mobile)) refuse('收货人电话格式不正确')
   }
   return { input, password }
 }

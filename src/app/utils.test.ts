@@ -5,6 +5,11 @@ import { installFake } from '@/test/harness'
 describe('toFixed', () => {
   it.each([
     [1.005, 2, '1.01'],
+    // Figures that are no number, or too large to scale, show as 0.
+    [NaN, 2, '0'],
+    [Infinity, 2, '0'],
+    [1.7e308, 2, '0'],
+    ['junk', 2, '0'],
     [2, 2, '2'],
     [0.1 + 0.2, 2, '0.3'],
     [8.345, 2, '8.35'],

@@ -9,7 +9,8 @@ export function toFixed(value: number | string, digits = 2): string {
   const scale = Math.pow(10, digits)
   const scaled = Number(Number(value) * scale).toFixed(2)
   const rounded = Math.round(Number(scaled)) / scale
-  return rounded === 0 ? '0' : String(rounded)
+  // Amounts that are no number (or too large for one) show as 0, never as "NaN" or "Infinity".
+  return rounded === 0 || !Number.isFinite(rounded) ? '0' : String(rounded)
 }
 
 /** The standard fixed-point formatting, kept under its old name. */

@@ -107,10 +107,10 @@ export interface ImageRecord {
 export const IMG_GROUPS = [2, 3, 9, 10, 11, 12, 13, 14, 15] as const
 export type ImgSystem = Record<number, ImageRecord[]>
 
-/** Reads a value that may arrive as a number or numeric text; '' and junk give 0. */
 /** A served value as text: '' for an absent one. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** Reads a value that may arrive as a number or numeric text; '' and junk give 0. */
 export function num(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : 0

@@ -62,6 +62,8 @@ interface Case {
   /** Every reply handed out, by path, in the order the requests were sent. */
   sent: Map<string, HostileReply[]>
   problems: string[]
+  /** Every text the replies carried: the server's own texts are shown as they came. */
+  texts: Set<string>
 }
 
 /** Answers every request to `path` with a fresh hostile reply around `good`. */
@@ -70,8 +72,19 @@ function serve(c: Case, path: string, good: unknown) {
   c.rt.on(path, () => {
     const reply = hostileReply(c.rng, good)
     c.sent.get(path)!.push(reply)
-    return reply.answer()
+    const answer = reply.answer()
+    collectTexts(answer, c.texts)
+    return answer
   })
+}
+
+function collectTexts(v: unknown, into: Set<string>, seen = new Set<unknown>()) {
+  if (v instanceof Promise) void v.then((later) => collectTexts(later, into), () => undefined)
+  else if (typeof v === 'string') into.add(v)
+  else if (v !== null && typeof v === 'object' && !seen.has(v)) {
+    seen.add(v)
+    for (const item of Object.values(v)) collectTexts(item, into, seen)
+  }
 }
 
 const lastReply = (c: Case, path: string) => c.sent.get(path)?.at(-1)
@@ -87,13 +100,40 @@ async function drain() {
   await nextTick()
 }
 
-/** Reads what a template would, so that a value a bad reply broke throws here. */
-function touch(c: Case, what: string, read: () => unknown) {
+// What a page must never show: a number that is none, or a text made of one.
+const UNREADABLE_TEXT = /\b(NaN|Infinity|undefined)\b|\[object /
+
+/** The text without the server's own texts in it: what is left is what the app made. */
+function withoutServerTexts(c: Case, shown: string): string {
+  let left = shown
+  for (const t of c.texts) if (t !== '' && UNREADABLE_TEXT.test(t)) left = left.split(t).join('')
+  return left
+}
+
+/**
+ * Reads what a template would, so that a value a bad reply broke throws here, and finds in it what
+ * would show as "NaN", "Infinity" or "undefined" that the app made (a text the server sent is shown
+ * as it came; a missing field, undefined itself, shows as nothing).
+ */
+function touch(c: Case, what: string, read: () => unknown, shownOnPage = true) {
+  const seen = new Set<unknown>()
+  const shown: string[] = []
+  const walk = (v: unknown, at: string): void => {
+    if (typeof v === 'number' && !Number.isFinite(v)) shown.push(`${at} = ${v}`)
+    else if (typeof v === 'string' && UNREADABLE_TEXT.test(v) && UNREADABLE_TEXT.test(withoutServerTexts(c, v))) shown.push(`${at} = ${JSON.stringify(v.slice(0, 40))}`)
+    else if (v !== null && typeof v === 'object' && !seen.has(v)) {
+      seen.add(v)
+      for (const [k, item] of Object.entries(v)) walk(item, `${at}.${k}`)
+    }
+  }
   try {
-    JSON.stringify(read(), (_k, v: unknown) => (typeof v === 'symbol' || typeof v === 'function' ? undefined : v))
+    const value = read()
+    JSON.stringify(value, (_k, v: unknown) => (typeof v === 'symbol' || typeof v === 'function' ? undefined : v))
+    if (shownOnPage) walk(value, what)
   } catch (e) {
     c.problems.push(`${what} throws: ${(e as Error)?.message ?? String(e)}`)
   }
+  if (shown.length) c.problems.push(`${what} would show ${shown.slice(0, 3).join(', ')}`)
 }
 
 /** Each toast the user is shown must be a short, readable text. */
@@ -129,7 +169,7 @@ async function fuzz(name: string, offset: number, count: number, run: (c: Case) 
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 5, 1, 10, 0, 0))
     const rt = installFake({ routes: ['/pages/index/index', '/pages/form/login', '/pages/detail/order', '/pages/list/order'] })
-    const c: Case = { rt, rng: makeRng(seed), sent: new Map(), problems: [] }
+    const c: Case = { rt, rng: makeRng(seed), sent: new Map(), problems: [], texts: new Set() }
     uncaught.length = 0
     try {
       await run(c)
@@ -259,7 +299,8 @@ describe('hostile replies', () => {
       const user = root.userInfo
       if (!user || typeof user !== 'object' || Array.isArray(user)) c.problems.push(`account record is ${JSON.stringify(user)?.slice(0, 40)}`)
       else if (!loggedOut && user.access_token !== 'tok') c.problems.push(`the login was lost: token ${JSON.stringify(user.access_token)?.slice(0, 40)}`)
-      touch(c, 'the account getters', () => [root.isLogin, root.userRules, root.priceShow, root.filterPrice, root.currentLocation])
+      // Rights and flags decide, they are not shown.
+      touch(c, 'the account getters', () => [root.isLogin, root.userRules, root.priceShow, root.filterPrice, root.currentLocation], false)
       const system = useSystemStore()
       if (!isRecord(system.config)) c.problems.push(`the settings are ${JSON.stringify(system.config)?.slice(0, 40)}`)
       if (!Object.values(system.imgSystem).every(Array.isArray)) c.problems.push('a system image group is no list')
@@ -280,8 +321,8 @@ describe('hostile replies', () => {
       h.modal.answer(false)
       touch(c, 'the totals', () => [page.goodsList.value, page.goodsMoney.value, page.goodsBasket.value, page.couponMoney.value, page.discountMoney.value, page.deliveryFee.value, page.totalMoney.value, page.upDisabled.value])
       const total = page.totalMoney.value
-      // Amounts near the largest number add up to Infinity: absurd, but still a number the page can show.
-      if (typeof total !== 'number' || Number.isNaN(total) || total < 0) c.problems.push(`total is ${String(total)}`)
+      // Amounts near the largest number would add up to Infinity: the page shows no such total.
+      if (typeof total !== 'number' || !Number.isFinite(total) || total < 0) c.problems.push(`total is ${String(total)}`)
       if (useRootStore().isLogin && settles(lastReply(c, '/api2/user/usable_card')) && page.syncing.value) c.problems.push('coupon sync stuck')
     })
   }, FUZZ_TIMEOUT)
@@ -292,6 +333,7 @@ describe('hostile replies', () => {
       // A row of a list: always a record, any of its fields of the wrong kind.
       const goods = { ...(mutate(GOODS, rng, 0.25) as object) } as ServedGoods
       const config = { ...(mutate(CONFIG, rng) as object) } as Config
+      collectTexts([goods, config], c.texts)
       const priced = initGoodsPrice(goods, config, rng.chance(0.2))
       for (const [k, v] of Object.entries({ min_price: priced.min_price, max_price: priced.max_price, min_buy_num: priced.min_buy_num, max_buy_num: priced.max_buy_num })) {
         if (typeof v !== 'number' || Number.isNaN(v)) c.problems.push(`${k} is ${String(v)}`)

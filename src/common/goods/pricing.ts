@@ -18,7 +18,11 @@ const TIP_TOP = decodeEntities('&nbsp;&nbsp;同类商品销量第一')
 const TIP_NO_COMPLAINTS = decodeEntities('&nbsp;&nbsp;无客诉·口碑好货')
 
 const perUnitOf = (size: unknown) => (num(size) > 0 ? num(size) : 1)
-const leastIn = (minBase: number, per: number) => Math.max(0, Math.ceil(round2(minBase / per)))
+// A least that no number can reach (a huge minimum over a tiny spec) is no least.
+const leastIn = (minBase: number, per: number) => {
+  const least = Math.ceil(round2(minBase / per))
+  return Number.isFinite(least) ? Math.max(0, least) : 0
+}
 const mostIn = (maxBase: number, per: number) => (maxBase > 0 ? Math.floor(round2(maxBase / per)) : NO_MAX_BUY)
 
 /**
@@ -37,12 +41,16 @@ export function buyLimits(minBuy: unknown, maxBuy: unknown, perUnit: unknown): {
  * without a threshold counts one unit's price as its threshold, and the price
  * never goes below 0.
  */
+/** A served text as shown: text or a number as it is, anything else (an object, NaN) as nothing. */
+const shownText = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+
 function couponHint(card: SpecCard, sell: number, per: number, perSpec: boolean, unit: string): string {
   const money = num(card.money)
   const threshold = num(card.meets_money) > 0 ? num(card.meets_money) : sell
   const ratio = threshold > 0 ? money / threshold : 0
   const price = perSpec ? sell : sell / per
-  return '券后￥' + String(Math.max(0, round2((1 - ratio) * price))) + '/' + unit + '起'
+  const after = Math.max(0, round2((1 - ratio) * price))
+  return '券后￥' + String(Number.isFinite(after) ? after : 0) + '/' + unit + '起'
 }
 
 // The spec list a record was priced into: pricing it again while it still holds
@@ -84,7 +92,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
 
   goods.max_price = 0
   goods.min_price = NO_MIN_PRICE
-  goods.min_unit = served.unit
+  goods.min_unit = shownText(served.unit)
   goods.max_unit = served.unit
   goods.shopMsg = { name: '', id: '' }
   goods.card = null
@@ -100,7 +108,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
 
   for (const spec of specs) {
     const entry = spec as SpecEntry
-    const name = decodeEntities(String(spec.name ?? ''))
+    const name = decodeEntities(shownText(spec.name))
     specStr = specStr === '' ? name : specStr + SPEC_SEPARATOR + name
     const per = perUnitOf(spec.num)
     const sell = num(spec.sell)
@@ -111,7 +119,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
 
     const card = spec.card && typeof spec.card === 'object' ? spec.card : null
     // The hint names the unit its price is for: this spec with per-spec pricing, else the base unit.
-    const unit = perSpec ? String(spec.name ?? '') : served.unit
+    const unit = perSpec ? shownText(spec.name) : shownText(served.unit)
     if (card && isSet(card.card_id)) card.card_str = couponHint(card, sell, per, perSpec, unit)
 
     if (compared < goods.min_price) {
@@ -126,7 +134,7 @@ export function initGoodsPrice(served: ServedGoods, config: Config, variantsOnly
     entry.activity_type = ''
 
     if (shopLinks && isSet(spec.supplier_id) && !isSet(goods.shopMsg.id)) {
-      goods.shopMsg = { name: String(spec.supplier_title ?? ''), id: spec.supplier_id as Numeric }
+      goods.shopMsg = { name: shownText(spec.supplier_title), id: spec.supplier_id as Numeric }
     }
 
     if (Array.isArray(spec.activity)) {

@@ -137,7 +137,9 @@ export const discountOf = (couponMoney: number, integralMoney: number, specialDi
 
 /** Discounts never make an order pay out: the total stops at 0. */
 export function totalOf(t: TotalInput): number {
-  return Math.max(0, round2(t.goodsMoney + t.goodsBasketMoney + t.basketMoney + t.deliveryFee + (t.online ? t.noSettleMoney : 0) - t.discountMoney))
+  const total = round2(t.goodsMoney + t.goodsBasketMoney + t.basketMoney + t.deliveryFee + (t.online ? t.noSettleMoney : 0) - t.discountMoney)
+  // Figures too large to add up are no total the page can show: the server prices the order anyway.
+  return Number.isFinite(total) ? Math.max(0, total) : 0
 }
 
 /** "6:00" compares as "06:00"; anything else that is not a time is left as it is. */

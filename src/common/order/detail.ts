@@ -141,7 +141,9 @@ export interface OrderStep {
 
 export function orderSteps(order: OrderRecord): OrderStep[] {
   return STEPS.map(([label, key]) => {
-    const time = String(order[key] ?? '')
+    const raw: unknown = order[key]
+    // A time is text; anything else would show as "[object Object]".
+    const time = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
     // The placeholder is not a time.
     return { label, time, reached: time !== '' && time !== PLACEHOLDER }
   })

@@ -49,7 +49,7 @@ export interface CentreView {
 const nav = (url: string, login = true): CentreAction => ({ kind: 'nav', url, login })
 const DENY: CentreAction = { kind: 'deny' }
 const NONE: CentreAction = { kind: 'none' }
-const dial = (phone: unknown): CentreAction => (phone ? { kind: 'dial', phone: String(phone) } : NONE)
+const dial = (phone: unknown): CentreAction => ((typeof phone === 'string' || typeof phone === 'number') && phone ? { kind: 'dial', phone: String(phone) } : NONE)
 
 const isSub = (user: UserInfo) => user.role === 'sub'
 const userType = (user: UserInfo) => num(user.user_type)
@@ -64,7 +64,12 @@ export function accountTag(user: UserInfo): string {
 }
 
 /** A money figure: two decimals, "0.00" when zero or absent; "??" while prices are hidden. */
-export const money = (value: unknown, hidden = false) => (hidden ? '??' : (Math.round(num(value) * 100) / 100).toFixed(2))
+export const money = (value: unknown, hidden = false) => {
+  if (hidden) return '??'
+  const rounded = Math.round(num(value) * 100) / 100
+  // A figure too large for a number shows as none, never as "Infinity".
+  return (Number.isFinite(rounded) ? rounded : 0).toFixed(2)
+}
 
 function moneyFigures(user: UserInfo, config: Config, hidden: boolean): CentreEntry[] {
   const list: CentreEntry[] = [{ name: '账户余额', value: money(user.balance, hidden), action: nav('/pages/account/balance') }]
