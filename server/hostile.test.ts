@@ -109,8 +109,8 @@ describe('authorization matrix', () => {
   })
 })
 
-// Routes that may write while refusing: a wrong SMS code is counted against it.
-const WRITES_ON_REFUSAL = new Set(['user/comregister', 'user/minilogin', 'user/resetpwd', 'sms/send'])
+// Routes whose refusals may still write; what each one writes is checked in its own tests.
+const WRITES_ON_REFUSAL = new Set(['user/comregister', 'user/minilogin', 'sms/send'])
 
 describe('objects of another company', () => {
   // A line id that is not the caller's is passed over: the change goes to the caller's own line of that spec.
