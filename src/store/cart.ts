@@ -293,5 +293,9 @@ export const useCartStore = defineStore('cart', () => {
     getCart,
     changeNum,
     delCart,
+    /** Whether a line has a quantity change on its way to the server. */
+    changing: () => lanes.busy(),
+    /** Settles once every change under way has its answer. */
+    whenSettled: () => lanes.idle(),
   }
 })

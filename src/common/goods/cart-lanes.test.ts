@@ -78,4 +78,21 @@ describe('CartLanes', () => {
     expect(lanes.busy('a')).toBe(false)
     await expect(lanes.change('a', { num: 2 })).resolves.toBe('ok')
   })
+  it('idle() settles once every line has its answer, refused ones and changes asked meanwhile included', async () => {
+    const answers: { ok: () => void; refuse: () => void }[] = []
+    const lanes = new CartLanes<{ num: number }, string>(
+      () => new Promise((resolve, reject) => answers.push({ ok: () => resolve('ok'), refuse: () => reject(new Error('库存不足')) })),
+    )
+    await expect(lanes.idle()).resolves.toBeUndefined()
+    lanes.change('a', { num: 1 }).catch(() => undefined)
+    let idle = false
+    void lanes.idle().then(() => (idle = true))
+    lanes.change('b', { num: 2 }).catch(() => undefined)
+    answers[0].refuse()
+    await flush()
+    expect([idle, lanes.busy()]).toEqual([false, true])
+    answers[1].ok()
+    await flush()
+    expect([idle, lanes.busy()]).toEqual([true, false])
+  })
 })

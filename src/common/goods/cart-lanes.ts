@@ -25,8 +25,16 @@ export class CartLanes<Req extends { num: unknown }, Reply> {
     this.wanted.clear()
   }
 
-  busy(key: string): boolean {
-    return this.lanes.has(key)
+  busy(key?: string): boolean {
+    return key === undefined ? this.lanes.size > 0 : this.lanes.has(key)
+  }
+
+  /** Settles once no line has a change under way, whatever their outcomes. */
+  idle(): Promise<void> {
+    if (!this.lanes.size) return Promise.resolve()
+    const runs = [...this.lanes.values()].map((lane) => new Promise<void>((done) => lane.callers.push({ resolve: () => done(), reject: () => done() })))
+    // A change asked meanwhile on another line is waited for too.
+    return Promise.all(runs).then(() => this.idle())
   }
 
   change(key: string, request: Req): Promise<Reply> {

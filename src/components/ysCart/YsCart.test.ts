@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { transportFailure, type FakeRuntime } from '@/platform/fake'
+import { deferred, transportFailure, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { initGoodsCart, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
 import { useCartStore } from '@/store/cart'
@@ -305,6 +305,25 @@ describe('checkout', () => {
     expect(rt.toastTitles).toEqual([toast])
     expect(rt.requestsTo('/order/check_num')).toEqual([])
     expect(storedChecked()).toBeUndefined()
+  })
+
+  it('a tap while a new line is on its way to the server checks it out once it is stored; a second tap meanwhile does nothing', async () => {
+    logIn()
+    settings({ delivery_min_fee: '100' })
+    orderedToday(0)
+    await mountCart([])
+    const stored = deferred<ReturnType<typeof ok>>()
+    rt.on('/api2/cart/add', () => stored.promise)
+    void useCartStore().changeNum({ id: '', goods_id: 71, spec_id: 11, num: 2, price: 10, title: '商品1', remark: '' }, { instant: true })
+    await flush()
+    await tap('去结算')
+    await tap('去结算')
+    expect(rt.toastTitles).toEqual([])
+    expect(rt.requestsTo('/order/check_num')).toEqual([])
+    stored.resolve(ok(line(1, { num: 2 })))
+    await settle()
+    expect(rt.requestsTo('/order/check_num')).toHaveLength(1)
+    expect(dialog().text()).toContain('商品总金额未达到起送费标准(￥100)')
   })
 
   it('stays on the page when the order count cannot be had', async () => {

@@ -58,9 +58,21 @@ export function useCartCheckout({ modal, hideCart, delCartItem }: CartCheckoutOp
     })
   }
 
+  let waiting = false
   function confirm() {
     if (!root.isLogin) return navTo(LOGIN_ROUTE)
     if (!getSubRules('pay')) return
+    if (waiting) return
+    // A line just added is in the cart only once the server has stored it: a tap right after waits for that.
+    if (!cart.changing()) return checkout()
+    waiting = true
+    void cart.whenSettled().then(() => {
+      waiting = false
+      checkout()
+    })
+  }
+
+  function checkout() {
     if (!checkedIds().length) return toast('请选择需结算商品')
     api.getTodayOrderNum<Numeric>().then(
       (res) => {
