@@ -48,6 +48,15 @@ describe('ops add-company', () => {
     expect(s.app.db.prepare('SELECT balance_cents, settle, status FROM accounts WHERE mobile = ?').get('13512345678')).toEqual({ balance_cents: 8850, settle: 1, status: 1 })
   })
 
+  it('books the starting balance as the opening row of its log, so the log adds up to the balance', () => {
+    expect(run('add-company', '13512345676', '期初食堂', '--balance', '120.05').ok).toBe(true)
+    const account = s.app.db.prepare('SELECT id, balance_cents FROM accounts WHERE mobile = ?').get('13512345676') as { id: number; balance_cents: number }
+    expect(account.balance_cents).toBe(12005)
+    expect(s.app.db.prepare('SELECT kind, cents, after_cents, remark FROM balance_log WHERE account_id = ?').all(account.id)).toEqual([
+      { kind: 'opening', cents: 12005, after_cents: 12005, remark: '期初余额' },
+    ])
+  })
+
   it('adds a personal buyer that must choose a pickup point before it orders', async () => {
     expect(run('add-company', '13512345677', '个人买家', '--personal').lines[0]).toMatch(/^added personal buyer 13512345677/)
     openAllDay(s)

@@ -2,6 +2,7 @@ import { DEFAULT_DEMO_PASSWORD } from './app'
 import { hashPassword } from './auth'
 import type { DB } from './db'
 import { accountsByMobile, findAccountByMobile } from './queries/accounts'
+import { moveBalance } from './queries/order-create'
 import { findSite, isStoredSettingKey, parseCenter, saveSetting } from './queries/sites'
 import { isTimeZone } from './queries/zone'
 import { MOBILE } from './validate'
@@ -86,6 +87,7 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
   const site = findSite(db, flags.plat)
   if (!site) return failed(`no site ${flags.plat}`)
   if (findAccountByMobile(db, site.id, mobile)) return failed(`${mobile} has an account on site ${site.id} already`)
+  const now = Math.floor(Date.now() / 1000)
   const id = db
     .prepare(
       `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
@@ -93,7 +95,9 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
        VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, ?, ?)`,
     )
     .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
-      site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.balanceCents, Math.floor(Date.now() / 1000)).lastInsertRowid
+      site.address || '浙江省杭州市', flags.offline ? 0 : 1, 0, now).lastInsertRowid
+  // The starting balance is a move like any other, so the account's log adds up to it.
+  if (flags.balanceCents > 0) moveBalance(db, Number(id), flags.balanceCents, 'opening', '期初余额', null, now)
   const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,
@@ -155,7 +159,8 @@ function addStaff(db: DB, args: readonly string[], password: string): Result {
 /** Ops commands that set a site up and make accounts, for demos and end-to-end tests. */
 export function accountCommand(db: DB, args: readonly string[], password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD): Result | undefined {
   if (args[0] === 'setting') return setting(db, args.slice(1))
-  if (args[0] === 'add-company') return addCompany(db, args.slice(1), password)
+  // The account and its opening balance row are one write.
+  if (args[0] === 'add-company') return db.transaction(() => addCompany(db, args.slice(1), password))()
   if (args[0] === 'add-staff') return addStaff(db, args.slice(1), password)
   return undefined
 }

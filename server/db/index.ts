@@ -54,6 +54,8 @@ export function openDatabase(opts: OpenOptions): Opened {
   mkdirSync(dir, { recursive: true })
   const db = new Database(join(dir, 'demo.sqlite'))
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before its reply: an acknowledged order or payment survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   writeFirst(db)
