@@ -15,6 +15,8 @@ export interface SoakBuyer {
   mobile: string
   /** settles online: its orders are paid in the app */
   online: boolean
+  /** holds points to spend on orders */
+  points?: boolean
 }
 
 /** What a buyer was told, kept to hold the database to it at the end. */
@@ -30,6 +32,7 @@ export interface Ledger {
   afterSales: number[]
   /** order id → baskets whose return the server accepted */
   basketReturns: Map<number, number>
+  basketsAccepted: number
   refusals: Map<string, number>
 }
 
@@ -51,6 +54,7 @@ export const newLedger = (): Ledger => ({
   sandboxPaid: [],
   afterSales: [],
   basketReturns: new Map(),
+  basketsAccepted: 0,
   refusals: new Map(),
 })
 
@@ -58,8 +62,8 @@ export interface World {
   client: Client
   ledger: Ledger
   picks: Pick[]
-  /** the platform ships an order (the operations command); true when it did */
-  ship: (orderNo: string) => Promise<boolean>
+  /** the platform's side (the operations command: ship, basket-return accept); true when it did it */
+  ops: (...args: string[]) => boolean
   /** how often a buyer sends a submit again although its reply came (a reply lost on the way back) */
   repeatRate: number
   running: () => boolean
@@ -120,7 +124,8 @@ export async function runBuyer(w: World, b: SoakBuyer): Promise<void> {
     const cart = await call('cart/index', { page: 1, limit: 100 })
     const ids = ((cart.reply.data?.data ?? []) as { id: number }[]).map((l) => l.id)
     if (ids.length === 0) continue
-    const placed = await submit('order/add', { cart_ids: ids.join(','), delivery_type: 1 })
+    // Now and then some of the company's points go to the order.
+    const placed = await submit('order/add', { cart_ids: ids.join(','), delivery_type: 1, ...(b.points && chance(0.2) ? { integral: 10 } : {}) })
     if (placed.code !== 1) {
       await call('cart/del', { ids: ids.join(',') })
       continue
@@ -149,7 +154,7 @@ export async function runBuyer(w: World, b: SoakBuyer): Promise<void> {
       else refused(w, 'order/cancel', reply)
       continue
     }
-    if (!chance(0.5) || !(await w.ship(order.order_no))) continue
+    if (!chance(0.5) || !w.ops('ship', order.order_no)) continue
     const { reply } = await call('order/receive', { id })
     if (reply.code !== 1) {
       refused(w, 'order/receive', reply)
@@ -161,7 +166,7 @@ export async function runBuyer(w: World, b: SoakBuyer): Promise<void> {
       if (sale.reply.code === 1) w.ledger.afterSales.push(sale.reply.data.id)
       else refused(w, 'after_sales/add', sale.reply)
     }
-    if (chance(0.5)) await returnBaskets(w, call, id)
+    if (chance(0.5)) await returnBaskets(w, call, id, order.order_no)
   }
 }
 
@@ -183,12 +188,14 @@ async function pay(w: World, submit: (path: string, body: Record<string, unknown
   }
 }
 
-async function returnBaskets(w: World, call: Call, id: number) {
+async function returnBaskets(w: World, call: Call, id: number, orderNo: string) {
   const { reply } = await call('basket_log/wait_list', { page: 1, limit: 20 })
-  const held = ((reply.data?.data ?? []) as { order_id: number; list?: { id: number; num: number }[] }[]).find((o) => o.order_id === id)
-  const entry = held?.list?.[0]
+  const held = ((reply.data?.data ?? []) as { order_id: number; basket_log?: { id: number; num: number }[] }[]).find((o) => o.order_id === id)
+  const entry = held?.basket_log?.[0]
   if (!entry) return
   const done = await call('basket_log/refund', { basket_list: JSON.stringify([{ id: entry.id, num: 1 }]) })
-  if (done.reply.code === 1) w.ledger.basketReturns.set(id, (w.ledger.basketReturns.get(id) ?? 0) + 1)
-  else refused(w, 'basket_log/refund', done.reply)
+  if (done.reply.code !== 1) return refused(w, 'basket_log/refund', done.reply)
+  w.ledger.basketReturns.set(id, (w.ledger.basketReturns.get(id) ?? 0) + 1)
+  // The platform takes the baskets back: their deposit goes to the balance.
+  if (chance(0.5) && w.ops('basket-return', 'accept', orderNo)) w.ledger.basketsAccepted++
 }

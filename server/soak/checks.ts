@@ -1,6 +1,19 @@
 import type { DB } from '../db'
 import type { Ledger } from './buyer'
 
+/** The checks a soak ends with, in the order it prints them. */
+export const CHECKS = [
+  'every buyer ran to the end',
+  'acknowledged requests are in the database',
+  'every submit_key keeps its first answer',
+  'no half-written state',
+  'balances and points = opening + log',
+  "paid orders' payments = paid amount",
+  'stock conserved',
+  'flash-sale units conserved',
+  'PRAGMA integrity_check',
+] as const
+
 export interface Check {
   name: string
   ok: boolean
@@ -94,8 +107,8 @@ function wholeWrites(db: DB): Check {
   const unpaid = count("SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.kind = 'order' AND p.status = 1 AND (o.pay_status = 0 OR o.pay_time IS NULL)")
   if (unpaid) faults.push(`${unpaid} paid payments of unpaid orders`)
   const unlogged = count(
-    `SELECT COUNT(*) AS n FROM accounts a WHERE a.balance_cents <> IFNULL((SELECT after_cents FROM balance_log l WHERE l.account_id = a.id ORDER BY id DESC LIMIT 1), 0)
-        OR ABS(a.integral - IFNULL((SELECT after_num FROM integral_log l WHERE l.account_id = a.id ORDER BY id DESC LIMIT 1), 0)) >= 0.005`,
+    `SELECT COUNT(*) AS n FROM accounts a WHERE a.balance_cents <> IFNULL((SELECT after_cents FROM balance_log l WHERE l.account_id = a.id ORDER BY create_time DESC, id DESC LIMIT 1), 0)
+        OR ABS(a.integral - IFNULL((SELECT after_num FROM integral_log l WHERE l.account_id = a.id ORDER BY create_time DESC, id DESC LIMIT 1), 0)) >= 0.005`,
   )
   if (unlogged) faults.push(`${unlogged} accounts whose balance or points differ from their last log row`)
   const broken = (db.pragma('foreign_key_check') as unknown[]).length

@@ -1,5 +1,5 @@
-import { createServer } from 'node:net'
 import { runSoak } from './run'
+import { freePort } from './server'
 
 // npm run soak -- [--buyers 100] [--seconds 60] [--kills 3] [--port N] [--max-requests 500000] [--keep]
 const USAGE = 'usage: npm run soak -- [--buyers N] [--seconds N] [--kills N] [--port N] [--max-requests N] [--keep]'
@@ -24,16 +24,6 @@ function readArgs(argv: string[]) {
   }
   return { buyers: out.buyers, seconds: out.seconds, kills: out.kills, port: out.port, maxRequests: out['max-requests'], keep }
 }
-
-/** A port the system has free on loopback. */
-export const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer().once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 
 const args = readArgs(process.argv.slice(2))
 const result = await runSoak({

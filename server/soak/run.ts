@@ -30,9 +30,9 @@ export interface SoakResult {
 
 // The seed's company, its staff member and a personal buyer; the rest are added.
 const SEEDED: SoakBuyer[] = [
-  { mobile: '13800000001', online: true },
+  { mobile: '13800000001', online: true, points: true },
   { mobile: '13800000002', online: true },
-  { mobile: '13800000003', online: true },
+  { mobile: '13800000003', online: true, points: true },
 ]
 
 function ops(db: DB, ...args: string[]): void {
@@ -131,9 +131,9 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       picks,
       repeatRate: 0.15,
       running: () => !over && Date.now() < endsAt && client.traffic.requests < o.maxRequests,
-      ship: async (orderNo) => {
-        const done = runCommand(operator, ['ship', orderNo]).ok
-        if (done) shipped++
+      ops: (...args) => {
+        const done = runCommand(operator, args).ok
+        if (done && args[0] === 'ship') shipped++
         return done
       },
     }
@@ -191,6 +191,9 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
         edited: [...ledger.orders.values()].filter((x) => x.edited).length,
         shipped,
         received: [...ledger.orders.values()].filter((x) => x.received).length,
+        'after-sales': ledger.afterSales.length,
+        'basket returns': [...ledger.basketReturns.values()].reduce((a, b) => a + b, 0),
+        'basket returns accepted': ledger.basketsAccepted,
         kills,
         'seconds down': Math.round(downMs / 100) / 10,
         'order/add p50 ms': percentile(lat.get('/api2/order/add') ?? [], 50),
