@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export const DEFAULT_OSS_ACCESS_ID = 'vendaro-demo'
@@ -56,6 +56,8 @@ export function parsePublicUrl(raw: string): string {
 /** The secret from the data folder, created on first use and readable by this user only. */
 function storedSecret(dataDir: string): string {
   const file = join(dataDir, SECRET_FILE)
+  // An empty file is what a start killed between creating and writing it used to leave: nothing was signed with it.
+  if (existsSync(file) && statSync(file).size === 0) rmSync(file)
   if (!existsSync(file)) {
     // Written whole beside it, then linked in: a start killed half-way never leaves an empty secret.
     const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
