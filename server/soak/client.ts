@@ -17,8 +17,6 @@ export const newTraffic = (): Traffic => ({ requests: 0, lost: 0, latency: new M
 export interface Client {
   base: () => string
   traffic: Traffic
-  /** Stops every retry loop: the run is over. */
-  stopped: () => boolean
   maxRequests: number
 }
 
@@ -55,7 +53,8 @@ export class OutOfBudget extends Error {}
 export async function send(c: Client, url: string, body: Record<string, unknown>, giveUpAfterMs = 90_000): Promise<{ reply: Reply; sends: number }> {
   const until = Date.now() + giveUpAfterMs
   for (let sends = 1; ; sends++) {
-    if (c.traffic.requests >= c.maxRequests) throw new OutOfBudget(`request budget of ${c.maxRequests} spent`)
+    // Buyers stop starting rounds at the budget; what is under way may finish within a margin above it.
+    if (c.traffic.requests >= c.maxRequests * 1.1 + 1000) throw new OutOfBudget(`request budget of ${c.maxRequests} spent`)
     const got = await once(c, url, body, 15_000)
     if (got && got.status < 500) return { reply: got.json, sends }
     if (Date.now() > until) throw new Error(`${url}: no answer after ${sends} sends`)

@@ -122,7 +122,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
     const ms = o.seconds * 1000
     const endsAt = Date.now() + ms
     let over = false
-    const client: Client = { base: () => server.base, traffic: newTraffic(), stopped: () => over, maxRequests: o.maxRequests }
+    const client: Client = { base: () => server.base, traffic: newTraffic(), maxRequests: o.maxRequests }
     const ledger = newLedger()
     let shipped = 0
     const world: World = {
