@@ -118,6 +118,7 @@ export async function runBuyer(w: World, b: SoakBuyer): Promise<void> {
       const p = picks[0]
       await call('cart/add', { id: lines[0], goods_id: p.goodsId, spec_id: p.specId, num: p.num + 1, ...(p.activityId ? { activity_id: p.activityId, activity_type: 1 } : {}) })
     }
+    if (lines.length > 2 && chance(0.2)) await call('cart/del', { ids: String(lines[lines.length - 1]) })
     if (!w.running()) break
 
     // Confirm: the cart as the confirmation page reads it, then the order.
