@@ -89,9 +89,14 @@ export async function runBuyer(w: World, b: SoakBuyer): Promise<void> {
   /** A submit with its key; now and then sent again as if its reply had been lost. */
   const submit = async (path: string, body: Record<string, unknown>): Promise<Reply> => {
     const key = submitKey()
-    const { reply } = await call(path, { ...body, submit_key: key })
+    // Now and then two at once, as a double tap on a slow network sends them.
+    const twice = chance(w.repeatRate / 3)
+    const sent = await Promise.all((twice ? [1, 2] : [1]).map(() => call(path, { ...body, submit_key: key })))
+    // A refusal is not kept, so of two at once one may be refused and the other then succeed.
+    const { reply } = sent.find((r) => r.reply.code === 1) ?? sent[0]
     if (reply.code === 1) w.ledger.submits.push({ mobile: b.mobile, kind: path, key, reply })
     else refused(w, path, reply)
+    if (twice && sent.every((r) => r.reply.code === 1)) w.ledger.repeats.push({ kind: `${path} (two at once)`, same: sameAnswer(sent[0].reply, sent[1].reply) })
     if (reply.code === 1 && chance(w.repeatRate)) {
       const again = await call(path, { ...body, submit_key: key })
       w.ledger.repeats.push({ kind: path, same: sameAnswer(reply, again.reply) })

@@ -138,6 +138,7 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
       },
     }
     const began = Date.now()
+    const failures: string[] = []
     let kills = 0
     let downMs = 0
     const killer = (async () => {
@@ -151,8 +152,10 @@ export async function runSoak(o: SoakOptions): Promise<SoakResult> {
         downMs += Date.now() - t
         log(`soak: killed and restarted the server (${kills}/${o.kills}) after ${Math.round((t - began) / 100) / 10} s`)
       }
-    })()
-    const failures: string[] = []
+    })().catch((err: Error) => {
+      failures.push(`restart: ${err.message}`)
+      over = true
+    })
     await Promise.all(
       buyers.map((b) =>
         runBuyer(world, b).catch((err: Error) => {
