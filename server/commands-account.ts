@@ -172,7 +172,8 @@ function addStaff(db: DB, args: readonly string[], password: string): Result {
 /** Ops commands that set a site up and make accounts, for demos and end-to-end tests. */
 export function accountCommand(db: DB, args: readonly string[], password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD): Result | undefined {
   if (args[0] === 'setting') return setting(db, args.slice(1))
-  if (args[0] === 'add-company') return addCompany(db, args.slice(1), password)
+  // The account and its opening balance row are one write.
+  if (args[0] === 'add-company') return db.transaction(() => addCompany(db, args.slice(1), password))()
   if (args[0] === 'add-staff') return addStaff(db, args.slice(1), password)
   return undefined
 }

@@ -10,6 +10,7 @@ import { GOODS_USAGE, goodsCommand } from './commands-goods'
 import { SUPPLIER_USAGE, supplierCommand } from './commands-supplier'
 import { AFTERSALE_COMMANDS, AFTERSALE_USAGE, aftersaleCommand } from './commands-aftersale'
 import { MONEY_COMMANDS, MONEY_USAGE, moneyCommand } from './commands-money'
+import { BACKUP_USAGE } from './backup'
 
 export const USAGE = [
   'usage: npm run ops -- approve <mobile> [plat_id]',
@@ -23,6 +24,7 @@ export const USAGE = [
   ...SUPPLIER_USAGE,
   ...AFTERSALE_USAGE,
   ...MONEY_USAGE,
+  ...BACKUP_USAGE,
 ]
 
 export interface CommandOptions {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './app'
+import { backupDatabase } from './backup'
 import { runCommand } from './commands'
 import { openDatabase } from './db'
 
@@ -15,7 +16,8 @@ if (!existsSync(file)) {
 // The database exists, so the seed (and its password) is not used here.
 const { db } = openDatabase({ dataDir, demoPassword: DEFAULT_DEMO_PASSWORD })
 try {
-  const result = runCommand(db, process.argv.slice(2), { dataDir })
+  const args = process.argv.slice(2)
+  const result = args[0] === 'backup' && args.length === 2 ? await backupDatabase(db, args[1]) : runCommand(db, args, { dataDir })
   for (const line of result.lines) (result.ok ? console.log : console.error)(line)
   process.exitCode = result.ok ? 0 : 1
 } finally {

@@ -22,6 +22,7 @@ const MIGRATIONS: string[] = [
   readFileSync(new URL('./migration-013.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-014.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./migration-015.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./migration-016.sql', import.meta.url), 'utf8'),
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -55,6 +56,8 @@ export function openDatabase(opts: OpenOptions): Opened {
   mkdirSync(dir, { recursive: true })
   const db = new Database(join(dir, 'demo.sqlite'))
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before its reply: an acknowledged order or payment survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   writeFirst(db)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export const DEFAULT_OSS_ACCESS_ID = 'vendaro-demo'
@@ -66,10 +66,19 @@ export function parsePublicUrl(raw: string): string {
 /** The secret from the data folder, created on first use and readable by this user only. */
 function storedSecret(dataDir: string): string {
   const file = join(dataDir, SECRET_FILE)
-  try {
-    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  // An empty file is what a start killed between creating and writing it used to leave: nothing was signed with it.
+  if (existsSync(file) && statSync(file).size === 0) rmSync(file)
+  if (!existsSync(file)) {
+    // Written whole beside it, then linked in: a start killed half-way never leaves an empty secret.
+    const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+    try {
+      writeFileSync(part, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx', flush: true })
+      linkSync(part, file)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      rmSync(part, { force: true })
+    }
   }
   const secret = readFileSync(file, 'utf8').trim()
   if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to have a new one made`)

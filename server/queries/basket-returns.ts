@@ -222,6 +222,7 @@ export function decideBasketReturns(db: DB, orderNo: string, accept: boolean, no
       if (unpaid.cents > 0) {
         // The deposit counts as paid on the order, so neither it nor a later statement bills it.
         db.prepare('UPDATE orders SET pay_cents = pay_cents + ? WHERE id = ?').run(unpaid.cents, order.id)
+        db.prepare('UPDATE basket_returns SET owed_cents = ? WHERE id = ?').run(unpaid.cents, r.id)
         if (unpaid.statement) lowerStatement(db, unpaid.statement, unpaid.cents, now)
         owedCents += unpaid.cents
       }

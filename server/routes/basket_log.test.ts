@@ -181,5 +181,8 @@ describe('an accepted basket return', () => {
     // The deposit is counted once: on the balance, or off what is owed.
     const moved = db().prepare("SELECT IFNULL(SUM(cents), 0) AS n FROM balance_log WHERE account_id = ? AND kind = 'basket_refund' AND order_id = ?").get(offline.company, order.id)
     expect(moved).toEqual({ n: credited })
+    // What came off the debt is kept on the return, so the order's paid amount is payments plus it.
+    const offDebt = db().prepare('SELECT IFNULL(SUM(owed_cents), 0) AS n FROM basket_returns WHERE order_id = ?').get(order.id) as { n: number }
+    expect(offDebt.n).toBe(12000 - credited)
   })
 })
