@@ -10,7 +10,7 @@ export interface Ceiling {
   maxLag: number
 }
 
-export const DEFAULT_CEILING: Ceiling = { maxInFlight: 64, maxLag: 60 }
+export const DEFAULT_CEILING: Ceiling = { maxInFlight: 32, maxLag: 100 }
 
 /** How often the event loop's lateness is sampled, ms. */
 const SAMPLE_MS = 10
