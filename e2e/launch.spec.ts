@@ -83,8 +83,10 @@ test('an address naming a page the app does not have says so and stays on the en
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
-const HOME_ONLY = ['/api2/mini_area/index', '/api2/banner/index']
-const homeCalls = (calls: SentCall[]) => calls.filter((c) => HOME_ONLY.includes(c.path)).map((c) => c.path)
+// Calls only the home tab sends (its layout and banner come inside the page itself).
+const HOME_ONLY = ['/api2/promote/index', '/api2/supplier_top/index', '/api2/activity/home_list']
+const homeCalls = (calls: SentCall[]) =>
+  calls.filter((c) => HOME_ONLY.includes(c.path) || (c.path === '/api2/goods/index' && c.body.is_promotion === 1)).map((c) => c.path)
 
 test('the category tab opened by its address asks for none of the home tab\'s calls until the home is shown', async ({ page }) => {
   const calls = recordCalls(page)
@@ -95,7 +97,7 @@ test('the category tab opened by its address asks for none of the home tab\'s ca
   await expect(page.locator('.ys_classify')).toBeVisible()
   expect(homeCalls(calls)).toEqual([])
   await page.getByText('首页', { exact: true }).click()
-  await expect.poll(() => homeCalls(calls)).toContain('/api2/mini_area/index')
+  await expect.poll(() => homeCalls(calls)).toContain('/api2/promote/index')
 })
 
 test('a page opened by its address over the entry page asks only for what it shows until the user goes back', async ({ page }) => {
@@ -106,5 +108,5 @@ test('a page opened by its address over the entry page asks only for what it sho
   expect(homeCalls(calls)).toEqual([])
   expect(calls.filter((c) => c.path === '/api2/goods/index')).toEqual([])
   await page.goBack()
-  await expect.poll(() => homeCalls(calls)).toContain('/api2/mini_area/index')
+  await expect.poll(() => homeCalls(calls)).toContain('/api2/promote/index')
 })
