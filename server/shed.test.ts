@@ -34,15 +34,12 @@ describe('load shedding', () => {
     expect((await burst(s, 4)).map((r) => r.statusCode)).toEqual([200, 200, 200, 200])
   })
 
-  it('a refused page request is told in plain text', async () => {
+  it('the app\'s files and pictures are never refused, nor counted', async () => {
     s = await startTestServer({ ceiling: { maxInFlight: 1, maxLag: 0 } })
-    const [, second] = await Promise.all([
-      s.app.inject({ method: 'GET', url: '/assets/banner/home-fruit.svg' }),
-      s.app.inject({ method: 'GET', url: '/assets/banner/home-fruit.svg' }),
-    ])
-    expect(second.statusCode).toBe(503)
-    expect(second.headers['content-type']).toMatch(/^text\/plain/)
-    expect(second.payload).toBe('Service Unavailable')
+    const picture = () => s!.app.inject({ method: 'GET', url: '/assets/banner/home-fruit.svg' })
+    const api = () => s!.app.inject({ method: 'POST', url: '/api2/goods/index', payload: { appid: APPID, page: 1, limit: 10 } })
+    const replies = await Promise.all([picture(), api(), picture(), api(), picture()])
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 503, 200])
   })
 
   it('a request that fails or is refused by the API itself still gives its place back', async () => {

@@ -1,4 +1,3 @@
-import { STATUS_CODES } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { fail } from './reply'
 
@@ -18,7 +17,7 @@ const SAMPLE_MS = 10
 export const BUSY_MSG = '服务器繁忙，请稍后再试'
 
 /**
- * Answers 503 at once, before any parsing or database work, while too many requests are
+ * Answers an API call 503 at once, before any parsing or database work, while too many requests are
  * being answered or the event loop runs late: past its ceiling the server then keeps the
  * latency of what it takes, and its memory, flat instead of queueing everything.
  */
@@ -46,11 +45,12 @@ export function shedLoad(app: FastifyInstance, ceiling: Ceiling = DEFAULT_CEILIN
   const overloaded = () =>
     (ceiling.maxInFlight > 0 && inFlight >= ceiling.maxInFlight) || (ceiling.maxLag > 0 && Math.min(...lags) > ceiling.maxLag)
 
+  // Only API calls: the app's files and pictures cost little, and a page loading them
+  // all at once must never be turned away.
   app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith('/api2/')) return done()
     if (overloaded()) {
-      reply.code(503).header('Retry-After', '1')
-      if (request.url.startsWith('/api2')) reply.send(fail(BUSY_MSG))
-      else reply.type('text/plain; charset=utf-8').send(STATUS_CODES[503])
+      reply.code(503).header('Retry-After', '1').send(fail(BUSY_MSG))
       return
     }
     inFlight++
