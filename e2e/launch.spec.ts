@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { CONFIG_KEYS } from '../src/net/settings'
-import { ACCOUNTS, APPID, apiLogin, recordCalls } from './support'
+import { ACCOUNTS, APPID, apiLogin, recordCalls, type SentCall } from './support'
 
 test('a first start opens the entry page logged out, in the site\'s theme colour', async ({ page }) => {
   const calls = recordCalls(page)
@@ -84,4 +84,32 @@ test('an address naming a page the app does not have says so and stays on the en
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await expect(page.getByRole('button', { name: '杭州鲜配站', exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+// Calls only the home tab sends (its layout and banner come inside the page itself).
+const HOME_ONLY = ['/api2/promote/index', '/api2/supplier_top/index', '/api2/activity/home_list']
+const homeCalls = (calls: SentCall[]) =>
+  calls.filter((c) => HOME_ONLY.includes(c.path) || (c.path === '/api2/goods/index' && c.body.is_promotion === 1)).map((c) => c.path)
+
+test('the category tab opened by its address asks for none of the home tab\'s calls until the home is shown', async ({ page }) => {
+  const calls = recordCalls(page)
+
+  await page.goto('/#/pages/index/index?tab=1')
+  // The category tab's own goods list has come: the tab is settled.
+  await expect.poll(() => calls.some((c) => c.path === '/api2/goods/index')).toBe(true)
+  await expect(page.locator('.ys_classify')).toBeVisible()
+  expect(homeCalls(calls)).toEqual([])
+  await page.getByText('首页', { exact: true }).click()
+  await expect.poll(() => homeCalls(calls)).toContain('/api2/promote/index')
+})
+
+test('a page opened by its address over the entry page asks only for what it shows until the user goes back', async ({ page }) => {
+  const calls = recordCalls(page)
+  await page.goto('/#/pages/list/help')
+  await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible()
+  await expect.poll(() => calls.some((c) => c.path === '/api2/article/index')).toBe(true)
+  expect(homeCalls(calls)).toEqual([])
+  expect(calls.filter((c) => c.path === '/api2/goods/index')).toEqual([])
+  await page.goBack()
+  await expect.poll(() => homeCalls(calls)).toContain('/api2/promote/index')
 })

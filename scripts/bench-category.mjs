@@ -13,7 +13,7 @@
 // through the server's database code) before the server starts, and `--pages P`
 // scrolls P pages in before each switch, so that a tap replaces a long list.
 // Without --dist the app is built into a folder of its own first. The server takes
-// a free port between 18720 and 18739 and is stopped at the end.
+// a free port between 18720 and 18739 (`--ports A-B` for another range) and is stopped at the end.
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -31,6 +31,7 @@ const { values: opt } = parseArgs({
     pages: { type: 'string', default: '3' },
     settle: { type: 'string', default: '700' },
     dist: { type: 'string' },
+    ports: { type: 'string', default: '18720-18739' },
     verbose: { type: 'boolean', default: false },
   },
 })
@@ -56,7 +57,8 @@ if (Number(opt.extra) > 0) {
   execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench/more-goods.ts', dataDir, opt.extra], { stdio: 'inherit' })
 }
 
-const demo = await startDemoServer({ from: 18720, to: 18739, name: 'category', dataDir, env: { DIST_DIR: distDir } })
+const [fromPort, toPort] = opt.ports.split('-').map(Number)
+const demo = await startDemoServer({ from: fromPort, to: toPort, name: 'category', dataDir, env: { DIST_DIR: distDir } })
 const { base } = demo
 
 const post = async (path, body) => {
@@ -218,6 +220,7 @@ function summary(rs) {
     tasks: rs.reduce((a, r) => a + r.longTasks, 0),
     markedMedian: quantile(rs.map((r) => r.markedMs), 0.5),
     firstMedian: quantile(rs.map((r) => r.firstMs), 0.5),
+    firstP75: quantile(rs.map((r) => r.firstMs), 0.75),
     paintedMedian: quantile(rs.map((r) => r.paintedMs), 0.5),
     paintedP90: quantile(rs.map((r) => r.paintedMs), 0.9),
     stale: rs.reduce((a, r) => a + r.staleFrames, 0),
@@ -228,7 +231,7 @@ function summary(rs) {
 const line = (label, s) =>
   `${label}: ${s.switches} switches | longest task per switch median ${ms(s.longestMedian)}, p90 ${ms(s.longestP90)}, worst ${ms(s.longestMax)}` +
   ` | switches with a task over 50 ms ${s.over50}, over 100 ms ${s.over100} (${s.tasks} long tasks)` +
-  ` | tap to entry marked ${ms(s.markedMedian)}, to first rows painted ${ms(s.firstMedian)}, to all rows median ${ms(s.paintedMedian)} (p90 ${ms(s.paintedP90)})` +
+  ` | tap to entry marked ${ms(s.markedMedian)}, to first rows painted ${ms(s.firstMedian)} (p75 ${s.firstP75 === undefined ? '—' : ms(s.firstP75)}), to all rows median ${ms(s.paintedMedian)} (p90 ${ms(s.paintedP90)})` +
   ` | rows created ${s.created}, frames with another category's rows ${s.stale}`
 
 let browser

@@ -8,7 +8,10 @@
 //    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse;
 // 5. a real throttled load of the home page: its largest paint and layout shifts
 //    (scripts/bench-throttled.mjs), unless --no-throttled;
-// 6. tap to feedback on the category tab's rows at 4× CPU (scripts/bench-tap.mjs), unless --no-tap.
+// 6. tap to feedback on the category tab's rows at 4× CPU (scripts/bench-tap.mjs), unless --no-tap;
+// 7. a first visit's bytes before the first tap, with the offline worker and without it
+//    (scripts/bench-sw.mjs), unless --no-sw;
+// 8. paced load on the server's goods list at 0.5×, 1× and 2× its ceiling (scripts/bench-load.mjs), unless --no-load.
 import { execFileSync } from 'node:child_process'
 import { firstLoad, kb } from './first-load.mjs'
 
@@ -46,4 +49,14 @@ if (!process.argv.includes('--no-throttled')) {
 if (!process.argv.includes('--no-tap')) {
   console.log('\n# tap to feedback')
   execFileSync(process.execPath, ['scripts/bench-tap.mjs'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-sw')) {
+  console.log('\n# first visit with the offline worker')
+  execFileSync(process.execPath, ['scripts/bench-sw.mjs'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-load')) {
+  console.log('\n# paced server load')
+  execFileSync(process.execPath, ['scripts/bench-load.mjs'], { stdio: 'inherit' })
 }

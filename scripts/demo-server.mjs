@@ -21,13 +21,14 @@ const freePort = async (from, to) => {
  * Starts the server on a port between `from` and `to`; resolves once it serves the app.
  * A `dataDir` of the caller's (already seeded) is used and left in place; `env` adds settings.
  */
-export async function startDemoServer({ from, to, name, dataDir: given, env = {} }) {
+export async function startDemoServer({ from, to, name, dataDir: given, env = {}, cwd }) {
   const dataDir = given ?? mkdtempSync(join(tmpdir(), `vendaro-bench-${name}-`))
   const port = await freePort(from, to)
   const base = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
+    cwd,
   })
   const stop = () => {
     server.kill()
@@ -47,5 +48,5 @@ export async function startDemoServer({ from, to, name, dataDir: given, env = {}
     stop()
     throw err
   }
-  return { base, stop }
+  return { base, stop, pid: server.pid }
 }

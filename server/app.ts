@@ -52,6 +52,8 @@ import { compressReplies, registerStatic } from './static'
 import { homeEntry } from './boot-page'
 import { createLimiter, type Limits } from './limits'
 import { startPruning } from './prune'
+import { reusePrepared } from './db/prepared'
+import { DEFAULT_CEILING, shedLoad, type Ceiling } from './shed'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -87,6 +89,8 @@ export interface ServerOptions {
   /** Limits on logins, registrations and SMS codes that differ from the defaults. */
   limits?: Partial<Limits>
   traceReads?: Deps['traceReads']
+  /** Past these the server answers 503 at once instead of queueing; see DEFAULT_CEILING. */
+  ceiling?: Partial<Ceiling>
 }
 
 export type VendaroServer = FastifyInstance & {
@@ -126,6 +130,8 @@ export async function buildServer(opts: ServerOptions): Promise<VendaroServer> {
 
 async function assemble(db: DB, created: boolean, opts: ServerOptions): Promise<VendaroServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as VendaroServer
+  reusePrepared(db)
+  shedLoad(app, { ...DEFAULT_CEILING, ...opts.ceiling })
   compressReplies(app)
   app.decorate('db', db)
   app.decorate('seeded', created)

@@ -1,6 +1,7 @@
 import { buildServer, DEFAULT_APP_ID, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_DAYS } from './app'
 import { DEFAULT_OSS_ACCESS_ID, DEFAULT_RENDERS_PER_MINUTE, DEFAULT_UPLOAD_QUOTA, parsePublicUrl } from './oss/config'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { DEFAULT_CEILING } from './shed'
 
 const USER_TYPES = ['企业主账号', '个人账号', '团长代收点']
 // The seeded accounts come first; accounts registered later are not listed.
@@ -75,10 +76,17 @@ for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
   limits[key] = { ...rule, max: numberSetting(name, rule.max, 1, 1_000_000_000) }
 }
 
+// Load shedding: past this many requests at once, or the event loop this many ms late,
+// new requests get 503 at once. 0 turns a check off.
+const ceiling = {
+  maxInFlight: numberSetting('MAX_IN_FLIGHT', DEFAULT_CEILING.maxInFlight, 0, 1_000_000),
+  maxLag: numberSetting('MAX_LAG_MS', DEFAULT_CEILING.maxLag, 0, 60_000),
+}
+
 // Another build of the app (a test run's own output folder); dist/ when unset.
 const distDir = setting('DIST_DIR', '') || undefined
 
-const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, paySandbox, distDir, limits })
+const app = await buildServer({ dataDir, appId, tokenTtlDays, demoPassword, logger: { level: logLevel }, oss, wechatSandbox, paySandbox, distDir, limits, ceiling })
 const address = await app.listen({ port, host })
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -105,6 +105,28 @@ describe('the built app, compressed', () => {
     expect(html).not.toContain('<script>alert(1)')
     expect((await boot()).replies[1].body.data).toEqual((await s.call('banner/index', { type: 1 })).json.data)
     expect(JSON.stringify((await boot()).replies[1].body.data)).toContain(hostile.replaceAll('"', '\\"'))
+  })
+
+  it('sends the server\'s SVG pictures compressed like the rest, the same picture in each encoding', async () => {
+    const url = '/assets/banner/home-vegetables.svg'
+    const svg = readFileSync(new URL('./assets/banner/home-vegetables.svg', import.meta.url), 'utf8')
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['identity', undefined], ['br', 'br']] as const) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, accept).toBe(200)
+      expect(res.headers['content-type'], accept).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(String(res.headers.vary), accept).toMatch(/accept-encoding/i)
+      expect(Number(res.headers['content-length']), accept).toBe(res.rawPayload.length)
+      if (encoding) expect(res.rawPayload.length, accept).toBeLessThan(svg.length / 2)
+      expect(decode(encoding, res.rawPayload), accept).toBe(svg)
+    }
+  })
+
+  it('a part of a picture asked for by range goes as it is', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/banner/home-vegetables.svg', headers: { 'accept-encoding': 'br', range: 'bytes=0-9' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.payload).toHaveLength(10)
   })
 
   it('keeps the server pictures (names without a hash) for a day only', async () => {

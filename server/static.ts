@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { withBoot, type Boot } from './boot-page'
@@ -47,6 +47,7 @@ export async function registerStatic(app: FastifyInstance, distDir: string, pict
       reply.header('Cache-Control', path.startsWith(bundles + sep) ? YEAR : DAY)
     },
   })
+  compressTextFiles(app, '/assets/', assetRoots)
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -131,4 +132,53 @@ export function compressReplies(app: FastifyInstance, prefix = '/api2/') {
     reply.removeHeader('content-length')
     return packed
   })
+}
+
+/** Types that are text underneath (SVG pictures among them) and shrink well. */
+const TEXTUAL = /^(image\/svg\+xml|text\/|application\/(json|javascript|xml|manifest\+json))/i
+
+/**
+ * Compresses the text files under `prefix` that come without compressed copies (the
+ * server's SVG pictures), once per file and encoding, kept until the file changes.
+ */
+export function compressTextFiles(app: FastifyInstance, prefix: string, roots: string[]) {
+  const kept = new Map<string, { mtimeMs: number; packed: Partial<Record<'br' | 'gzip', Buffer>> }>()
+  const fileOf = (url: string): string | undefined => {
+    let name: string
+    try {
+      name = decodeURIComponent(url.slice(prefix.length).split(/[?#]/)[0])
+    } catch {
+      return undefined
+    }
+    for (const root of roots) {
+      const file = resolve(root, name)
+      if (!file.startsWith(resolve(root) + sep)) continue
+      if (existsSync(file)) return file
+    }
+    return undefined
+  }
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (request.method !== 'GET' || !request.url.startsWith(prefix) || reply.statusCode !== 200) return payload
+    if (reply.hasHeader('content-encoding') || !TEXTUAL.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    reply.header('Vary', 'Accept-Encoding')
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    const file = encoding && fileOf(request.url)
+    if (!encoding || !file) return payload
+    const { mtimeMs, size } = statSync(file)
+    if (size < COMPRESS_MIN) return payload
+    let entry = kept.get(file)
+    if (entry?.mtimeMs !== mtimeMs) kept.set(file, (entry = { mtimeMs, packed: {} }))
+    const body = (entry.packed[encoding] ??= packOnce(readFileSync(file), encoding))
+    ;(payload as { destroy?: () => void } | null)?.destroy?.()
+    reply.header('Content-Encoding', encoding)
+    reply.header('Content-Length', body.length)
+    return body
+  })
+}
+
+/** Kept, so worth the best ratio. */
+function packOnce(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 })
 }

@@ -75,6 +75,8 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     deliverSms: (mobile, event, code) => sms.push({ mobile, event, code }),
     ...extra,
     limits: { ...TEST_LIMITS, ...extra.limits },
+    // Suites fire many requests at once on a busy machine: shedding only where a test asks for it.
+    ceiling: { maxInFlight: 0, maxLag: 0, ...extra.ceiling },
   })
   const passwordHash = hashPassword(PASSWORD)
   const call: TestServer['call'] = async (path, body = {}) => {

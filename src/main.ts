@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { setRuntime } from '@/platform'
 import { createWebRuntime } from '@/platform/web'
 import { addressRoute } from '@/platform/web-history'
+import { parseUrl } from '@/platform/stack'
 import { afterStart } from '@/platform/after-start'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
@@ -36,12 +37,12 @@ app.use(createPinia())
 useSystemStore()
 installPageFunctions(app)
 launch()
-// The entry page is the home: its layout and banner are asked for now, not once its code has arrived.
-prefetchHome()
+// The entry page's own address keeps its query (`?tab=1`); another page opens over it at once.
+const entry = reopen.split('?')[0] === ENTRY_ROUTE
+// When the home is what shows first, its layout and banner are asked for now, not once its code has arrived.
+if (!reopen || (entry && parseUrl(reopen).query.tab !== '1')) prefetchHome()
 app.mount('#app')
 // The built app is kept for offline starts (not in development, where files change under the server).
 if (import.meta.env.PROD) afterStart(() => void import('@/platform/web-shell').then((m) => m.registerShell()))
 
-// The entry page's own address keeps its query (`?tab=1`); another page opens over it at once.
-const entry = reopen.split('?')[0] === ENTRY_ROUTE
 void stack.launch(entry ? [reopen] : reopen ? [ENTRY_ROUTE, reopen] : [ENTRY_ROUTE])

@@ -156,8 +156,9 @@ describe('usePaging: pages and the footer', () => {
     serve(answers)
     const p = mountList()
     p.paging.initList()
-    await flush()
-    expect(p.footer()).toBe('正在加载...')
+    // Asked for at once, before any timer runs.
+    expect(pagesRequested()).toEqual([1])
+    expect(p.paging.more.value).toBe('loading')
     await wait(500)
     expect({ page: p.paging.page.value, footer: p.footer() }).toEqual(first)
 
@@ -198,21 +199,32 @@ describe('usePaging: pages and the footer', () => {
 })
 
 describe('usePaging: overlapping loads', () => {
-  it('two filter changes within 500 ms send one request, for the later filter', async () => {
-    serve([10])
+  it('a reset asks at once; resets within 500 ms of the last fold into one request, for the latest filter', async () => {
+    serve([10, 10])
     const p = mountList()
     p.paging.initList()
+    expect(requested()).toEqual([{ page: 1, limit: 10, cate_id: 'fruit' }])
     await wait(300)
     p.cate.value = 'veg'
     p.paging.initList()
+    await wait(200)
+    p.cate.value = 'nuts'
+    p.paging.initList()
     await wait(499)
-    expect(requested()).toEqual([])
+    expect(requested()).toHaveLength(1)
     expect(p.footer()).toBe('正在加载...')
     await wait(1)
-    expect(requested()).toEqual([{ page: 1, limit: 10, cate_id: 'veg' }])
+    expect(requested()).toEqual([
+      { page: 1, limit: 10, cate_id: 'fruit' },
+      { page: 1, limit: 10, cate_id: 'nuts' },
+    ])
     await wait(1000)
-    expect(requested()).toHaveLength(1)
-    expect(p.list[0].id).toBe('veg-1-0')
+    expect(requested()).toHaveLength(2)
+    expect(p.list.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `nuts-1-${i}`))
+    // Once the burst is over, the next reset asks at once again.
+    p.cate.value = 'veg'
+    p.paging.initList()
+    expect(requested().at(-1)).toEqual({ page: 1, limit: 10, cate_id: 'veg' })
   })
 
   it('reaching the end twice while page 2 loads sends one request', async () => {
@@ -234,7 +246,8 @@ describe('usePaging: overlapping loads', () => {
 
   it('a reply for a category no longer selected is dropped; the new category settles the footer', async () => {
     const fruit = deferred<number>()
-    serve([fruit.promise, 3])
+    const veg = deferred<number>()
+    serve([fruit.promise, veg.promise])
     const p = mountList()
     p.paging.initList()
     await wait(500)
@@ -245,6 +258,7 @@ describe('usePaging: overlapping loads', () => {
     expect(p.footer()).toBe('正在加载...')
     expect(p.list).toHaveLength(0)
     await p.tapFooter()
+    veg.resolve(3)
     await wait(400)
     expect(requested().map((r) => r.cate_id)).toEqual(['fruit', 'veg'])
     expect(p.footer()).toBe('没有更多了~')
@@ -345,8 +359,9 @@ describe('usePaging: pull-to-refresh', () => {
     expect(rt.toastTitles).toEqual(['系统繁忙'])
   })
 
-  it('a filter change during the wait folds into one load, which still closes the indicator', async () => {
-    serve([10, 10])
+  it('a filter change right after a pull folds into one further load, which still closes the indicator', async () => {
+    const pulled = deferred<number>()
+    serve([10, pulled.promise, 10])
     const p = mountList()
     p.paging.initList()
     await wait(500)
@@ -354,9 +369,14 @@ describe('usePaging: pull-to-refresh', () => {
     await wait(200)
     p.cate.value = 'veg'
     p.paging.initList()
-    await wait(500)
-    expect(requested().map((r) => r.cate_id)).toEqual(['fruit', 'veg'])
+    // The pull's own reply belongs to a replaced load: it does not close the indicator.
+    pulled.resolve(10)
+    await wait(499)
+    expect(p.view().triggered).toBe(true)
+    await wait(1)
+    expect(requested().map((r) => r.cate_id)).toEqual(['fruit', 'fruit', 'veg'])
     expect(p.view().triggered).toBe(false)
+    expect(p.list.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `veg-1-${i}`))
   })
 })
 
@@ -410,7 +430,8 @@ describe('usePaging: rows in slices', () => {
   })
 
   it('a category chosen while slices are still coming shows only the new category\'s rows', async () => {
-    serve([10, 3])
+    const veg = deferred<number>()
+    serve([10, veg.promise])
     const p = mountList({ slices: SLICES })
     p.paging.initList()
     await wait(500)
@@ -420,6 +441,7 @@ describe('usePaging: rows in slices', () => {
     expect(p.list).toHaveLength(0)
     for (let i = 0; i < 5; i++) await frame()
     expect(p.list).toHaveLength(0)
+    veg.resolve(3)
     await wait(500)
     expect(p.list.map((r) => r.id)).toEqual(['veg-1-0', 'veg-1-1', 'veg-1-2'])
     expect(p.footer()).toBe('没有更多了~')

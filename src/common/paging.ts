@@ -36,7 +36,10 @@ export interface RowSlices {
 }
 
 export const PAGE_LIMIT = 10
-/** A reset loads its first page this long after the last reset, ms. */
+/**
+ * A reset loads its first page at once; further resets within this many ms of the
+ * last one fold into one load, this long after the last of them.
+ */
 export const FIRST_PAGE_WAIT = 500
 
 /** Page number, footer state and refresh cycle of a list loaded page by page. */
@@ -58,6 +61,9 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   let latest = 0
   // The frame that adds the next slice of the latest load's rows.
   let frame: number | undefined
+  // Open for FIRST_PAGE_WAIT after each reset: a burst of resets sends its first at
+  // once and folds the rest into one request for the latest choice.
+  const burst = new DebounceSlot()
 
   const log = (line: string) => runtime().app.log(line)
 
@@ -94,7 +100,7 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
     runtime().timers.cancelFrame(frame)
     hooks.getListBefore?.()
     const id = ++latest
-    slot.run(() => {
+    const load = () => {
       getList().then(
         (rows) => {
           if (id !== latest) return
@@ -103,7 +109,19 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
         },
         () => settle(id, 'end'),
       )
-    }, page.value === 1 ? FIRST_PAGE_WAIT : 0)
+    }
+    if (page.value !== 1) {
+      slot.run(load, 0)
+      return
+    }
+    const inBurst = burst.pending
+    burst.run(() => {}, FIRST_PAGE_WAIT)
+    if (inBurst) {
+      slot.run(load, FIRST_PAGE_WAIT)
+      return
+    }
+    slot.cancel()
+    load()
   }
 
   function append(id: number, rows: readonly T[], outcome: 'next' | 'end') {
@@ -154,6 +172,7 @@ export function usePaging<T = unknown>(hooks: PagingHooks<T>) {
   if (getCurrentScope())
     onScopeDispose(() => {
       slot.cancel()
+      burst.cancel()
       runtime().timers.cancelFrame(frame)
       latest++
     })

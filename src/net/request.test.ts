@@ -199,6 +199,7 @@ describe('refusals and failures', () => {
     ['code 0', () => refuse('库存不足'), '库存不足', { errCode: 0, errMsg: '库存不足' }],
     ['code "2" as text', () => refuse('站点已关闭', '2'), '站点已关闭', { errCode: '2', errMsg: '站点已关闭' }],
     ['HTTP 500', () => httpReply(500, 'oops'), '请求失败：500', { statusCode: 500 }],
+    ['the server shedding load', () => httpReply(503, { code: 0, msg: '服务器繁忙，请稍后再试', data: null }), '请求失败：503', { statusCode: 503 }],
     ['transport failure', () => transportFailure('timeout'), '请求失败：网络异常', { reason: 'timeout' }],
     ['no network on the device', () => transportFailure('offline'), '当前无网络，请检查网络状态', { reason: 'offline' }],
   ])('%s', async (_n, reply, toast, err) => {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake } from '@/test/harness'
-import { ACTIVATE, registerShell } from './web-shell'
+import { ACTIVATE, registerShell, whenIdle } from './web-shell'
 
 type Listener = () => void
 function worker(state = 'installing') {
@@ -63,5 +63,63 @@ describe('the kept shell', () => {
     await expect(registerShell(undefined)).resolves.toBeUndefined()
     const s = setup(true)
     await expect(registerShell({ ...s.container, register: () => Promise.reject(new Error('insecure')) } as never, s.reload)).resolves.toBeUndefined()
+  })
+})
+
+describe('filling the kept shell', () => {
+  const signals = () => {
+    const s = { load: [] as (() => void)[], hidden: [] as (() => void)[], stopped: 0 }
+    return {
+      s,
+      signals: {
+        onLoad: (fn: () => void) => {
+          s.load.push(fn)
+          return () => void s.stopped++
+        },
+        onHidden: (fn: () => void) => void s.hidden.push(fn),
+      },
+    }
+  }
+
+  it.each([
+    { case: 'a page that loads nothing more: after the quiet time', loads: [], at: 5000 },
+    { case: 'loads at 3 s and 7 s: the quiet time after the last', loads: [3000, 7000], at: 12_000 },
+    { case: 'a page loading every 4 s: at the latest time', loads: Array.from({ length: 20 }, (_, i) => (i + 1) * 4000), at: 60_000 },
+  ])('asks the worker once, $case', async ({ loads, at }) => {
+    vi.useFakeTimers()
+    try {
+      const { s, signals: sig } = signals()
+      const filled: number[] = []
+      const start = Date.now()
+      whenIdle(() => filled.push(Date.now() - start), sig)
+      let now = 0
+      for (const t of loads) {
+        vi.advanceTimersByTime(t - now)
+        now = t
+        if (!filled.length) s.load[0]()
+      }
+      vi.advanceTimersByTime(120_000)
+      expect(filled).toEqual([at])
+      expect(s.stopped).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks at once when the page goes out of sight, and only once', () => {
+    vi.useFakeTimers()
+    try {
+      const { s, signals: sig } = signals()
+      let filled = 0
+      whenIdle(() => filled++, sig)
+      vi.advanceTimersByTime(1000)
+      s.hidden[0]()
+      expect(filled).toBe(1)
+      vi.advanceTimersByTime(120_000)
+      s.hidden[0]()
+      expect(filled).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function setup() {
+function setup({ startTab = 0 as 0 | 1, shown = true } = {}) {
   const calls: [number, unknown][] = []
   const page = (i: number): TabPageApi => ({ init: (r) => calls.push([i, r]) })
   const pages = { 0: ref<TabPageApi>(page(0)), 1: ref<TabPageApi>(), 4: ref<TabPageApi>() }
@@ -24,7 +24,9 @@ function setup() {
     pages,
     ysModal: ref({ showModal: (o: unknown) => modal.options.push(o) } as never),
     ysModalAd: ref({ showModal: () => ad.shown++ } as never),
-  })
+  }, startTab)
+  // The page host shows the shell once it is mounted (unless a page opened by its address covers it).
+  if (shown) shell.onShellShow()
   return { shell, pages, calls, ad, modal, page }
 }
 
@@ -42,6 +44,25 @@ describe('main shell', () => {
     shell.tabChange(0)
     shell.tabChange(1)
     expect(calls).toEqual([[1, undefined], [0, undefined], [1, undefined]])
+  })
+
+  it.each([
+    { case: 'opened on the home tab', startTab: 0 as const, shown: true, ready: [true, false], calls: [] },
+    { case: 'opened on the category tab', startTab: 1 as const, shown: true, ready: [false, true], calls: [[1, undefined]] },
+    { case: 'under a page opened by its address', startTab: 0 as const, shown: false, ready: [false, false], calls: [] },
+  ])('creates only the tab it shows: $case', async ({ startTab, shown, ready, calls: expected }) => {
+    const { shell, pages, calls, page } = setup({ startTab, shown })
+    pages[1].value = page(1)
+    await flush()
+    expect(shell.tabIndex.value).toBe(startTab)
+    expect([shell.pageReady[0], shell.pageReady[1]]).toEqual(ready)
+    expect(calls).toEqual(expected)
+    if (shown) return
+    // Uncovered, the shell creates its home, which loads itself.
+    shell.onShellShow()
+    await flush()
+    expect(shell.pageReady[0]).toBe(true)
+    expect(calls).toEqual([])
   })
 
   it('a navigation request from home opens the category tab with its record', async () => {

@@ -17,10 +17,14 @@ export interface ShellRefs {
   ysModalAd: Ref<YsModalAdApi | undefined>
 }
 
-/** The main shell: three tab pages kept alive once created, two entries that open pages. */
-export function useShell(refs: ShellRefs) {
-  const tabIndex = ref(0)
-  const pageReady = reactive([true, false, false, false, false])
+/**
+ * The main shell: three tab pages kept alive once created, two entries that open pages.
+ * A tab page is created when it is first shown, so a shell opened on the category tab, or
+ * under a page opened by its address, asks for nothing the screen does not show.
+ */
+export function useShell(refs: ShellRefs, startTab: 0 | 1 = 0) {
+  const tabIndex = ref<number>(startTab)
+  const pageReady = reactive([false, false, false, false, false])
   const root = useRootStore()
   const system = useSystemStore()
 
@@ -72,7 +76,11 @@ export function useShell(refs: ShellRefs) {
 
   /** Shown again (also after returning from any page): the visible tab refreshes itself. */
   function onShellShow() {
-    if (pageReady[tabIndex.value]) void nextTick(() => page(tabIndex.value)?.init())
+    const index = tabIndex.value
+    if (pageReady[index]) return void nextTick(() => page(index)?.init())
+    // The home loads itself when it is created; the other tabs on their init.
+    if (index === 0) pageReady[0] = true
+    else show(index)
   }
 
   // The pop-up advertisement: AD_DELAY after its pictures arrive (again after each
