@@ -6,6 +6,7 @@ import { addressRoute } from '@/platform/web-history'
 import { afterStart } from '@/platform/after-start'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
+import { connectRequest } from '@/app/connect'
 import { deployment } from '@/app/deployment'
 import { useSystemStore } from '@/store/system'
 import { installPageFunctions } from '@/common/install'
@@ -33,6 +34,7 @@ setRuntime(runtime)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
+connectRequest()
 useSystemStore()
 installPageFunctions(app)
 launch()
