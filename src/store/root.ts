@@ -3,7 +3,8 @@ import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { checkType, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
-import { isOn, isRecord, type UserInfo } from '@/net/types'
+import { isOn, isRecord } from '@/app/values'
+import type { UserInfo } from '@/net/types'
 import { useSystemStore } from './system'
 
 export interface Location {

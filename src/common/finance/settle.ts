@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
-import { num } from '@/net/types'
+import { num } from '@/app/values'
 import { uploadFiles } from '@/net/upload'
 import { useRootStore } from '@/store/root'
 import { chooseImage } from '@/common/device'

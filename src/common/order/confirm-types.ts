@@ -1,5 +1,5 @@
-import { num, type Numeric } from '@/net/types'
-import { round2 } from '@/common/goods/values'
+import { num, round2 } from '@/app/values'
+import type { Numeric } from '@/net/types'
 import type { ServedCartLine } from '@/common/goods/types'
 import type { BasketEntry } from './confirm-money'
 import type { SyncState } from './confirm-sync'
