@@ -14,7 +14,7 @@ import { centreView } from '@/common/personal/centre'
 import { initGoodsPrice } from '@/common/goods/pricing'
 import type { ServedGoods } from '@/common/goods/pricing'
 import type { YsModalApi } from '@/components/ysModal/types'
-import { CART, COUPONS, confirmHarness } from '@/common/order/confirm-fixture'
+import { CART, COUPONS, confirmHarness } from '@/test/confirm-fixture'
 import { hostileReply, LONGEST_REPLY, makeRng, mutate, type HostileReply, type Rng } from './fuzz'
 
 // Ten thousand generated replies through the request layer and the pages'
