@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const uiKit = { group: ['vant/es/*/function-call', 'vant/es/toast', 'vant/es/dialog'], message: 'Use the runtime (src/platform) for toasts and dialogs.' }
+// Imports run pages → domain logic and widgets → stores → net → platform; a lower layer never reads a higher one.
+const above = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `../${l}/*`, `../../${l}/*`]), message: why })
+const aboveNet = above(['store', 'common', 'components', 'pages'], 'The request layer and the runtime are handed what they need at start-up; they never read stores or pages.')
+const aboveStores = above(['components', 'pages'], 'Stores never read widgets or pages.')
+const abovePages = above(['pages'], 'Only the page table reaches pages, lazily.')
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.reports/', 'components.d.ts'] },
   js.configs.recommended,
@@ -33,8 +40,28 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'document', 'navigator', 'history', 'location'],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vant/es/*/function-call', 'vant/es/toast', 'vant/es/dialog'], message: 'Use the runtime (src/platform) for toasts and dialogs.' }] }],
+      'no-restricted-imports': ['error', { patterns: [uiKit] }],
       'no-restricted-syntax': ['error', { selector: "ImportSpecifier[imported.name=/^(showToast|showDialog|showConfirmDialog|showLoadingToast|showImagePreview|showNotify|closeToast)$/]", message: 'Use the runtime (src/platform) for toasts and dialogs.' }],
     },
+  },
+  {
+    files: ['src/net/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, aboveNet] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [aboveNet] }] },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, aboveStores] }] },
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/components/**/*.ts', 'src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, abovePages] }] },
   },
 )

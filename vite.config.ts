@@ -47,7 +47,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [homeChunk.group] } } },
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [homeChunk.frameGroup, homeChunk.group] } } },
   },
   test: {
     reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import firstLoadChunk from './first-load-chunk'
 
-// main → store; page → row → store, row → /node_modules/lib/index.js → /node_modules/lib/a.js; later → row
+// main → store → frame → vue; page → row → store, row → /node_modules/lib/index.js → /node_modules/lib/a.js; later → row
 const GRAPH: Record<string, { isEntry?: boolean; imports: string[] }> = {
   '/src/main.ts': { isEntry: true, imports: ['/src/store.ts'] },
-  '/src/store.ts': { imports: [] },
+  '/src/store.ts': { imports: ['/src/frame.ts'] },
+  '/src/frame.ts': { imports: ['/node_modules/vue/index.js'] },
+  '/node_modules/vue/index.js': { imports: [] },
   '/src/pages/index/index.vue': { imports: ['/src/row.vue'] },
   '/src/row.vue': { imports: ['/src/store.ts', '/node_modules/lib/index.js'] },
   '/node_modules/lib/index.js': { imports: ['/node_modules/lib/a.js'] },
@@ -21,5 +23,11 @@ describe('the first-load chunk', () => {
     const { plugin, group } = firstLoadChunk('src/pages/index/index.vue')
     ;(plugin.buildEnd as (this: typeof context) => void).call(context)
     expect(Object.keys(GRAPH).filter(group.test)).toEqual(['/src/row.vue'])
+  })
+
+  it('takes what the start-up code reaches beyond what the entry names, libraries too, into the frame chunk', () => {
+    const { plugin, frameGroup } = firstLoadChunk('src/pages/index/index.vue')
+    ;(plugin.buildEnd as (this: typeof context) => void).call(context)
+    expect(Object.keys(GRAPH).filter(frameGroup.test)).toEqual(['/src/frame.ts', '/node_modules/vue/index.js'])
   })
 })

@@ -3,6 +3,9 @@ import type { Plugin } from 'vite'
 // What the entry page imports statically, beyond the entry chunk, goes out as one chunk (with one stylesheet),
 // instead of a dozen small shared ones: on a phone each file is another round trip before the
 // first paint. Pages opened later import what they share with it from that chunk.
+// What the start-up code imports statically (the frame: runtime, stores, request layer, and the
+// libraries they use) goes out as one chunk too: left to the bundler, the modules it shares with
+// the entry page's chunk would each become a small file of their own.
 
 interface Graph {
   getModuleIds(): IterableIterator<string>
@@ -23,6 +26,7 @@ function reach(graph: Graph, roots: string[]): Set<string> {
 
 export default function firstLoadChunk(entryPage: string, name = 'home') {
   const members = new Set<string>()
+  const frame = new Set<string>()
   const plugin: Plugin = {
     name: 'vendaro:first-load-chunk',
     apply: 'build',
@@ -32,11 +36,15 @@ export default function firstLoadChunk(entryPage: string, name = 'home') {
       const page = ids.find((id) => id.endsWith(entryPage))
       if (!page) return
       const main = reach(this, entries)
+      // The entry and what it names directly stay in the entry chunk.
+      const starts = new Set(entries.flatMap((id) => [id, ...(this.getModuleInfo(id)?.importedIds ?? [])]))
+      for (const id of main) if (!starts.has(id)) frame.add(id)
       // The page keeps its own chunk (the page table loads it by name); our modules it pulls in join one.
       // Libraries are left to the bundler: a barrel module would otherwise bring in all of its exports.
       for (const id of reach(this, [page])) if (!main.has(id) && id !== page && !id.includes('/node_modules/')) members.add(id)
     },
   }
   const group = { name, test: (id: string) => members.has(id) }
-  return { plugin, group }
+  const frameGroup = { name: 'frame', test: (id: string) => frame.has(id) }
+  return { plugin, group, frameGroup }
 }

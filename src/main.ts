@@ -7,6 +7,7 @@ import { parseUrl } from '@/platform/stack'
 import { afterStart } from '@/platform/after-start'
 import { ENTRY_ROUTE, resolvePage } from '@/app/pages'
 import { launch } from '@/app/launch'
+import { connectRequest } from '@/app/connect'
 import { deployment } from '@/app/deployment'
 import { useSystemStore } from '@/store/system'
 import { installPageFunctions } from '@/common/install'
@@ -34,6 +35,7 @@ setRuntime(runtime)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
+connectRequest()
 useSystemStore()
 installPageFunctions(app)
 launch()

@@ -1,21 +1,11 @@
 import { createApp } from 'vue'
 import { setRuntime, type Runtime } from '@/platform'
+import { webTimers } from '@/platform/web-timers'
 import '@/common/base.css'
 import BenchList from './BenchList.vue'
 
 // The list code needs only the runtime's timers and debug log; the rest of the
 // phone runtime (storage, pages, dialogs) plays no part in scrolling.
-const timers: Runtime['timers'] = {
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (id) => window.clearInterval(id),
-  requestFrame: (fn) => window.requestAnimationFrame(fn),
-  cancelFrame: (id) => id !== undefined && window.cancelAnimationFrame(id),
-  now: () => Date.now(),
-  uptime: () => performance.now(),
-  afterPaint: (fn) => void requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(fn, 0))),
-}
-setRuntime({ timers, app: { log: () => undefined } } as unknown as Runtime)
+setRuntime({ timers: webTimers, app: { log: () => undefined } } as unknown as Runtime)
 
 createApp(BenchList).mount('#app')

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   basketsMoney, discountOf, goodsBaskets, goodsMoneyOf, integralOf, totalOf, type BasketEntry, type UsableCard,
 } from '@/common/order/confirm-money'
-import { round2 } from '@/common/goods/values'
-import { num, type Config } from '@/net/types'
+import { num, round2 } from '@/app/values'
+import type { Config } from '@/net/types'
 import { startTestServer, type TestServer } from '../testing'
 import { call, giveCard, newBuyer, openAllDay, row, toCart, type Buyer } from './order-buyer'
 

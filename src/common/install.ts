@@ -2,8 +2,9 @@ import type { App } from 'vue'
 import { checkType, format, timestamp, toFixed } from '@/app/utils'
 import { setImage, setNumberCh, setPrice } from './filters'
 import {
-  beforePage, callPhone, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage, reLaunch, redTo,
+  beforePage, callPhone, copy, copyData, navBack, navTo, onlineService, previewImage, reLaunch, redTo,
 } from './nav'
+import { getSubRules } from './account/rights'
 
 // Page functions and filters, reachable by name from every template.
 const pageFunctions = {

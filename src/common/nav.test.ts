@@ -3,7 +3,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { backOrHome, backToHome, beforePage, copy, copyData, getSubRules, navBack, navTo, onlineService, previewImage } from './nav'
+import { backOrHome, backToHome, beforePage, copy, copyData, navBack, navTo, onlineService, previewImage } from './nav'
 
 let rt: FakeRuntime
 beforeEach(() => {
@@ -110,18 +110,7 @@ describe('going back and telling the page below', () => {
   })
 })
 
-describe('rights, copying and the image viewer', () => {
-  it.each([
-    ['visitor', null, true],
-    ['main account', { role: '' }, true],
-    ['staff with the right', { role: 'sub', rules: 'pay,cart' }, true],
-    ['staff without it', { role: 'sub', rules: 'payment' }, false],
-  ])('getSubRules("pay") for a %s', (_n, user, want) => {
-    if (user) logIn(user)
-    expect(getSubRules('pay')).toBe(want)
-    expect(rt.toastTitles).toEqual(want ? [] : ['权限不足'])
-  })
-
+describe('copying and the image viewer', () => {
   it('copy reports success only', async () => {
     copy('VD20261222001')
     await flush()

@@ -4,20 +4,10 @@ import { ENTRY_ROUTE } from '@/app/pages'
 import { promptLogin } from '@/net/request'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
+import { getSubRules } from '@/common/account/rights'
 import { setImage } from './filters'
 
 const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => runtime().ui.toast({ title, icon })
-
-/** True when the current user holds the right; staff without it are told "权限不足". */
-export function getSubRules(right: string): boolean {
-  const root = useRootStore()
-  if (!root.isLogin) return true
-  if (root.userInfo.role === 'sub' && !root.userRules.includes(right)) {
-    toast('权限不足')
-    return false
-  }
-  return true
-}
 
 /** Opens a page on top, after the login guard (unless `login` is false-like) and the right check. */
 export function navTo(url: string, login: unknown = true, right?: string): void {

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { checkType } from '@/app/utils'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 /** One check of a field; the first failing check's message is shown at the field. */
 export interface Rule {

@@ -5,7 +5,7 @@ import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import { useCartStore } from '@/store/cart'
 import { useCachingStore } from '@/store/caching'
-import { request } from './request'
+import { provideRequestContext, request } from './request'
 
 const PATH = '/api2/goods/index'
 const APPID = 'wx8f3a1c5e2b7d9046'
@@ -240,5 +240,40 @@ describe('refusals and failures', () => {
   it('code "1" as text is a success', async () => {
     rt.on(PATH, () => ({ ...ok('x'), code: '1' }))
     await expect(request({ url: PATH })).resolves.toMatchObject({ data: 'x' })
+  })
+})
+
+describe('what the request layer is handed at start-up', () => {
+  it('sends to the address, app id, token and site it is handed, and leaves a 401 to its handler', async () => {
+    const ended: string[] = []
+    let token = 'tok-h'
+    provideRequestContext({
+      url: () => 'https://platform.test',
+      appid: () => 'wx-handed',
+      token: () => token,
+      site: () => 5,
+      loggedOut: () => {
+        ended.push(token)
+        token = ''
+      },
+    })
+    rt.on(PATH, () => ok('fine'))
+    await request({ url: PATH, token: 2 })
+    const sent = rt.requests.at(-1)!
+    expect(sent.url).toBe('https://platform.test' + PATH)
+    expect(sent.body).toEqual({ appid: 'wx-handed', plat_id: 5, token: 'tok-h' })
+
+    rt.on(PATH, () => refuse('登录已失效', 401))
+    const gone = watch(request({ url: PATH }))
+    await flush()
+    expect(ended).toEqual(['tok-h'])
+    expect(gone.settled).toBe(false)
+  })
+
+  it('refuses to send before it has been handed them', async () => {
+    vi.resetModules()
+    ;(await import('@/platform')).setRuntime(rt)
+    const fresh = await import('./request')
+    expect(() => fresh.request({ url: PATH })).toThrow(/start-up/)
   })
 })

@@ -1,10 +1,7 @@
 import { runtime } from '@/platform'
 import type { HttpFailure, HttpReply } from '@/platform'
-import { deployment } from '@/app/deployment'
 import { NETWORK_TIMEOUT } from '@/app/pages'
 import { debounce, getUuid, loginSlot } from '@/app/utils'
-import { useRootStore } from '@/store/root'
-import { useSystemStore } from '@/store/system'
 import type { Envelope, ErrorRecord } from './types'
 
 /** 0 no token, 1 the token if any, 2 login required. */
@@ -21,6 +18,31 @@ export interface RequestOptions {
 
 /** What a failed request rejects with. */
 export type RequestFailure = ErrorRecord | HttpReply | HttpFailure
+
+/** What the request layer is handed at start-up, read at each call. */
+export interface RequestContext {
+  /** The platform server's base address. */
+  url(): string
+  /** The app id sent with every request. */
+  appid(): string
+  /** The logged-in account's token, '' when none. */
+  token(): string
+  /** The chosen site's id, empty when none. */
+  site(): unknown
+  /** The server said the login has ended (401). */
+  loggedOut(): void
+}
+
+let context: RequestContext | undefined
+
+export function provideRequestContext(next: RequestContext) {
+  context = next
+}
+
+function requestContext(): RequestContext {
+  if (!context) throw new Error('request layer used before start-up handed it its context')
+  return context
+}
 
 export const LOGIN_ROUTE = '/pages/form/login'
 export const LOGIN_WAIT = 1200
@@ -63,6 +85,7 @@ function isEnvelope(body: unknown): body is Envelope {
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const { url, token = 1, data = {}, loading = '' } = options
   const rt = runtime()
+  const ctx = requestContext()
   return new Promise<Envelope<T>>((resolve, reject) => {
     const id = getUuid()
     const key = url + JSON.stringify(data)
@@ -71,14 +94,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
     const showsLoading = Boolean(loading)
     if (showsLoading) rt.ui.showLoading(typeof loading === 'string' ? loading : undefined)
 
-    const params: Params = { appid: deployment().appid, ...data }
-    const site = useSystemStore().platform.plat_id
+    const params: Params = { appid: ctx.appid(), ...data }
+    const site = ctx.site()
     if (!isMinusOne(params.plat_id) && site !== '' && site !== null && site !== undefined) params.plat_id = site
     else delete params.plat_id
 
     if (token > 0) {
-      const root = useRootStore()
-      const accessToken = root.userInfo.access_token
+      const accessToken = ctx.token()
       if (token === 2 && !accessToken) {
         rt.ui.toast({ title: '请先登录' })
         promptLogin()
@@ -98,14 +120,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
         const body = reply.data as Envelope<T>
         if (sameCode(body.code, 1)) {
           // A reply for an account that has logged out meanwhile (or given way to another) is dropped.
-          if (!params.token || params.token === useRootStore().userInfo.access_token) resolve({ ...body, updata: params })
+          if (!params.token || params.token === ctx.token()) resolve({ ...body, updata: params })
           return
         }
         const loggedOut = sameCode(body.code, 401)
         const message = messageOf(body.msg, loggedOut ? '登录已失效，请重新登录' : '请求失败')
         rt.ui.toast({ title: message })
         if (loggedOut) {
-          useRootStore().clearUserInfo()
+          ctx.loggedOut()
           promptLogin()
           return
         }
@@ -117,7 +139,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
       reject(reply ?? failure)
     }
 
-    rt.http.post(deployment().url + url, params, { timeout: NETWORK_TIMEOUT.request }).then(
+    rt.http.post(ctx.url() + url, params, { timeout: NETWORK_TIMEOUT.request }).then(
       (reply) => finish(reply),
       (failure: HttpFailure) => finish(undefined, failure),
     )

@@ -1,4 +1,5 @@
 import type { ConfigKey } from './settings'
+import { isRecord } from '@/app/values'
 
 /** The JSON body of every HTTP 200 reply. */
 export interface Envelope<T = unknown> {
@@ -18,9 +19,6 @@ export interface ErrorRecord {
 
 /** A failure that is the server's refusal, not a transport failure. */
 export const isRefusal = (e: unknown): e is ErrorRecord => typeof e === 'object' && e !== null && 'errCode' in e
-
-/** A record (not null, not a list): what a reply's payload must be before its fields are read. */
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The rows of a paged reply (`data.data`), only those that are records: a
@@ -106,21 +104,6 @@ export interface ImageRecord {
 
 export const IMG_GROUPS = [2, 3, 9, 10, 11, 12, 13, 14, 15] as const
 export type ImgSystem = Record<number, ImageRecord[]>
-
-/** A served value as text: '' for an absent one. */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** Reads a value that may arrive as a number or numeric text; '' and junk give 0. */
-export function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Loose "is on" test for switches sent as 1 or "1". */
-export function isOn(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return value == 1
-}
 
 /** The object-store upload policy the server signs for one upload. */
 export interface OssPolicy {

@@ -3,6 +3,7 @@ import { reactive, toRefs } from 'vue'
 import { timestamp } from '@/app/utils'
 import * as api from '@/net/api'
 import { rowsOf, type Paged } from '@/net/types'
+import { useRootStore } from './root'
 
 export interface Circuit {
   id: number
@@ -51,6 +52,7 @@ export const useCachingStore = defineStore('caching', () => {
   function clearAccount() {
     state.subList = []
   }
+  useRootStore().onAccountEnd(clearAccount)
 
   /** What belongs to the site: another site has its own lines, baskets and texts. */
   function clearSite() {

@@ -3,9 +3,11 @@ import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { timestamp, toFixed } from '@/app/utils'
 import * as api from '@/net/api'
-import { num, rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
-import { getSubRules } from '@/common/nav'
-import { buyLimits, CartIndex, idValue, isSet, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
+import { idValue, isSet, num } from '@/app/values'
+import { rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
+import { getSubRules } from '@/common/account/rights'
+import { useRootStore } from './root'
+import { buyLimits, CartIndex, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
 import { CartLanes } from '@/common/goods/cart-lanes'
 
 export interface CartState {
@@ -119,6 +121,7 @@ export const useCartStore = defineStore('cart', () => {
     state.cartList = []
     state.cartTime = 0
   }
+  useRootStore().onAccountEnd(clearCart)
 
   /** `key` (a line index) inverts that line; otherwise every line takes `checkall`. */
   function changeChecked({ key, checkall }: { key?: number; checkall?: boolean }) {

@@ -3,10 +3,9 @@ import { computed, reactive, toRefs } from 'vue'
 import { runtime } from '@/platform'
 import { checkType, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
-import { isOn, isRecord, type UserInfo } from '@/net/types'
+import { isOn, isRecord } from '@/app/values'
+import type { UserInfo } from '@/net/types'
 import { useSystemStore } from './system'
-import { useCartStore } from './cart'
-import { useCachingStore } from './caching'
 
 export interface Location {
   lng: string | number
@@ -38,6 +37,12 @@ export const useRootStore = defineStore('root', () => {
     locationTime: 0,
   })
   let countdown: number | undefined
+  // The stores holding the account's data (cart, cached lists) hand in how to clear it when they start.
+  const accountEnders: (() => void)[] = []
+
+  function onAccountEnd(clear: () => void) {
+    accountEnders.push(clear)
+  }
 
   function SET_STATE(record: Partial<RootState>) {
     for (const key of Object.keys(record) as (keyof RootState)[]) {
@@ -61,8 +66,7 @@ export const useRootStore = defineStore('root', () => {
     runtime().storage.remove(USER_KEY)
     state.userInfo = defaultUserInfo()
     state.userInfoTime = 0
-    useCartStore().clearCart()
-    useCachingStore().clearAccount()
+    for (const clear of accountEnders) clear()
   }
 
   const isLogin = computed(() => Boolean(state.userInfo.access_token))
@@ -147,6 +151,7 @@ export const useRootStore = defineStore('root', () => {
     SET_STATE,
     SET_STATE_KEY,
     clearUserInfo,
+    onAccountEnd,
     isLogin,
     userRules,
     priceShow,

@@ -4,7 +4,10 @@ import { runtime } from '@/platform'
 import { timestamp } from '@/app/utils'
 import { readableShade } from './theme'
 import * as api from '@/net/api'
-import { CONFIG_KEYS, IMG_GROUPS, isRecord, rowsOf, type Config, type ImageRecord, type ImgSystem, type Platform } from '@/net/types'
+import { isRecord } from '@/app/values'
+import {
+  CONFIG_KEYS, IMG_GROUPS, rowsOf, type Config, type ImageRecord, type ImgSystem, type Platform,
+} from '@/net/types'
 
 export interface SystemState {
   version: string

@@ -3,6 +3,7 @@ import { setRuntime } from '@/platform'
 import { FakeRuntime, type FakeOptions } from '@/platform/fake'
 import { resetDeployment } from '@/app/deployment'
 import { resetTiming } from '@/app/utils'
+import { connectRequest } from '@/app/connect'
 
 export const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data, time: 1_700_000_000 })
 export const refuse = (msg: string, code: number | string = 0) => ({ code, msg, data: null, time: 1_700_000_000 })
@@ -14,6 +15,7 @@ export function installFake(options: FakeOptions = {}): FakeRuntime {
   resetDeployment()
   resetTiming()
   setActivePinia(createPinia())
+  connectRequest()
   return rt
 }
 

@@ -6,7 +6,7 @@ import { useRootStore } from '@/store/root'
 import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyEmail, type FormRules, type Rule } from '@/common/rules'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 export const LEAVE_DELAY = 1000
 

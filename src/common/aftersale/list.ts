@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import * as api from '@/net/api'
-import { num, type Numeric, type Paged } from '@/net/types'
+import { num } from '@/app/values'
+import type { Numeric, Paged } from '@/net/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { ROLE_COLORS } from '@/common/order/status'
 import { usePaging } from '@/common/paging'

@@ -1,5 +1,5 @@
 import { toFixed } from '@/app/utils'
-import { num } from '@/net/types'
+import { num } from '@/app/values'
 
 // Plain decimal digits and at most 2 decimals: no sign, exponent, hex or blanks inside.
 const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/

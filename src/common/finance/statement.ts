@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import * as api from '@/net/api'
 import type { Numeric, Paged } from '@/net/types'
-import { num } from '@/net/types'
+import { num } from '@/app/values'
 import { ROLE_COLORS } from '@/common/order/status'
 import { sameStatus } from '@/common/order/status'
 import { usePaging } from '@/common/paging'

@@ -1,6 +1,6 @@
 import type { ChartConfiguration, ChartType, TooltipItem, TooltipPositionerFunction } from 'chart.js'
 import { toFixed } from '@/app/utils'
-import { num } from '@/net/types'
+import { num } from '@/app/values'
 import type { StatisticsCategory, StatisticsDay } from './statistics'
 
 /** Days the trend shows at a time; the rest scroll in. */

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import { num, type Numeric } from '@/net/types'
+import { num } from '@/app/values'
+import type { Numeric } from '@/net/types'
 import { clampRange, dayCount, defaultRange, localDay, rangeLabel } from '@/common/dates'
 
 export interface StatisticsDay {

@@ -6,7 +6,7 @@ import { useRootStore } from '@/store/root'
 import { chooseAddress } from '@/common/device'
 import { usePageBehaviour } from '@/common/page'
 import { useFormRules, verifyCode, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 const present = (message: string): Rule => ({ test: (v) => text(v).trim() !== '', message })
 const length = (min: number, max: number, message: string): Rule => ({

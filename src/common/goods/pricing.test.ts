@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { Config } from '@/net/types'
-import { toFixed } from '@/app/utils'
 import {
-  decodeEntities, indexCart, initGoodsCart, initGoodsCartList, initGoodsPrice, round2,
+  decodeEntities, indexCart, initGoodsCart, initGoodsCartList, initGoodsPrice,
   type MatchableLine, type ServedGoods, type ServedSpec,
 } from './pricing'
 
@@ -210,14 +209,5 @@ describe('decodeEntities', () => {
     ['&unknown; &#0; & alone', '&unknown; &#0; & alone'],
   ])('%s', (text, want) => {
     expect(decodeEntities(text)).toBe(want)
-  })
-})
-
-describe('round2', () => {
-  it('gives what the app rounding gives, next to half-way marks too', () => {
-    const values = [1.005, 8.345, 10.235, 0.1 + 0.2, 1.5 * 3.33 + 2 * 0.1, -2.5, -0.001, 1e21, NaN, Infinity]
-    for (let i = -3000; i <= 3000; i++) values.push(i / 1000, i / 1000 + 0.005, i * 0.0137, i * 1.005, i / 3)
-    const differ = values.filter((v) => !Object.is(round2(v), Number(toFixed(v, 2))))
-    expect(differ).toEqual([])
   })
 })

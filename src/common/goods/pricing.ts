@@ -1,10 +1,9 @@
-import { isOn, isRecord, num, type Config, type Numeric } from '@/net/types'
+import { isOn, isRecord, isSet, num, round2 } from '@/app/values'
+import type { Config, Numeric } from '@/net/types'
 import { decodeEntities } from './text'
-import { isSet, round2 } from './values'
 import type { Goods, ServedGoods, ServedSpec, SpecCard, SpecEntry } from './types'
 
 export { CartIndex, indexCart, initGoodsCart, initGoodsCartList, lineKey, type MatchableLine } from './cart-index'
-export { idValue, isSet, round2, sameId } from './values'
 export { decodeEntities } from './text'
 export type { CartLine, Goods, ServedCartLine, ServedGoods, ServedSpec, ShopMsg, SpecActivity, SpecCard, SpecEntry, SpecPromote } from './types'
 

@@ -2,8 +2,8 @@
 // them as plain text, so the entities are decoded here rather than rendered as
 // markup.
 
-import { num, type Numeric } from '@/net/types'
-import { isSet } from './values'
+import { isSet, num } from '@/app/values'
+import type { Numeric } from '@/net/types'
 
 const NAMED: Record<string, string> = {
   nbsp: '\u00a0',

@@ -1,4 +1,5 @@
-import { num, type Numeric } from '@/net/types'
+import { num } from '@/app/values'
+import type { Numeric } from '@/net/types'
 
 /** The blocks a site may configure on its home page. */
 export const BLOCK_KEYS = ['GOODS_CATE', 'PROMOTE_SALES', 'NOTICE', 'PROMTION', 'GOODS', 'ACTIVITY', 'AD', 'STORE', 'CARD'] as const

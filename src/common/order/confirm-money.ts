@@ -1,6 +1,6 @@
 import { zoneDate, zoneMinute, zoneOf } from '@/app/zone'
-import { isOn, num, type Config, type Numeric } from '@/net/types'
-import { idValue, isSet, round2 } from '@/common/goods/values'
+import { idValue, isOn, isSet, num, round2 } from '@/app/values'
+import type { Config, Numeric } from '@/net/types'
 import type { ServedCartLine } from '@/common/goods/types'
 
 /** A basket entry of an order: computed from a goods line (`is_bind` 1) or added by the user (0). */

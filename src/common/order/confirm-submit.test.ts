@@ -3,7 +3,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { ok } from '@/test/harness'
 import { useSystemStore } from '@/store/system'
 import { useRootStore } from '@/store/root'
-import { confirmHarness, line, settle } from './confirm-fixture'
+import { confirmHarness, line, settle } from '@/test/confirm-fixture'
 
 // Which address pages the app has: the page table decides, these tests choose.
 const built = vi.hoisted(() => new Set(['/pages/form/shop', '/pages/list/delivery-address']))

@@ -1,7 +1,8 @@
-import { num, type Numeric } from '@/net/types'
-import { round2 } from '@/common/goods/values'
+import { num, round2 } from '@/app/values'
+import type { Numeric } from '@/net/types'
 import type { ServedCartLine } from '@/common/goods/types'
 import type { BasketEntry } from './confirm-money'
+import type { SyncState } from './confirm-sync'
 
 /** A goods line of the page: a cart line, or an order line of the same shape. */
 export interface ConfirmLine extends ServedCartLine {
@@ -54,4 +55,26 @@ export function addedBaskets(list: ServedOrderBasket[] | undefined): BasketEntry
       num: num(b.num),
       max: 99999,
     }))
+}
+
+/** What the confirmation page holds while it is open. */
+export interface ConfirmState extends SyncState {
+  type: '' | 'cart' | 'order'
+  orderId: string
+  orderType: string
+  orderNo: string
+  payMoney: number
+  orderIntegral: number
+  /** The order's lines (order case). */
+  orderLines: ConfirmLine[]
+  basketData: BasketEntry[]
+  cart_ids: Numeric[]
+  deliveryIndex: number
+  /** 24 hours after the page opened, ms. */
+  nextTime: number
+  startDate: string
+  datetime: string
+  /** 1 WeChat Pay, 2 Alipay, 0 the balance. */
+  pay_type: 0 | 1 | 2
+  remark: string
 }

@@ -3,7 +3,7 @@ import { deferred, type FakeRuntime } from '@/platform/fake'
 import { ok, refuse } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { CART, COUPONS, USER, confirmHarness, line, settle } from './confirm-fixture'
+import { CART, COUPONS, USER, confirmHarness, line, settle } from '@/test/confirm-fixture'
 
 let rt: FakeRuntime
 let modal: ReturnType<typeof confirmHarness>['modal']

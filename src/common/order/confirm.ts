@@ -3,10 +3,11 @@ import { computed, reactive, shallowRef, watch } from 'vue'
 import { runtime } from '@/platform/index'
 import { format, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
-import { isOn, num, type Numeric } from '@/net/types'
+import { idValue, isOn, num, round2 } from '@/app/values'
+import type { Numeric } from '@/net/types'
 import { navBack, navTo } from '@/common/nav'
 import { usePageBehaviour } from '@/common/page'
-import { buyLimits, idValue, round2 } from '@/common/goods/pricing'
+import { buyLimits } from '@/common/goods/pricing'
 import { useCartStore, withPriceKind } from '@/store/cart'
 import { resolvePage } from '@/app/pages'
 import { useCachingStore, type Basket } from '@/store/caching'
@@ -16,15 +17,15 @@ import type { YsModalApi } from '@/components/ysModal/types'
 import type { YsPickerApi } from '@/components/ysPicker/types'
 import {
   basketsMoney, couponChoices, discountOf, goodsBaskets, goodsMoneyOf, integralOf, pointsAvailable, totalOf, upDisabledAt,
-  type BasketEntry, type CouponChoice,
+  type CouponChoice,
 } from './confirm-money'
 import { addedBaskets } from './confirm-types'
-import { useCouponSync, type SyncState } from './confirm-sync'
+import { useCouponSync } from './confirm-sync'
 import { useConfirmSubmit } from './confirm-submit'
 import { usePlacedFigures } from './confirm-placed'
-import type { ConfirmLine, ServedOrder } from './confirm-types'
+import type { ConfirmLine, ConfirmState, ServedOrder } from './confirm-types'
 
-export type { ConfirmLine } from './confirm-types'
+export type { ConfirmLine, ConfirmState } from './confirm-types'
 
 export const CHECKED_KEY = 'cart_checked'
 export const DELIVERY_TYPES = ['次日送', '及时送', '指定日期'] as const
@@ -47,27 +48,6 @@ export interface ConfirmOptions {
 const deliveryIndexOf = (code: unknown) => {
   const i = Number(code) - 1
   return Number.isInteger(i) && i >= 0 && i <= 2 ? i : 0
-}
-
-export interface ConfirmState extends SyncState {
-  type: '' | 'cart' | 'order'
-  orderId: string
-  orderType: string
-  orderNo: string
-  payMoney: number
-  orderIntegral: number
-  /** The order's lines (order case). */
-  orderLines: ConfirmLine[]
-  basketData: BasketEntry[]
-  cart_ids: Numeric[]
-  deliveryIndex: number
-  /** 24 hours after the page opened, ms. */
-  nextTime: number
-  startDate: string
-  datetime: string
-  /** 1 WeChat Pay, 2 Alipay, 0 the balance. */
-  pay_type: 0 | 1 | 2
-  remark: string
 }
 
 /** The order confirmation page: the three cases, the computed money, the pickers and the sync. */

@@ -1,4 +1,5 @@
-import { num, type Numeric } from '@/net/types'
+import { num } from '@/app/values'
+import type { Numeric } from '@/net/types'
 
 export interface CouponFigures {
   meets_money?: Numeric

@@ -1,5 +1,5 @@
-import { num, type Numeric, type UserInfo } from '@/net/types'
-import { sameId } from '@/common/goods/values'
+import { num, sameId } from '@/app/values'
+import type { Numeric, UserInfo } from '@/net/types'
 
 /** Theme roles the status names are drawn in. */
 export type StatusRole = 'error' | 'warning' | 'pending' | 'success' | 'neutral'

@@ -1,4 +1,5 @@
-import { isOn, num, type Config, type UserInfo } from '@/net/types'
+import { isOn, num } from '@/app/values'
+import type { Config, UserInfo } from '@/net/types'
 
 /** What a tap on an entry of the centre does. */
 export type CentreAction =

@@ -7,7 +7,7 @@ import { useRootStore } from '@/store/root'
 import { beforePage, navBack, navTo } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCom_name, type Rule } from '@/common/rules'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 export const LEAVE_DELAY = 1200
 export const AGREEMENT_ROUTE = '/pages/agreement/index?field=register_user_agreement'

@@ -8,7 +8,7 @@ import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 import { NO_MEMBER, rulesOf, tickedOf, withSaved, type StaffMember } from './staff'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 const present = (message: string): Rule => ({ test: (v) => text(v) !== '', message })
 /** A check that applies only to a member ordering on its own. */

@@ -1,5 +1,5 @@
 import type { Numeric } from '@/net/types'
-import { sameId } from '@/common/goods/values'
+import { sameId } from '@/app/values'
 
 /** A member of the company's staff list, as user/sublist gives it. */
 export interface StaffMember {

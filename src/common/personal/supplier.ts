@@ -6,7 +6,7 @@ import { chooseAddress, typedAddress } from '@/common/device'
 import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 export const LEAVE_DELAY = 1200
 export const SUPPLIER_AGREEMENT = 'register_supplier_agreement'

@@ -9,7 +9,7 @@ import type { ServedGoods } from '@/common/goods/pricing'
 import type { YsCartApi } from '@/components/ysCart/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { useOfferRows, type OfferCate } from './offer-rows'
-import { text } from '@/net/types'
+import { text } from '@/app/values'
 
 /** The promotion record as the page holds it: its banner a list of paths, its picture a path or "". */
 export interface PromoteDetail {

@@ -6,7 +6,7 @@ import { flush, installFake, ok } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import type { YsPickerApi, YsPickerOptions } from '@/components/ysPicker/types'
-import { useOrderConfirm } from './confirm'
+import { useOrderConfirm } from '@/common/order/confirm'
 
 // What the order confirmation tests share: a logged-in company, a cart, the
 // server's replies and stand-ins for the page dialog and the list picker.

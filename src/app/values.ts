@@ -1,4 +1,23 @@
-import { toFixed } from '@/app/utils'
+// Reading the values records carry: numbers that may arrive as text, switches, ids, "not set".
+import { toFixed } from './utils'
+
+/** A record (not null, not a list): what a reply's payload must be before its fields are read. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A served value as text: '' for an absent one. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Reads a value that may arrive as a number or numeric text; '' and junk give 0. */
+export function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Loose "is on" test for switches sent as 1 or "1". */
+export function isOn(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return value == 1
+}
 
 /** Missing, null, 0 and the empty text all mean "not set". */
 export function isSet(value: unknown): boolean {
