@@ -145,6 +145,21 @@ describe('login required', () => {
     expect(seen.settled).toBe(false)
   })
 
+  it('a call without a token while an expired login is being prompted leaves its message on screen and joins the prompt', async () => {
+    logIn()
+    rt.on(PATH, () => refuse('登录已失效，请重新登录', 401))
+    watch(request({ url: PATH, token: 2 }))
+    await flush()
+    await vi.advanceTimersByTimeAsync(100)
+    watch(request({ url: `${PATH}/list`, token: 2 }))
+    expect(rt.toastTitles).toEqual(['登录已失效，请重新登录'])
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(rt.routes).toEqual(['/pages/form/login'])
+    // Once the login page has opened, a call without a token says so again.
+    watch(request({ url: PATH, token: 2 }))
+    expect(rt.toastTitles).toEqual(['登录已失效，请重新登录', '请先登录'])
+  })
+
   it('drops a success that arrives after the account logged out meanwhile', async () => {
     logIn()
     const reply = deferred()

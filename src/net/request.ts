@@ -52,8 +52,15 @@ const pending = new Map<string, string>()
 
 /** Opens the login page once a burst of login prompts has passed. */
 export function promptLogin() {
-  debounce(() => void runtime().pages.navigateTo(LOGIN_ROUTE), LOGIN_WAIT, loginSlot)
+  debounce(() => {
+    expiredShown = false
+    void runtime().pages.navigateTo(LOGIN_ROUTE)
+  }, LOGIN_WAIT, loginSlot)
 }
+
+// Set while the login page is about to open after an expired login: the user has been told why,
+// and a call asked meanwhile without a token joins that prompt instead of saying "请先登录" over it.
+let expiredShown = false
 
 const isMinusOne = (v: unknown) => v === -1 || v === '-1'
 // eslint-disable-next-line eqeqeq
@@ -102,7 +109,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
     if (token > 0) {
       const accessToken = ctx.token()
       if (token === 2 && !accessToken) {
-        rt.ui.toast({ title: '请先登录' })
+        if (!expiredShown || !loginSlot.pending) rt.ui.toast({ title: '请先登录' })
         promptLogin()
         return
       }
@@ -129,6 +136,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
         if (loggedOut) {
           ctx.loggedOut()
           promptLogin()
+          expiredShown = true
           return
         }
         reject({ errCode: body.code, errMsg: message } satisfies ErrorRecord)
