@@ -6,7 +6,7 @@ import * as api from '@/net/api'
 import { num, rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
 import { getSubRules } from '@/common/nav'
 import { buyLimits, CartIndex, idValue, isSet, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
-import { CartLanes } from '@/common/goods/cart-lanes'
+import { CartLanes } from '@/common/cart/lanes'
 
 export interface CartState {
   cartList: CartLine[]

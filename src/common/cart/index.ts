@@ -1,6 +1,6 @@
 import { num, type Numeric } from '@/net/types'
-import type { Goods, ServedCartLine, SpecEntry } from './types'
-import { idValue, isSet, round2 } from './values'
+import type { Goods, ServedCartLine, SpecEntry } from '@/common/goods/types'
+import { idValue, isSet, round2 } from '@/common/goods/values'
 
 /** What matching needs of a cart line. */
 export type MatchableLine = Pick<ServedCartLine, 'id' | 'spec_id' | 'num' | 'remark' | 'activity_id' | 'promote_id'>
