@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred } from '@/platform/fake'
+import { flush } from '@/test/harness'
 import { useSubmit } from './submit'
 
 describe('useSubmit', () => {
@@ -24,6 +25,7 @@ describe('useSubmit', () => {
   ])('after %s the form is busy: %s', async (_case, check, send, busy) => {
     const { uploading, run } = useSubmit()
     await run(check, send)
+    await flush()
     expect(uploading.value).toBe(busy)
   })
 
@@ -35,6 +37,7 @@ describe('useSubmit', () => {
     expect(uploading.value).toBe(true)
     reply.resolve()
     await done
+    await flush()
     expect(uploading.value).toBe(false)
   })
 })

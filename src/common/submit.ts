@@ -4,20 +4,24 @@ import { ref, type Ref } from 'vue'
  * A form's busy-from-the-tap guard. A tap while busy does nothing. From the
  * tap the form is busy while its checks run and its request is out; once the
  * request succeeded it stays busy for good, as the page is leaving. Checks that
- * refuse, a send that stops before anything went out (`false`) or a request
- * that failed free it again.
+ * refuse, a send that settles with `false` (it stopped before sending, or the
+ * page stays) or a request that failed free it again.
  */
 export function useSubmit(uploading: Ref<boolean> = ref(false)) {
+  const free = () => (uploading.value = false)
+
+  /** Settles once the checks are done; the request goes on by itself. */
   async function run(check: () => boolean | Promise<boolean>, send: () => Promise<unknown>): Promise<void> {
     if (uploading.value) return
     uploading.value = true
-    try {
-      if (!(await check())) uploading.value = false
-      else if ((await send()) === false) uploading.value = false
-    } catch {
+    const passed = await Promise.resolve().then(check).catch(() => false)
+    if (!passed) return void free()
+    // Run at once; a throw counts as a failed request.
+    new Promise((settle) => settle(send())).then(
+      (outcome) => outcome === false && free(),
       // The request layer has shown why; the form may be sent again.
-      uploading.value = false
-    }
+      free,
+    )
   }
 
   return { uploading, run }
