@@ -29,6 +29,13 @@ describe('useSubmit', () => {
     expect(uploading.value).toBe(busy)
   })
 
+  it('checks that answer at once send in the same turn as the tap', () => {
+    const { run } = useSubmit()
+    let sent = 0
+    void run(() => true, async () => void sent++)
+    expect(sent).toBe(1)
+  })
+
   it('stays busy while the request is out', async () => {
     const { uploading, run } = useSubmit()
     const reply = deferred<void>()

@@ -8,20 +8,32 @@ import { ref, type Ref } from 'vue'
  * page stays) or a request that failed free it again.
  */
 export function useSubmit(uploading: Ref<boolean> = ref(false)) {
-  const free = () => (uploading.value = false)
+  const free = () => void (uploading.value = false)
 
-  /** Settles once the checks are done; the request goes on by itself. */
-  async function run(check: () => boolean | Promise<boolean>, send: () => Promise<unknown>): Promise<void> {
-    if (uploading.value) return
-    uploading.value = true
-    const passed = await Promise.resolve().then(check).catch(() => false)
-    if (!passed) return void free()
-    // Run at once; a throw counts as a failed request.
+  function start(send: () => Promise<unknown>) {
+    // A throw counts as a failed request.
     new Promise((settle) => settle(send())).then(
       (outcome) => outcome === false && free(),
       // The request layer has shown why; the form may be sent again.
       free,
     )
+  }
+
+  /**
+   * Settles once the checks are done; the request goes on by itself. Checks
+   * that answer at once send at once, in the same turn as the tap.
+   */
+  function run(check: () => boolean | Promise<boolean>, send: () => Promise<unknown>): Promise<void> {
+    if (uploading.value) return Promise.resolve()
+    uploading.value = true
+    const go = (passed: boolean) => (passed ? start(send) : free())
+    try {
+      const passed = check()
+      if (typeof passed === 'boolean') return Promise.resolve(go(passed))
+      return passed.then(go, free)
+    } catch {
+      return Promise.resolve(free())
+    }
   }
 
   return { uploading, run }
