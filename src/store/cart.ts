@@ -8,7 +8,7 @@ import { rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
 import { getSubRules } from '@/common/account/rights'
 import { useRootStore } from './root'
 import { buyLimits, CartIndex, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
-import { CartLanes } from '@/common/goods/cart-lanes'
+import { CartLanes } from '@/common/cart/lanes'
 
 export interface CartState {
   cartList: CartLine[]

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeRuntime } from '@/platform/fake'
+import { deferred, type FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useBindForm, useLoginForm, useRegisterForm, useResetForm } from './login'
@@ -125,6 +125,23 @@ describe('bind and reset', () => {
     expect(useRootStore().isLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     expect(rt.routes).toEqual(['/pages/index/index'])
+  })
+
+  it('bind: a second tap while the sign-in is out sends nothing, and a refusal frees the form', async () => {
+    const reply = deferred()
+    rt.on('/api2/user/minilogin', () => reply.promise)
+    const f = useBindForm()
+    fill(f)
+    const first = f.submit()
+    await flush()
+    expect(f.uploading.value).toBe(true)
+    await f.submit()
+    await flush()
+    expect(rt.requestsTo('/user/minilogin')).toHaveLength(1)
+    reply.resolve(refuse('验证码错误'))
+    await first
+    await flush()
+    expect(f.uploading.value).toBe(false)
   })
 
   it('reset: shows the server message, empties code and password, ends the countdown and goes back', async () => {

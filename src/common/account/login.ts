@@ -6,6 +6,7 @@ import type { UserInfo } from '@/net/types'
 import { useRootStore } from '@/store/root'
 import { navBack, reLaunch } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
+import { useSubmit } from '@/common/submit'
 import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 
 const ENTRY = '/pages/index/index'
@@ -21,24 +22,19 @@ export function useLoginForm() {
   const later = useLeaveLater()
   const form = reactive({ mobile: '', passwords: '' })
   const checked = ref(false)
-  const uploading = ref(false)
+  const { uploading, run } = useSubmit()
   const rules = useFormRules(form, { mobile: verifyMobile, passwords: verifyPasswords })
 
-  async function submit() {
-    if (uploading.value) return
-    if (!checked.value) return toast(CONSENT)
-    if (!(await rules.validate())) return
-    uploading.value = true
-    api.login<UserInfo>({ account: form.mobile, password: form.passwords }).then(
-      (res) => {
-        toast('登录成功')
-        keepAccount(res.data, res.time)
-        // Stays busy until the page is left, so a second tap does nothing.
-        later(() => navBack(1), 1500)
-      },
-      () => (uploading.value = false),
+  const submit = () =>
+    run(
+      () => (checked.value ? rules.validate() : (toast(CONSENT), false)),
+      () =>
+        api.login<UserInfo>({ account: form.mobile, password: form.passwords }).then((res) => {
+          toast('登录成功')
+          keepAccount(res.data, res.time)
+          later(() => navBack(1), 1500)
+        }),
     )
-  }
 
   return { form, checked, uploading, errors: rules.errors, submit }
 }
@@ -52,7 +48,7 @@ export function useRegisterForm() {
   const later = useLeaveLater()
   const form = reactive({ com_name: '', address: '', username: '', password: '', lat: '' as string | number, lng: '' as string | number })
   const checked = ref(false)
-  const uploading = ref(false)
+  const { uploading, run } = useSubmit()
   const rules = useFormRules(form, {
     com_name: verifyCom_name,
     address: ADDRESS_RULES,
@@ -65,19 +61,15 @@ export function useRegisterForm() {
     if (await chooseAddress(form, useRootStore().currentLocation)) rules.clear('address')
   }
 
-  async function submit() {
-    if (uploading.value) return
-    if (!(await rules.validate())) return
-    if (!checked.value) return toast(CONSENT)
-    uploading.value = true
-    api.comregister({ ...form }).then(
-      () => {
-        toast('注册成功，等待审核')
-        later(() => reLaunch(ENTRY), 1200)
-      },
-      () => (uploading.value = false),
+  const submit = () =>
+    run(
+      async () => (await rules.validate()) && (checked.value || (toast(CONSENT), false)),
+      () =>
+        api.comregister({ ...form }).then(() => {
+          toast('注册成功，等待审核')
+          later(() => reLaunch(ENTRY), 1200)
+        }),
     )
-  }
 
   return { form, address: typedAddress(form), checked, uploading, errors: rules.errors, chooseLocation, submit }
 }
@@ -85,55 +77,48 @@ export function useRegisterForm() {
 /** The SMS-code forms: binding a WeChat sign-in to an account, and resetting the password. */
 function useCodeForm() {
   const form = reactive({ mobile: '', code: '', passwords: '' })
-  const uploading = ref(false)
   const rules = useFormRules(form, { code: verifyCode, mobile: verifyMobile, passwords: verifyPasswords })
-  return { form, uploading, rules }
+  return { form, rules, ...useSubmit() }
 }
 
 export function useBindForm() {
   const later = useLeaveLater()
-  const { form, uploading, rules } = useCodeForm()
+  const { form, uploading, rules, run } = useCodeForm()
 
-  async function submit() {
-    if (uploading.value) return
-    if (!(await rules.validate())) return
-    uploading.value = true
-    const wxcode = await runtime().wechat.authorize().catch(() => undefined)
-    uploading.value = false
-    if (!wxcode) return
-    api.minilogin<UserInfo>({ wxcode, account: form.mobile, password: form.passwords, captcha: form.code }).then(
-      (res) => {
-        useRootStore().clearCode()
-        toast('绑定成功')
-        keepAccount(res.data, res.time)
-        later(() => reLaunch(ENTRY), 1500)
+  const submit = () =>
+    run(
+      () => rules.validate(),
+      async () => {
+        const wxcode = await runtime().wechat.authorize().catch(() => undefined)
+        if (!wxcode) return false
+        return api.minilogin<UserInfo>({ wxcode, account: form.mobile, password: form.passwords, captcha: form.code }).then((res) => {
+          useRootStore().clearCode()
+          toast('绑定成功')
+          keepAccount(res.data, res.time)
+          later(() => reLaunch(ENTRY), 1500)
+        })
       },
-      () => (uploading.value = false),
     )
-  }
 
   return { form, uploading, errors: rules.errors, submit }
 }
 
 export function useResetForm() {
   const later = useLeaveLater()
-  const { form, uploading, rules } = useCodeForm()
+  const { form, uploading, rules, run } = useCodeForm()
 
-  async function submit() {
-    if (uploading.value) return
-    if (!(await rules.validate())) return
-    uploading.value = true
-    api.resetpwd({ mobile: form.mobile, newpassword: form.passwords, captcha: form.code }).then(
-      (res) => {
-        toast(res.msg)
-        form.code = ''
-        form.passwords = ''
-        useRootStore().clearCode()
-        later(() => navBack(1), 1000)
-      },
-      () => (uploading.value = false),
+  const submit = () =>
+    run(
+      () => rules.validate(),
+      () =>
+        api.resetpwd({ mobile: form.mobile, newpassword: form.passwords, captcha: form.code }).then((res) => {
+          toast(res.msg)
+          form.code = ''
+          form.passwords = ''
+          useRootStore().clearCode()
+          later(() => navBack(1), 1000)
+        }),
     )
-  }
 
   return { form, uploading, errors: rules.errors, submit }
 }

@@ -7,6 +7,7 @@ import type { Numeric } from '@/net/types'
 import { chooseImage } from '@/common/device'
 import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
+import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1200
 export const NO_ORDER_DELAY = 1000
@@ -94,7 +95,7 @@ export function useAfterSaleApply() {
   const data = ref<ClaimOrder>({})
   const lines = ref<ClaimLine[]>([])
   const certificateList = reactive<PictureSlot[]>(SLOT_NAMES.map((name) => ({ name, image: '', url: '' })))
-  const uploading = ref(false)
+  const { uploading, run } = useSubmit()
 
   function onEntry(query: Record<string, string | undefined>) {
     state.id = query.id ?? ''
@@ -150,19 +151,25 @@ export function useAfterSaleApply() {
     return certificateList.some((slot) => slot.image && !slot.url) ? undefined : stored
   }
 
-  async function submit() {
-    if (uploading.value) return
-    const data_list = lines.value.filter((l) => l.checked).map((l) => ({ id: l.id, refund_num: l.num }))
-    if (!data_list.length) return toast('请选择商品')
-    if (!state.reasonVal) return toast('请选择售后原因')
-    const desc = state.otherReason.trim()
-    if (state.reasonVal === 6 && !desc) return toast('请填写问题描述')
-    // Busy from here: a second tap while the pictures upload sends nothing.
-    uploading.value = true
+  const claimed = () => lines.value.filter((l) => l.checked).map((l) => ({ id: l.id, refund_num: l.num }))
+  const described = () => state.otherReason.trim()
+
+  function passes() {
+    let problem = ''
+    if (!claimed().length) problem = '请选择商品'
+    else if (!state.reasonVal) problem = '请选择售后原因'
+    else if (state.reasonVal === 6 && !described()) problem = '请填写问题描述'
+    if (problem) toast(problem)
+    return !problem
+  }
+
+  async function send() {
+    const data_list = claimed()
+    const desc = described()
     const images = await pictures()
     if (!images) {
-      uploading.value = false
-      return toast('部分图片上传失败')
+      toast('部分图片上传失败')
+      return false
     }
     const body: Record<string, unknown> = {
       order_id: state.id,
@@ -172,15 +179,15 @@ export function useAfterSaleApply() {
       data_list,
     }
     SLOT_FIELDS.forEach((field, i) => (body[field] = images[i]))
-    api.addAfterSales(body).then(
-      () => {
-        toast('提交成功', 'success')
-        beforePage({ fn: 'aftersaleCall', data: { id: state.id, key: state.key } })
-        later(() => navBack(1), LEAVE_DELAY)
-      },
-      () => (uploading.value = false),
-    )
+    return api.addAfterSales(body).then(() => {
+      toast('提交成功', 'success')
+      beforePage({ fn: 'aftersaleCall', data: { id: state.id, key: state.key } })
+      later(() => navBack(1), LEAVE_DELAY)
+    })
   }
+
+  // A second tap while the pictures upload sends nothing.
+  const submit = () => run(passes, send)
 
   return { state, data, lines, certificateList, uploading, onEntry, toggle, changeNum, choosePicture, removePicture, submit }
 }

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { UserInfo } from '@/net/types'
@@ -7,6 +7,7 @@ import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyEmail, type FormRules, type Rule } from '@/common/rules'
 import { text } from '@/app/values'
+import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1000
 
@@ -41,26 +42,21 @@ export function useInvoiceForm() {
   const root = useRootStore()
   const later = useLeaveLater()
   const form = reactive<InvoiceForm>(fromRecord(root.userInfo))
-  // From the tap that passed its checks until the reply, and for good once the page is leaving.
-  const uploading = ref(false)
+  const { uploading, run } = useSubmit()
   const rules = useFormRules(form, INVOICE_RULES)
 
-  async function submit() {
-    if (uploading.value) return
-    uploading.value = true
-    if (!(await rules.validate())) return void (uploading.value = false)
+  function send() {
     const sent = { invoice_head: form.invoice_head.trim(), invoice_tax_no: form.invoice_tax_no.trim().toUpperCase(), invoice_email: form.invoice_email.trim() }
-    api.setInvoice({ ...sent, invoice_type: 1 }).then(
-      () => {
-        runtime().ui.toast({ title: '提交成功', icon: 'success' })
-        // At once, so the order list's "开具发票" finds them before the record comes back.
-        root.SET_STATE_KEY({ name: 'userInfo', param: sent })
-        root.getUserInfo(1)
-        later(() => navBack(1), LEAVE_DELAY)
-      },
-      () => (uploading.value = false),
-    )
+    return api.setInvoice({ ...sent, invoice_type: 1 }).then(() => {
+      runtime().ui.toast({ title: '提交成功', icon: 'success' })
+      // At once, so the order list's "开具发票" finds them before the record comes back.
+      root.SET_STATE_KEY({ name: 'userInfo', param: sent })
+      root.getUserInfo(1)
+      later(() => navBack(1), LEAVE_DELAY)
+    })
   }
+
+  const submit = () => run(() => rules.validate(), send)
 
   return { form, uploading, errors: rules.errors, submit }
 }

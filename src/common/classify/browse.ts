@@ -1,5 +1,6 @@
 import { computed, nextTick, reactive, type Ref } from 'vue'
-import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import { watchCartAndLogin } from '@/common/cart/watch'
+import { useCartChange } from '@/common/cart/change'
 import { num, sameId } from '@/app/values'
 import { useCartStore } from '@/store/cart'
 import { useSystemStore } from '@/store/system'
@@ -61,6 +62,7 @@ export const ROW_SLICES = { first: 3, next: 2 }
  */
 export function useClassify(options: ClassifyOptions) {
   const cart = useCartStore()
+  const cartChange = useCartChange()
   const system = useSystemStore()
 
   const state = reactive<ClassifyState>({
@@ -256,7 +258,7 @@ export function useClassify(options: ClassifyOptions) {
   }
 
   function numberboxCall(change: Pick<NumberBoxChange, 'value'>, goods: Goods, _index?: number) {
-    rowQuantityChange(options.ysCart.value, change, goods)
+    cartChange.changeRow(options.ysCart.value, change, goods)
   }
 
   function ysCartCall(event: YsCartChange) {
@@ -300,21 +302,3 @@ export function useClassify(options: ClassifyOptions) {
 }
 
 export type Classify = ReturnType<typeof useClassify>
-
-/**
- * A goods row's quantity box: a goods of several entries opens the specification panel; one of a
- * single entry is loaded into the panel silently, which applies the quantity to that entry (with
- * its offer), shows it at once and puts it back if refused.
- */
-export function rowQuantityChange(panel: YsCartApi | undefined, change: Pick<NumberBoxChange, 'value'>, goods: Goods) {
-  const cart = useCartStore()
-  const entries = Array.isArray(goods.spec) ? goods.spec : []
-  if (!panel || entries.length === 0) return
-  if (entries.length > 1) {
-    panel.showCart(3, goods)
-    return
-  }
-  initGoodsCart(goods, cart.cartIndex)
-  panel.showCart(0, goods)
-  panel.numberboxCall(change, goods, 'goods').catch(() => undefined)
-}

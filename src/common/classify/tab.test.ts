@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { deferred, type FakeRuntime } from '@/platform/fake'
-import { flush, installFake, ok } from '@/test/harness'
+import { flush, installFake, ok, refuse } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import type { YsCartApi } from '@/components/ysCart/types'
 import { SEARCH_RECORD_KEY, useClassifyTab } from './tab'
@@ -298,19 +298,25 @@ describe('modes and init records', () => {
 })
 
 describe('cart', () => {
-  // The cart widget shows the change and puts a refusal back (YsCart.test.ts); the row only hands it over.
-  it('a change on a one-entry row goes to the cart widget for that goods, and a refusal is taken there', async () => {
+  // The cart change's own cases are in YsCart.test.ts; the row hands it the goods.
+  it('a change on a one-entry row shows at once, goes to the cart for that goods, and a refusal puts the row back', async () => {
     login()
-    const numberboxCall = vi.fn(() => Promise.reject(2))
+    rt.on('/api2/cart/add', () => refuse('库存不足'))
+    const numberboxCall = vi.fn()
     const showCart = vi.fn()
     const tab = mount({ numberboxCall, showCart })
     tab.init()
     await settle()
     const row = tab.state.goodsList[0]
     tab.numberboxCall({ value: 5 }, row, 0)
-    expect(showCart).toHaveBeenCalledWith(0, row)
-    expect(numberboxCall).toHaveBeenCalledWith({ value: 5 }, row, 'goods')
+    expect(row.spec[0].cart_num).toBe(5)
     await flush()
+    expect(rt.requestsTo('/api2/cart/add').map((r) => r.body)).toEqual([expect.objectContaining({ goods_id: row.id, spec_id: row.spec[0].id, num: 5 })])
+    await nextTick()
+    expect(row.spec[0].cart_num).toBe(0)
+    expect(rt.toastTitles).toContain('库存不足')
+    expect(showCart).not.toHaveBeenCalled()
+    expect(numberboxCall).not.toHaveBeenCalled()
   })
 
   it('a row with several entries opens the specification panel instead of changing a quantity', async () => {

@@ -6,6 +6,7 @@ import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater, usePageBehaviour } from '@/common/page'
 import { PAY_TYPE, requestPayment, type BridgeMethod } from '@/common/payment'
 import { keyed } from '@/common/submit-key'
+import { useSubmit } from '@/common/submit'
 
 export const RECHARGE_AMOUNTS = [100, 500, 1000, 2000, 5000, 10000] as const
 const PAID = 'requestPayment:ok'
@@ -24,7 +25,7 @@ const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui
 export function useRecharge() {
   const root = useRootStore()
   const later = useLeaveLater()
-  const { uploading } = usePageBehaviour()
+  const { uploading, run } = useSubmit(usePageBehaviour().uploading)
   const chosen = ref(0)
   const typed = ref('')
   const payType = ref<BridgeMethod>(PAY_TYPE.wxpay)
@@ -40,34 +41,40 @@ export function useRecharge() {
   /** A tile shows as chosen only while nothing is typed. */
   const isChosen = (index: number) => typed.value === '' && chosen.value === index
 
-  function confirm() {
-    if (uploading.value) return
-    // The server judges the amount again; the rule is told here, at the field, before asking it.
-    const amount = typed.value.trim() !== '' ? typed.value.trim() : RECHARGE_AMOUNTS[chosen.value]
-    if (typeof amount === 'string' && !rechargeable(amount)) return void (amountError.value = AMOUNT_RULE)
-    uploading.value = true
+  const amountOf = () => (typed.value.trim() !== '' ? typed.value.trim() : RECHARGE_AMOUNTS[chosen.value])
+
+  // The server judges the amount again; the rule is told here, at the field, before asking it.
+  function passes() {
+    const amount = amountOf()
+    const refused = typeof amount === 'string' && !rechargeable(amount)
+    if (refused) amountError.value = AMOUNT_RULE
+    return !refused
+  }
+
+  function send() {
+    const amount = amountOf()
     const method = payType.value
-    keyed(`recharge:${method}:${amount}`, (submit_key) => api.balanceRecharge({ wx_code: '', pay_type: method, pay_money: amount, submit_key })).then(
-      (res) =>
-        requestPayment(res.data, method).then(
-          (result) => {
-            if (result.errMsg !== PAID) {
-              uploading.value = false
-              return toast(result.errMsg)
-            }
-            root.getUserInfo(1)
-            beforePage({ fn: 'initList' })
-            toast('充值成功', 'success')
-            later(() => navBack(1), 1200)
-          },
-          () => {
-            uploading.value = false
-            toast('取消充值')
-          },
-        ),
-      () => (uploading.value = false),
+    return keyed(`recharge:${method}:${amount}`, (submit_key) => api.balanceRecharge({ wx_code: '', pay_type: method, pay_money: amount, submit_key })).then((res) =>
+      requestPayment(res.data, method).then(
+        (result) => {
+          if (result.errMsg !== PAID) {
+            toast(result.errMsg)
+            return false
+          }
+          root.getUserInfo(1)
+          beforePage({ fn: 'initList' })
+          toast('充值成功', 'success')
+          later(() => navBack(1), 1200)
+        },
+        () => {
+          toast('取消充值')
+          return false
+        },
+      ),
     )
   }
+
+  const confirm = () => void run(passes, send)
 
   return { chosen, typed, payType, uploading, amountError, choose, isChosen, confirm }
 }

@@ -13,6 +13,7 @@ import { confirmPayment, PAY_TYPE, requestPayment, type BridgeMethod } from '@/c
 import { amountDue } from './money'
 import { emptyStatement, payable, type Statement } from './statement'
 import { keyed } from '@/common/submit-key'
+import { useSubmit } from '@/common/submit'
 
 export const MAX_VOUCHERS = 4
 export const LEAVE_DELAY = 1200
@@ -31,7 +32,7 @@ const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui
 export function useSettlement() {
   const root = useRootStore()
   const later = useLeaveLater()
-  const { uploading } = usePageBehaviour()
+  const { uploading, run } = useSubmit(usePageBehaviour().uploading)
   const id = ref('')
   const record = reactive<Statement>(emptyStatement())
   /** 1 online, 2 offline transfer. */
@@ -89,23 +90,24 @@ export function useSettlement() {
     later(() => navBack(1), LEAVE_DELAY)
   }
 
-  function payOnline(payType: 0 | BridgeMethod) {
-    uploading.value = true
-    keyed(`settle_pay:${id.value}:online:${payType}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 2, pay_type: payType, wx_code: '', img: '', submit_key })).then(
-      (res) => {
-        if (payType === PAY_TYPE.balance) return finish()
-        requestPayment(res.data, payType).then(finish, () => {
-          uploading.value = false
-          toast('取消支付')
-        })
-      },
-      () => (uploading.value = false),
-    )
+  function sendOnline(payType: 0 | BridgeMethod) {
+    return keyed(`settle_pay:${id.value}:online:${payType}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 2, pay_type: payType, wx_code: '', img: '', submit_key })).then((res) => {
+      if (payType === PAY_TYPE.balance) return finish()
+      return requestPayment(res.data, payType).then(finish, () => {
+        toast('取消支付')
+        return false
+      })
+    })
   }
 
-  async function payOffline() {
-    if (vouchers.value.length === 0) return toast('请上传转账凭证')
-    uploading.value = true
+  const payOnline = (payType: 0 | BridgeMethod) => void run(() => true, () => sendOnline(payType))
+
+  function hasVouchers() {
+    if (vouchers.value.length === 0) toast('请上传转账凭证')
+    return vouchers.value.length > 0
+  }
+
+  async function sendOffline() {
     const list = vouchers.value.slice()
     const urls = await uploadFiles(list.map((v) => v.url || v.path))
     // A failed upload keeps its local picture, so the next try sends it again.
@@ -113,15 +115,14 @@ export function useSettlement() {
       if (url) list[i].url = url
     })
     if (list.some((v) => !v.url)) {
-      uploading.value = false
-      return toast('部分图片上传失败')
+      toast('部分图片上传失败')
+      return false
     }
     const img = list.map((v) => v.url).join(',')
-    keyed(`settle_pay:${id.value}:offline:${img}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 1, pay_type: '', wx_code: '', img, submit_key })).then(
-      finish,
-      () => (uploading.value = false),
-    )
+    return keyed(`settle_pay:${id.value}:offline:${img}`, (submit_key) => api.settlePay({ settle_id: id.value, pay_mode: 1, pay_type: '', wx_code: '', img, submit_key })).then(finish)
   }
+
+  const payOffline = () => run(hasVouchers, sendOffline)
 
   function payment() {
     if (!getSubRules('pay') || uploading.value) return

@@ -7,6 +7,7 @@ import { chooseAddress } from '@/common/device'
 import { usePageBehaviour } from '@/common/page'
 import { useFormRules, verifyCode, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 import { text } from '@/app/values'
+import { useSubmit } from '@/common/submit'
 
 const present = (message: string): Rule => ({ test: (v) => text(v).trim() !== '', message })
 const length = (min: number, max: number, message: string): Rule => ({
@@ -34,7 +35,7 @@ const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui
 export function useTeamForm() {
   const root = useRootStore()
   const caching = useCachingStore()
-  const { uploading } = usePageBehaviour()
+  const { uploading, run } = useSubmit(usePageBehaviour().uploading)
   const readOnly = ref(false)
   const form = reactive({
     com_name: '', info_name: '', username: '', captcha: '', password: '', address: '',
@@ -70,21 +71,17 @@ export function useTeamForm() {
     rules.clear('circuit_name')
   }
 
-  async function submit() {
-    if (uploading.value) return
-    // Busy from the tap: a second tap while the rules run sends nothing.
-    uploading.value = true
-    if (!(await rules.validate())) return void (uploading.value = false)
-    api.comregister({ ...form, com_name: form.com_name.trim(), info_name: form.info_name.trim() }).then(
-      () => {
-        form.captcha = ''
-        form.password = ''
-        root.clearCode()
-        toast('申请成功', 'success')
-      },
-      () => (uploading.value = false),
+  const submit = () =>
+    run(
+      () => rules.validate(),
+      () =>
+        api.comregister({ ...form, com_name: form.com_name.trim(), info_name: form.info_name.trim() }).then(() => {
+          form.captcha = ''
+          form.password = ''
+          root.clearCode()
+          toast('申请成功', 'success')
+        }),
     )
-  }
 
   return { form, readOnly, uploading, errors: rules.errors, circuits, onEntry, chooseLocation, chooseCircuit, submit }
 }

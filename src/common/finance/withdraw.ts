@@ -8,6 +8,7 @@ import { navBack } from '@/common/nav'
 import { useLeaveLater, usePageBehaviour } from '@/common/page'
 import { useFormRules, verifyCode } from '@/common/rules'
 import { centsOf, yuanToCents } from './money'
+import { useSubmit } from '@/common/submit'
 
 interface WithdrawForm {
   money: string
@@ -25,7 +26,7 @@ const toast = (title: string, icon: 'none' | 'success' = 'none') => runtime().ui
 export function useWithdraw() {
   const root = useRootStore()
   const later = useLeaveLater()
-  const { uploading } = usePageBehaviour()
+  const { uploading, run } = useSubmit(usePageBehaviour().uploading)
   const form = reactive<WithdrawForm>({ money: '', img: '', imgUrl: '', captcha: '' })
   const rules = useFormRules(form, { captcha: verifyCode })
   const mobile = computed(() => String(root.userInfo.username ?? ''))
@@ -53,33 +54,31 @@ export function useWithdraw() {
     return ''
   }
 
-  async function submit() {
-    if (uploading.value) return
-    uploading.value = true
-    if (!(await rules.validate())) return void (uploading.value = false)
+  async function passes() {
+    if (!(await rules.validate())) return false
     const problem = check()
-    if (problem) {
-      uploading.value = false
-      return toast(problem)
-    }
+    if (problem) toast(problem)
+    return !problem
+  }
+
+  async function send() {
     if (!form.imgUrl) {
       const picked = form.img
       const [url] = await uploadFiles([picked])
       if (!url) {
-        uploading.value = false
-        return toast('图片上传失败')
+        toast('图片上传失败')
+        return false
       }
       if (form.img === picked) form.imgUrl = url
     }
-    api.applyWithdraw({ money: form.money.trim(), captcha: form.captcha, img: form.imgUrl }).then(
-      () => {
-        root.getUserInfo(1)
-        toast('提交申请成功', 'success')
-        later(() => navBack(1), 1200)
-      },
-      () => (uploading.value = false),
-    )
+    return api.applyWithdraw({ money: form.money.trim(), captcha: form.captcha, img: form.imgUrl }).then(() => {
+      root.getUserInfo(1)
+      toast('提交申请成功', 'success')
+      later(() => navBack(1), 1200)
+    })
   }
+
+  const submit = () => run(passes, send)
 
   return { form, errors: rules.errors, mobile, uploading, pickCode, submit }
 }

@@ -9,7 +9,8 @@ import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi, YsCartChange } from '@/components/ysCart/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
-import { watchCartAndLogin } from './cart-watch'
+import { watchCartAndLogin } from '@/common/cart/watch'
+import { useCartChange } from '@/common/cart/change'
 import { FALLBACK_IMAGE, setImage } from '@/common/filters'
 import { initGoodsCart, initGoodsPrice, type Goods, type ServedGoods, type SpecEntry } from './pricing'
 import { fetchGuess, openGuessPanel } from './guess'
@@ -150,6 +151,7 @@ export interface GoodsDetailState {
 /** The goods detail page: the goods with its price entries, the chosen entry's cart quantity, favourites and sharing. */
 export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) {
   const cart = useCartStore()
+  const cartChange = useCartChange()
   const root = useRootStore()
   const system = useSystemStore()
   const rt = runtime()
@@ -226,11 +228,8 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
   }
 
   function numberboxCall(change: Pick<NumberBoxChange, 'value'>) {
-    const panel = options.ysCart.value
-    if (!panel || !state.goodsSpec) return
-    panel.showCart(0, state.goodsData)
-    // A refusal has already been shown and the entry put back by the panel.
-    panel.numberboxCall(change, state.goodsData, 'goods').catch(() => undefined)
+    if (!state.goodsSpec) return
+    cartChange.changeGoods(change, state.goodsData)
   }
 
   const recommendGoodsCall = (index: number) => openGuessPanel(state.guessList, index, options.ysCart.value)

@@ -3,7 +3,7 @@ import type { Config, Numeric } from '@/net/types'
 import { decodeEntities } from './text'
 import type { Goods, ServedGoods, ServedSpec, SpecCard, SpecEntry } from './types'
 
-export { CartIndex, indexCart, initGoodsCart, initGoodsCartList, lineKey, type MatchableLine } from './cart-index'
+export { CartIndex, indexCart, initGoodsCart, initGoodsCartList, lineKey, type MatchableLine } from '@/common/cart/index'
 export { decodeEntities } from './text'
 export type { CartLine, Goods, ServedCartLine, ServedGoods, ServedSpec, ShopMsg, SpecActivity, SpecCard, SpecEntry, SpecPromote } from './types'
 

@@ -1,5 +1,5 @@
 import { nextTick, reactive, type Ref } from 'vue'
-import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import { watchCartAndLogin } from '@/common/cart/watch'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { Paged } from '@/net/types'

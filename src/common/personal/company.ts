@@ -1,5 +1,5 @@
 import { chooseAddress, typedAddress } from '@/common/device'
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import type { UserInfo } from '@/net/types'
@@ -8,6 +8,7 @@ import { beforePage, navBack, navTo } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCom_name, type Rule } from '@/common/rules'
 import { text } from '@/app/values'
+import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1200
 export const AGREEMENT_ROUTE = '/pages/agreement/index?field=register_user_agreement'
@@ -57,7 +58,7 @@ export function useCompanyForm() {
   const form = reactive<CompanyForm>(fromRecord(root.userInfo))
   let snapshot: CompanyForm = { ...form }
   // From the tap that passed its checks until the reply, and for good once the page is leaving.
-  const busy = ref(false)
+  const { uploading: busy, run } = useSubmit()
   const rules = useFormRules(form, COMPANY_RULES)
 
   const address = typedAddress(form)
@@ -94,27 +95,26 @@ export function useCompanyForm() {
     if (await chooseAddress(form, near)) rules.clear('address')
   }
 
-  async function submit() {
-    if (busy.value) return
-    busy.value = true
-    if (!(await rules.validate())) return void (busy.value = false)
-    if (FIELDS.every((f) => sameValue(form[f], snapshot[f]))) {
-      busy.value = false
-      return toast('请修改后保存')
-    }
-    const sent = { ...form, com_name: form.com_name.trim(), address: form.address.trim(), com_desc: form.com_desc.trim() }
-    api.setCom(sent).then(
-      () => {
-        toast('保存成功')
-        snapshot = { ...sent }
-        root.SET_STATE_KEY({ name: 'userInfo', param: sent })
-        root.getUserInfo(1)
-        beforePage({ fn: 'addressCall' })
-        leave()
-      },
-      () => (busy.value = false),
-    )
+  async function changed() {
+    if (!(await rules.validate())) return false
+    const same = FIELDS.every((f) => sameValue(form[f], snapshot[f]))
+    if (same) toast('请修改后保存')
+    return !same
   }
+
+  function send() {
+    const sent = { ...form, com_name: form.com_name.trim(), address: form.address.trim(), com_desc: form.com_desc.trim() }
+    return api.setCom(sent).then(() => {
+      toast('保存成功')
+      snapshot = { ...sent }
+      root.SET_STATE_KEY({ name: 'userInfo', param: sent })
+      root.getUserInfo(1)
+      beforePage({ fn: 'addressCall' })
+      leave()
+    })
+  }
+
+  const submit = () => run(changed, send)
 
   return { form, address, title, busy, errors: rules.errors, onEntry, chooseLocation, submit }
 }

@@ -8,6 +8,7 @@ import { useLeaveLater } from '@/common/page'
 import { usePaging } from '@/common/paging'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { YsModalApi } from '@/components/ysModal/types'
+import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1200
 
@@ -36,7 +37,7 @@ export function usePickupList(scrollView: Ref<YsScrollViewApi | undefined>, moda
   const list = ref<PickupPoint[]>([])
   const distance = ref<Numeric | ''>('')
   // From the confirmed switch until the page has left: a second tap sends nothing.
-  const busy = ref(false)
+  const { uploading: busy, run } = useSubmit()
   const current = computed(() => (root.userInfo as UserInfo).site_user)
   const isCurrent = (p: PickupPoint) => same(current.value?.uid, p.uid)
 
@@ -64,19 +65,19 @@ export function usePickupList(scrollView: Ref<YsScrollViewApi | undefined>, moda
       title: '切换站点',
       content: '确定切换至该收货站点？',
       success: ({ confirm }) => {
-        if (!confirm || busy.value) return
-        busy.value = true
-        api.changeSite({ site_uid: p.uid }).then(
-          () => {
-            runtime().ui.toast({ title: '切换成功' })
-            distance.value = distanceText(p.distance) === '' ? '' : (p.distance as Numeric)
-            // Shown at once; the reloaded record brings the point as the server keeps it.
-            root.SET_STATE_KEY({ name: 'userInfo', param: { site_user: { uid: p.uid, com_name: p.com_name ?? '', address: p.address ?? '', info_mobile: String(p.info_mobile ?? '') } } })
-            root.getUserInfo(1)
-            beforePage({ fn: 'addressCall' })
-            later(() => navBack(1), LEAVE_DELAY)
-          },
-          () => (busy.value = false),
+        if (!confirm) return
+        void run(
+          () => true,
+          () =>
+            api.changeSite({ site_uid: p.uid }).then(() => {
+              runtime().ui.toast({ title: '切换成功' })
+              distance.value = distanceText(p.distance) === '' ? '' : (p.distance as Numeric)
+              // Shown at once; the reloaded record brings the point as the server keeps it.
+              root.SET_STATE_KEY({ name: 'userInfo', param: { site_user: { uid: p.uid, com_name: p.com_name ?? '', address: p.address ?? '', info_mobile: String(p.info_mobile ?? '') } } })
+              root.getUserInfo(1)
+              beforePage({ fn: 'addressCall' })
+              later(() => navBack(1), LEAVE_DELAY)
+            }),
         )
       },
     })

@@ -9,6 +9,7 @@ import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 import { NO_MEMBER, rulesOf, tickedOf, withSaved, type StaffMember } from './staff'
 import { text } from '@/app/values'
+import { useSubmit } from '@/common/submit'
 
 const present = (message: string): Rule => ({ test: (v) => text(v) !== '', message })
 /** A check that applies only to a member ordering on its own. */
@@ -36,7 +37,7 @@ export function useStaffForm() {
   })
   const ticked = ref(new Set<string>(['login']))
   // From the tap that passed its checks until the reply; and for good once the page is leaving.
-  const busy = ref(false)
+  const { uploading: busy, run } = useSubmit()
   const rules = useFormRules(form, {
     post_name: [present('岗位名称不能为空')],
     name: [present('姓名不能为空')],
@@ -94,37 +95,27 @@ export function useStaffForm() {
 
   const payload = () => ({ ...form, is_customer: form.is_customer ? 1 : 0, rules: rulesOf(ticked.value) })
 
-  async function submit() {
-    if (busy.value) return
-    busy.value = true
-    if (!(await rules.validate())) {
-      busy.value = false
-      return
-    }
+  function send() {
     const data = payload()
     if (data.uid !== '') {
-      api.editSub<StaffMember>(data).then(
-        (res) => {
-          runtime().ui.toast({ title: '编辑成功' })
-          form.password = ''
-          // The entry becomes what was saved: a new number, cleared rights or address included.
-          if (res.data && res.data.uid !== undefined) caching.SET_STATE({ subList: withSaved(caching.subList as StaffMember[], res.data) })
-          busy.value = false
-        },
-        () => (busy.value = false),
-      )
-      return
-    }
-    api.addSub(data).then(
-      () => {
-        runtime().ui.toast({ title: '新增成功' })
+      // An edit stays on the page, free for the next one.
+      return api.editSub<StaffMember>(data).then((res) => {
+        runtime().ui.toast({ title: '编辑成功' })
         form.password = ''
-        beforePage({ fn: 'editCall', data: { type: 'add', data } })
-        leave()
-      },
-      () => (busy.value = false),
-    )
+        // The entry becomes what was saved: a new number, cleared rights or address included.
+        if (res.data && res.data.uid !== undefined) caching.SET_STATE({ subList: withSaved(caching.subList as StaffMember[], res.data) })
+        return false
+      })
+    }
+    return api.addSub(data).then(() => {
+      runtime().ui.toast({ title: '新增成功' })
+      form.password = ''
+      beforePage({ fn: 'editCall', data: { type: 'add', data } })
+      leave()
+    })
   }
+
+  const submit = () => run(() => rules.validate(), send)
 
   return { form, address: typedAddress(form), ticked, busy, errors: rules.errors, onEntry, toggle, toggleUnit, chooseLocation, submit }
 }

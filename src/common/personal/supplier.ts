@@ -7,6 +7,7 @@ import { navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyCode, verifyCom_name, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
 import { text } from '@/app/values'
+import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1200
 export const SUPPLIER_AGREEMENT = 'register_supplier_agreement'
@@ -28,8 +29,7 @@ export function useSupplierForm() {
   const later = useLeaveLater()
   const form = reactive({ name: '', address: '', account: '', captcha: '', password: '', main_desc: '', lng: '' as string | number, lat: '' as string | number })
   const checked = ref(false)
-  // From the tap until the reply; for good once the page is leaving.
-  const uploading = ref(false)
+  const { uploading, run } = useSubmit()
   const rules = useFormRules(form, SUPPLIER_RULES)
 
   async function chooseLocation() {
@@ -38,25 +38,21 @@ export function useSupplierForm() {
     if (await chooseAddress(form, near)) rules.clear('address')
   }
 
-  async function submit() {
-    if (uploading.value) return
-    uploading.value = true
-    const valid = await rules.validate()
-    if (!valid) return void (uploading.value = false)
-    if (!checked.value) {
-      uploading.value = false
-      return runtime().ui.toast({ title: '请阅读并同意协议和政策' })
-    }
-    api.addSupplier({ ...form, name: form.name.trim(), address: form.address.trim(), main_desc: form.main_desc.trim() }).then(
-      () => {
+  async function passes() {
+    if (!(await rules.validate())) return false
+    if (!checked.value) runtime().ui.toast({ title: '请阅读并同意协议和政策' })
+    return checked.value
+  }
+
+  const submit = () =>
+    run(passes, () =>
+      api.addSupplier({ ...form, name: form.name.trim(), address: form.address.trim(), main_desc: form.main_desc.trim() }).then(() => {
         form.captcha = ''
         root.clearCode()
         runtime().ui.toast({ title: '申请成功' })
         later(() => navBack(1), LEAVE_DELAY)
-      },
-      () => (uploading.value = false),
+      }),
     )
-  }
 
   return { form, address: typedAddress(form), checked, uploading, errors: rules.errors, chooseLocation, submit }
 }

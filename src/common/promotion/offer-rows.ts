@@ -1,7 +1,7 @@
 import { nextTick, reactive, watch, type Ref } from 'vue'
-import { watchCartAndLogin } from '@/common/goods/cart-watch'
+import { watchCartAndLogin } from '@/common/cart/watch'
 import { initGoodsCart, initGoodsCartList, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
-import { rowQuantityChange } from '@/common/classify/browse'
+import { useCartChange } from '@/common/cart/change'
 import type { ClassifyFirst, FirstMeasure } from '@/common/classify/types'
 import { usePaging, type Paging } from '@/common/paging'
 import type { Numeric } from '@/net/types'
@@ -49,6 +49,7 @@ const never = <T>() => new Promise<T>(() => undefined)
  */
 export function useOfferRows(options: OfferRowsOptions) {
   const cart = useCartStore()
+  const cartChange = useCartChange()
   const system = useSystemStore()
   const state = reactive<OfferRowsState>({
     classifyList: [],
@@ -121,7 +122,7 @@ export function useOfferRows(options: OfferRowsOptions) {
   }
 
   function numberboxCall(change: Pick<NumberBoxChange, 'value'>, goods: Goods) {
-    rowQuantityChange(options.ysCart.value, change, goods)
+    cartChange.changeRow(options.ysCart.value, change, goods)
   }
 
   function ysCartCall(event?: YsCartChange) {

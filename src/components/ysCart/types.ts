@@ -1,5 +1,6 @@
-import type { Envelope, Numeric } from '@/net/types'
+import type { Numeric } from '@/net/types'
 import type { CartLine, Goods, SpecEntry } from '@/common/goods/pricing'
+import type { NumberboxResult } from '@/common/cart/types'
 import type { NumberBoxChange } from '@/components/ysNumberBox/types'
 
 /** Which face is open: 0 none, 1 opening or closing, 2 the cart list, 3 the specification panel. */
@@ -18,13 +19,6 @@ export type CartSource = 'cartList' | 'goods' | 'cartSpec' | (string & {})
 export interface YsCartChange {
   type: 'cartList'
 }
-
-/**
- * What a quantity change settles with: the `addCart` reply, nothing for a
- * removal, or (on failure) the quantity the cart holds, which a goods record
- * shows again by then.
- */
-export type NumberboxResult = Envelope<CartLine> | void
 
 /** What a page reaches through `<YsCart ref="ysCart" />`. */
 export interface YsCartApi {
@@ -45,13 +39,6 @@ export interface YsCartApi {
    * once. Fails with the quantity the cart holds.
    */
   numberboxCall(change: Pick<NumberBoxChange, 'value'>, record: Goods | CartLine, source: CartSource): Promise<NumberboxResult>
-}
-
-/** The check-out rule's minimum and the fee rule's amounts, per kind of account. */
-export interface DeliveryRule {
-  fee: number
-  freeFrom: number
-  minOrder: number
 }
 
 export type CartLineId = Numeric

@@ -1,6 +1,6 @@
-import { onUnmounted, ref, watch, type Ref } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
-import { dialogFocus } from '@/platform/focus'
+import { useSheetFocus } from '@/common/sheet'
 
 /** 0 hidden, 1 present but moving (in or out), 2 fully shown. */
 export type DialogState = 0 | 1 | 2
@@ -103,19 +103,7 @@ export function useDialog(options: DialogOptions = {}) {
     return true
   }
 
-  if (options.el) {
-    const el = options.el
-    const focus = dialogFocus(() => el.value)
-    watch(modal, (now, before) => {
-      if (now === 1 && before === 0) {
-        // Reading a size makes the browser lay out the hidden starting state
-        // before the state of 10 ms later replaces it.
-        void el.value?.offsetHeight
-        focus.take()
-      }
-      if (now === 0) focus.giveBack()
-    }, { flush: 'post' })
-  }
+  if (options.el) useSheetFocus(options.el, () => modal.value !== 0, { layoutEachTime: true })
 
   onUnmounted(() => {
     stopTimer()

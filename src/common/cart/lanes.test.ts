@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/test/harness'
-import { CartLanes } from './cart-lanes'
+import { CartLanes } from './lanes'
 
 /** Ask for a line's quantity; answer the n-th request sent (0 = the first); forget everything. */
 type Step = ['ask', string, number] | ['ok' | 'refuse', number] | ['reset'] | ['wanted', Record<string, number>]

@@ -10,7 +10,7 @@ import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsModalApi } from '@/components/ysModal/types'
-import type { CartSource, DeliveryRule } from './types'
+import type { DeliveryRule } from './types'
 
 /** Storage key of the line ids sent to order confirmation. */
 export const CHECKED_KEY = 'cart_checked'
@@ -29,11 +29,12 @@ export function deliveryRule(config: Config, userType: unknown): DeliveryRule {
 export interface CartCheckoutOptions {
   modal: () => YsModalApi | undefined
   hideCart: () => void
-  delCartItem: (ids: Numeric[], source: CartSource, loading?: boolean) => Promise<void>
+  /** Removes the lines and tells the panel's host. */
+  removeLines: (ids: Numeric[], loading: boolean) => Promise<void>
 }
 
 /** The delivery fee shown, deleting the checked lines, and going to order confirmation. */
-export function useCartCheckout({ modal, hideCart, delCartItem }: CartCheckoutOptions) {
+export function useCartCheckout({ modal, hideCart, removeLines }: CartCheckoutOptions) {
   const rt = runtime()
   const cart = useCartStore()
   const root = useRootStore()
@@ -54,7 +55,7 @@ export function useCartCheckout({ modal, hideCart, delCartItem }: CartCheckoutOp
       success: ({ confirm }) => {
         if (!confirm) return
         const ids = checkedIds()
-        if (ids.length) delCartItem(ids, 'cartList', true).catch(() => undefined)
+        if (ids.length) removeLines(ids, true).catch(() => undefined)
       },
     })
   }

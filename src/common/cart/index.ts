@@ -1,6 +1,6 @@
 import { idValue, isSet, num, round2 } from '@/app/values'
 import type { Numeric } from '@/net/types'
-import type { Goods, ServedCartLine, SpecEntry } from './types'
+import type { Goods, ServedCartLine, SpecEntry } from '@/common/goods/types'
 
 /** What matching needs of a cart line. */
 export type MatchableLine = Pick<ServedCartLine, 'id' | 'spec_id' | 'num' | 'remark' | 'activity_id' | 'promote_id'>
