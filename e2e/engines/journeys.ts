@@ -311,8 +311,8 @@ export const JOURNEYS: Journey[] = [
       await app.goto()
       await homeShown(app)
       const card = { within: 'article.ys_order_card', withinText: '单号：' + maskedOrderNo(order.order_no) }
-      // Opened by its address over the home, into the claim page and out by the top bar, then the browser's back.
-      await app.b.run(() => void (location.hash = '#/pages/list/order'))
+      // From the tab bar into the claim page and out by the top bar, then the browser's back.
+      await app.open({ text: '订单', exact: true, within: '[role="tablist"]' }, '/pages/list/order')
       await app.open({ ...card, text: '申请售后', exact: true }, '/pages/apply/after-sale')
       await app.see('单号：' + order.order_no)
       await app.open({ label: '返回' }, '/pages/list/order')
