@@ -98,7 +98,7 @@ function noticeAtRest(prev: string) {
   const w = win.getBoundingClientRect()
   const lines = [...win.querySelectorAll('.ys_notice_bar__line')].map((l) => l.getBoundingClientRect())
   if (lines.length < 2) return null
-  const shown = lines.map((r) => Math.min(r.bottom, w.bottom) - Math.max(r.top, w.top)).filter((h) => h > 0.3)
+  const shown = lines.map((r) => Math.min(r.bottom, w.bottom) - Math.max(r.top, w.top)).filter((h) => h > 0.1)
   const overlap = lines.some((r, i) => i > 0 && lines[i - 1].bottom - r.top > 0.5)
   const shift = getComputedStyle(list).transform
   return shift === prev ? null : { shown, overlap, shift, window: w.height }
