@@ -63,10 +63,21 @@ function miniBrowser(): string {
   return found
 }
 
+// What this run started ends with it, also when it fails or is stopped half-way.
+const started = new Set<ChildProcess>()
+process.once('exit', () => {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGTERM')
+})
+const keep = (child: ChildProcess) => {
+  started.add(child)
+  child.once('exit', () => started.delete(child))
+  return child
+}
+
 /** Starts a program and resolves once it printed a line matching `ready` (or its first line). */
 function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; line: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = keep(spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] }))
     let out = ''
     const onData = (chunk: Buffer) => {
       out += chunk.toString()
@@ -114,7 +125,7 @@ async function webkit(options: Options): Promise<Browser> {
   const display = ':' + xvfb.line.trim()
   const port = await freePort()
   const env = { ...process.env, DISPLAY: display, GDK_BACKEND: 'x11', WEBKIT_DISABLE_COMPOSITING_MODE: '1', LIBGL_ALWAYS_SOFTWARE: '1' }
-  const driverProc = spawn(which('WebKitWebDriver'), [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: 'ignore' })
+  const driverProc = keep(spawn(which('WebKitWebDriver'), [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: 'ignore' }))
   const settings = mkdtempSync(join(tmpdir(), 'vendaro-webkit-'))
   const config = join(settings, 'minibrowser.ini')
   writeFileSync(config, `[websettings]\ndefault-font-size=${options.fontSize ?? 16}\n`)

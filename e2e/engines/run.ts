@@ -38,6 +38,7 @@ async function engineRun(engine: EngineName) {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
   const server = spawn(process.execPath, ['e2e/serve.mjs'], { env: { ...process.env, PORT: process.env.E2E_PORT, TZ: 'UTC' }, stdio: ['ignore', 'ignore', 'inherit'] })
+  process.once('exit', () => server.kill('SIGTERM'))
   const stopServer = () =>
     new Promise<void>((resolve) => {
       if (server.exitCode !== null) return resolve()
@@ -82,6 +83,9 @@ async function engineRun(engine: EngineName) {
   return failed === 0
 }
 
+// Stopped from outside: end as a failed run, so that what was started is ended too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1))
+
 async function main() {
   const child = process.env.ENGINES_CHILD as EngineName | undefined
   if (child) process.exit((await engineRun(child)) ? 0 : 1)
@@ -93,6 +97,7 @@ async function main() {
           const port = basePort + ENGINES.indexOf(engine)
           const env = { ...process.env, ENGINES_CHILD: engine, E2E_PORT: String(port), E2E_DATA_DIR: join(tmpdir(), `vendaro-engines-${port}`) }
           const p = spawn(process.execPath, [...process.execArgv, process.argv[1], ...(only ? ['--only', only] : [])], { env, stdio: 'inherit' })
+          process.once('exit', () => p.kill('SIGTERM'))
           p.on('exit', (code) => resolve(code ?? 1))
         }),
     ),
