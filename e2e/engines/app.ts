@@ -129,6 +129,8 @@ const describe = (q: Query) =>
   [q.text && `"${q.text}"`, q.label && `[${q.label}]`, q.placeholder && `placeholder "${q.placeholder}"`, q.css, q.within && `in ${q.within}${q.withinText ? ` "${q.withinText}"` : ''}`].filter(Boolean).join(' ')
 
 const NAV_GAP = 600
+// Long enough for the advertisement's delay after the first touch or its pictures; without pictures none comes.
+const AD_WAIT = 8_000
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -195,6 +197,7 @@ export class App {
   async tapTill<T>(q: Query | string, result: () => Promise<T>): Promise<T> {
     for (let tries = 0; ; tries++) {
       const seen = this.adsSeen
+      const before = await this.b.run(() => location.hash)
       await this.tap(q)
       await this.closeAd()
       try {
@@ -202,6 +205,11 @@ export class App {
       } catch (e) {
         if (this.adsSeen === seen || tries >= 2) throw e
         this.trail.push('the advertisement took the tap')
+        // Its picture leads to a page of its own: back from there first.
+        if ((await this.b.run(() => location.hash)) !== before) {
+          await this.b.back()
+          await this.until('back where the tap was made', (h) => location.hash === h, before)
+        }
       }
     }
   }
@@ -243,6 +251,27 @@ export class App {
 
   async goto(hash = '') {
     await this.b.goto(this.base + '/' + hash)
+    if (!hash || hash.startsWith('#/pages/index/index')) await this.settleAd()
+  }
+
+  /**
+   * On a fresh home the pop-up advertisement comes up a few seconds after the first touch (or
+   * after its pictures): it is let come and closed by its button before anything else is tapped,
+   * so that it cannot come up under a tap. Once closed it stays away until the next start.
+   */
+  async settleAd() {
+    await this.find({ text: '公告：', exact: true })
+    await this.tap({ text: '公告：', exact: true })
+    const end = Date.now() + AD_WAIT
+    while (Date.now() < end) {
+      const r = await this.b.run(adInWay)
+      if (r && 'ad' in r) {
+        await this.b.tap(r.ad.x, r.ad.y)
+        await this.until('the advertisement closed', () => !document.querySelector('.ys_ad'))
+        return
+      }
+      await sleep(100)
+    }
   }
 
   hash() {

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import puppeteer, { type Browser as Puppeteer, type Page } from 'puppeteer-core'
 import { Builder, By, type WebDriver } from 'selenium-webdriver'
-import { Command } from 'selenium-webdriver/lib/command.js'
 
 export type EngineName = 'webkit' | 'firefox' | 'chromium'
 
@@ -157,12 +156,10 @@ async function webkit(options: Options): Promise<Browser> {
     throw e
   }
   const d = driver
-  let touch = true
   const b: Browser = {
     engine: 'webkit',
-    get touch() {
-      return touch
-    },
+    // WebKitGTK's driver takes touch actions but hands the page mouse events: taps are mouse clicks.
+    touch: false,
     goto: async (url) => d.get(url),
     run: async (fn, ...args) => (await b.runSource(fn.toString(), args)) as never,
     async runSource(source, args) {
@@ -171,18 +168,7 @@ async function webkit(options: Options): Promise<Browser> {
       return r.value
     },
     async tap(x, y) {
-      const at = { x: Math.round(x), y: Math.round(y) }
-      if (touch) {
-        try {
-          const finger = { type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions: [{ type: 'pointerMove', duration: 0, ...at }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }] }
-          await d.execute(new Command('actions').setParameters({ actions: [finger] }))
-          return
-        } catch {
-          // This WebKit takes no touch over WebDriver: a mouse tap from here on.
-          touch = false
-        }
-      }
-      await d.actions({ async: true }).move(at).press().release().perform()
+      await d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y) }).press().release().perform()
     },
     async type(text) {
       await d.switchTo().activeElement().then((el) => el.sendKeys(text))

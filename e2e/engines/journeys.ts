@@ -406,7 +406,7 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'installed app starts offline',
-    async run({ app, stopServer }) {
+    async run({ app, base, stopServer }) {
       await app.fresh()
       await app.goto()
       await homeShown(app)
@@ -419,7 +419,8 @@ export const JOURNEYS: Journey[] = [
       })
       if (kept === 'none') throw new Error('no service worker in this engine')
       await stopServer()
-      await app.goto()
+      // No notices without the server: the page itself, not the home's usual start.
+      await app.b.goto(base + '/')
       await app.find({ css: '[role="tab"]', text: '首页' })
       await app.see('网络')
     },

@@ -46,6 +46,7 @@ async function engineRun(engine: EngineName) {
       server.kill('SIGTERM')
     })
   const results: { name: string; ok: boolean; error?: string }[] = []
+  let input = 'not started'
   try {
     await waitForServer(base, server)
     const { ops } = await import('../support')
@@ -53,6 +54,7 @@ async function engineRun(engine: EngineName) {
     ops('setting', '1', 'service_begin_time', '00:00')
     ops('setting', '1', 'end_time', '00:00')
     const browser = await launch(engine)
+    input = browser.touch ? 'touch' : 'mouse'
     try {
       const app = new App(browser, base)
       for (const journey of JOURNEYS.filter((j) => !only || j.name.includes(only))) {
@@ -79,7 +81,7 @@ async function engineRun(engine: EngineName) {
   const failed = results.length - passed
   mkdirSync('.reports', { recursive: true })
   writeFileSync(join('.reports', `engines-${engine}.json`), JSON.stringify({ engine, passed, failed, results }, null, 2))
-  console.log(`${engine}: ${passed} of ${results.length} journeys passed (${results.map((r) => (r.ok ? '✔ ' : '✘ ') + r.name).join('; ')})`)
+  console.log(`${engine} (${input}): ${passed} of ${results.length} journeys passed (${results.map((r) => (r.ok ? '✔ ' : '✘ ') + r.name).join('; ')})`)
   return failed === 0
 }
 
