@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFileSync, writeFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { APPID, PASSWORD, freshMobile, ops, type Placed } from '../support'
+import { APPID, PASSWORD, freshMobile, maskedOrderNo, ops, type Placed } from '../support'
 import { findMisfits } from '../text-fit'
 import { launch, type EngineName } from './browser'
 import { App } from './app'
@@ -87,8 +87,6 @@ async function paidOrder(base: string, token: string): Promise<Placed> {
   await post(base, 'pay/order_pay', { token, order_id: order.id, wx_code: '', pay_type: 0 })
   return order
 }
-
-const maskedOrderNo = (no: string) => (no.length >= 13 ? no.slice(0, 6) + '***' + no.slice(-6) : no)
 
 /** The notice bar at rest (on another line than `prev`): how many lines show in its window, and whether two lines lie over each other. */
 function noticeAtRest(prev: string) {
