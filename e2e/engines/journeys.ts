@@ -215,6 +215,13 @@ export const JOURNEYS: Journey[] = [
       // Still the app: a tab answers.
       await classifyTab(app)
       await app.see('在售商品')
+      // Started on a shared page's address, touched, then back: the app's home, not the page before.
+      await app.fresh()
+      await app.goto('#/pages/list/help')
+      await app.see('使用帮助')
+      await app.tap({ text: '使用帮助', exact: true })
+      await back(app, '/pages/index/index')
+      await app.find({ css: '[role="tab"]', text: '首页' })
     },
   },
   {
