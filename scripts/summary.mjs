@@ -1,5 +1,6 @@
-// Sums up the unit and end-to-end runs from their JSON reports: "N passed, M failed".
-import { existsSync, readFileSync } from 'node:fs'
+// Sums up the unit, end-to-end and other-engine runs from their JSON reports: "N passed, M failed".
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 let passed = 0
 let failed = 0
@@ -20,6 +21,15 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0
   skipped += e2e.stats.skipped ?? 0
   if (e2e.errors?.length && !e2e.stats.unexpected) failed += e2e.errors.length
+}
+
+// The journeys in the other engines: one report per engine.
+if (existsSync('.reports')) {
+  for (const file of readdirSync('.reports').filter((f) => /^engines-.+\.json$/.test(f))) {
+    const run = read(join('.reports', file))
+    passed += run?.passed ?? 0
+    failed += run?.failed ?? 0
+  }
 }
 
 // A failed step with no failed test (type check, lint, build) still counts as one failure.

@@ -59,6 +59,29 @@ describe('at the root and typed addresses', () => {
     vi.restoreAllMocks()
   })
 
+  it.each([
+    ['without a tap (a deep address at start)', false, 1],
+    ['within a tap', true, 0],
+  ])('a guard pushed %s is made the base at the next tap, under a guard pushed within it', async (_, tapped, more) => {
+    Object.defineProperty(window.navigator, 'userActivation', { value: { isActive: tapped }, configurable: true })
+    stops.push(() => Reflect.deleteProperty(window.navigator, 'userActivation'))
+    const stack = await started()
+    const push = vi.spyOn(window.history, 'pushState')
+    await stack.navigateTo('/pages/list/help')
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(window.history.state).toEqual({ 'vendaro-guard': true })
+    const replace = vi.spyOn(window.history, 'replaceState')
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(push).toHaveBeenCalledTimes(1 + more)
+    if (more) expect(replace).toHaveBeenCalledWith({ 'vendaro-base': true }, '', window.location.href)
+    expect(window.history.state).toEqual({ 'vendaro-guard': true })
+    // The browser's back then lands on a base: a back press, which closes the page.
+    pop({ 'vendaro-base': true })
+    await tick()
+    expect(routes(stack)).toEqual(['/pages/index/index'])
+  })
+
   it('one back press at the root leaves the app, also when a dialog closed since had put an entry above it', async () => {
     const stack = await started()
     // A dialog opened (an entry for its back press is pushed) and closed by its own button.

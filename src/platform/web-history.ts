@@ -30,10 +30,24 @@ export function historySync(stack: PageStackCore) {
     return top ? '#' + pageUrl(top) : window.location.hash
   }
 
+  // WebKit's back skips the entry below one pushed without a tap (an app opened on a deep address
+  // pushes its guard at once): the next back would leave the app. At the first tap such a guard is
+  // made our base, and a new guard is pushed within the tap; the skipped entry then lies below the root.
+  let untapped = false
+  const onTap = () => {
+    if (!untapped) return
+    untapped = false
+    if (window.history.state?.[GUARD] !== true) return
+    window.history.replaceState({ [BASE]: true }, '', window.location.href)
+    window.history.pushState({ [GUARD]: true }, '', window.location.href)
+  }
+  window.addEventListener('click', onTap, true)
+
   const changed = () => {
     if (stack.wantsBack() && !guarded) {
       window.history.pushState({ [GUARD]: true }, '', address())
       guarded = true
+      untapped = window.navigator.userActivation?.isActive === false
     } else {
       window.history.replaceState(window.history.state, '', address())
     }
@@ -84,5 +98,11 @@ export function historySync(stack: PageStackCore) {
   }
   window.addEventListener('popstate', onPop)
 
-  return { changed, stop: () => window.removeEventListener('popstate', onPop) }
+  return {
+    changed,
+    stop: () => {
+      window.removeEventListener('popstate', onPop)
+      window.removeEventListener('click', onTap, true)
+    },
+  }
 }

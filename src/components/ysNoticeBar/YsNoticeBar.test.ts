@@ -120,6 +120,8 @@ describe('ticker', () => {
     const w = await bar({ list: notices('一', '二'), textStyle: { lineHeight: '40rpx' } })
     expect(list(w).style.transform).toBe('translateY(calc(-1 * calc(40 * var(--rpx) * var(--text-scale))))')
     expect((w.get('.ys_notice_bar__window').element as HTMLElement).style.height).toBe('calc(40 * var(--rpx) * var(--text-scale))')
+    // Every line as tall as the window, whatever an engine makes of the bare line box.
+    for (const line of w.findAll('.ys_notice_bar__line')) expect((line.element as HTMLElement).style.height).toBe('calc(40 * var(--rpx) * var(--text-scale))')
     vi.advanceTimersByTime(3000)
     await flush()
     expect(list(w).style.transform).toBe('translateY(calc(-2 * calc(40 * var(--rpx) * var(--text-scale))))')
