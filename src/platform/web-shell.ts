@@ -39,6 +39,8 @@ export async function registerShell(container: Container | undefined = (navigato
   } catch {
     return
   }
+  // A browser that keeps workers off may answer the registration with nothing.
+  if (!registration) return
   whenIdle(() => void container.ready?.then((r) => r.active?.postMessage(FILL)))
   // The first worker taking over an open page is no update: reload only when the user said yes.
   let agreed = false

@@ -46,23 +46,53 @@ function shown(show: (m: ToastModule) => void, m: ToastModule) {
   })
 }
 
+let plain: HTMLElement | undefined
+let plainTimer: ReturnType<typeof setTimeout> | undefined
+
+/** A passing message without Vant, for when its code cannot be loaded. */
+function plainToast(title: string, duration: number) {
+  plain?.remove()
+  clearTimeout(plainTimer)
+  const el = document.createElement('div')
+  el.className = 'ys_toast_plain'
+  el.setAttribute('aria-live', 'polite')
+  el.textContent = title
+  Object.assign(el.style, {
+    position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000', maxWidth: '70%',
+    padding: '8px 12px', borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#fff', fontSize: 'calc(14px * var(--text-scale, 1))',
+    lineHeight: '20px', textAlign: 'center', wordBreak: 'break-all',
+  })
+  document.body.appendChild(el)
+  plain = el
+  plainTimer = setTimeout(() => {
+    el.remove()
+    if (plain === el) plain = undefined
+  }, duration)
+}
+
 /** Toasts, the loading indicator, dialogs and action sheets, drawn by Vant. */
 export function createWebUi(stack: BackPress): Runtime['ui'] {
   // The loading indicator and toasts share one Vant toast: hiding the
   // indicator must not close a toast that has replaced it.
   let loading: ToastWrapperInstance | undefined
   // What was asked of the toast while its code loads: only the latest request counts.
-  let waiting: { show: (m: ToastModule) => void; loading: boolean } | undefined
-  const withToast = (show: (m: ToastModule) => void, isLoading = false) => {
+  let waiting: { show: (m: ToastModule) => void; loading: boolean; text?: { title: string; duration: number } } | undefined
+  const withToast = (show: (m: ToastModule) => void, isLoading = false, text?: { title: string; duration: number }) => {
     if (toastModule) return shown(show, toastModule)
-    waiting = { show, loading: isLoading }
+    waiting = { show, loading: isLoading, text }
     loadToast().then(
       (m) => {
         const next = waiting
         waiting = undefined
         if (next) shown(next.show, m)
       },
-      () => undefined,
+      () => {
+        // The toast's code could not be had (the network went before it loaded): a message,
+        // the network's above all, still shows, drawn plainly.
+        const asked = waiting
+        waiting = undefined
+        if (asked?.text) plainToast(asked.text.title, asked.text.duration)
+      },
     )
   }
   afterStart(() => void loadToast().catch(() => undefined))
@@ -78,9 +108,12 @@ export function createWebUi(stack: BackPress): Runtime['ui'] {
           type: icon === 'none' ? 'text' : 'success',
           className: icon === 'none' ? 'ys_toast' : 'ys_toast ys_toast--icon',
         }),
+        false,
+        { title, duration },
       )
     },
     hideToast() {
+      plain?.remove()
       loading = undefined
       waiting = undefined
       toastModule?.closeToast(true)
