@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { openDatabase, type DB } from './db'
+import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { fail, Refusal } from './reply'
 import { createRouter, type Deps, type RouteInfo } from './router'
 import userRoutes from './routes/user'
@@ -55,7 +56,7 @@ import { startPruning } from './prune'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
-export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+export { DEFAULT_DEMO_PASSWORD } from './db/seed'
 
 const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,

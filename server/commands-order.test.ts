@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
 import { orderCommand } from './commands-order'
 import { addOrder, addPeople, type People } from './order-fixture'
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer

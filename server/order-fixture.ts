@@ -1,4 +1,4 @@
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { returnHoldings } from './queries/order-create'
 import { writeOrder } from './queries/order-write'
 

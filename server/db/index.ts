@@ -2,8 +2,9 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { seed, type SeedOptions } from './seed'
+import type { DB } from './types'
 
-export type DB = Database.Database
+export type { DB } from './types'
 
 // Each entry brings the database from version i to i + 1 (PRAGMA user_version).
 // Append new migrations; never edit one that has shipped.

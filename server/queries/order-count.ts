@@ -1,12 +1,13 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { text, type Body } from '../validate'
-import { yuan, type AccountRow } from './accounts'
+import { type AccountRow } from './accounts'
 import { calendarDay } from './order-list'
 import { VISIBLE, visibleParams } from './order-record'
 import { siteTimeZone } from './sites'
 import { zoneDate, zoneInstant } from './zone'
 import { BASKET_RETURN } from './basket-returns'
+import { yuan } from './ledger'
 
 /** The longest range the statistics cover, calendar days with both ends. */
 export const MAX_COUNT_DAYS = 31

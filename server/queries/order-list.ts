@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { optionalInteger, optionalText, pageOf, type Body, type Page, type Paging } from '../validate'
 import type { AccountRow } from './accounts'

@@ -1,12 +1,13 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { decimal, optionalInteger, optionalText, type Body } from '../validate'
 import type { BasketEntry } from './order-amounts'
 import type { OrderHead } from './order-create'
-import { yuan, type AccountRow } from './accounts'
+import { type AccountRow } from './accounts'
 import { appointedTime, minimumOrderCents, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
 import { zoneOf } from './zone'
+import { yuan } from './ledger'
 
 /** The settings ordering reads: the app's, the zone its hours and dates are in among them. */
 export const settingsOf = (db: DB, site: Site) => siteSettings(db, site, SETTING_KEYS)

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { findAccount, type AccountRow } from './accounts'
 import { orderAmounts, type Amounts } from './order-amounts'
 import { insertOrder, type OrderHead } from './order-create'

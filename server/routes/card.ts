@@ -6,7 +6,7 @@ import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging } from '../validate'
 import { placeOf } from './activity'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { AccountRow } from '../queries/accounts'
 
 /** Coupons are held by the company (a staff account claims for it), as checkout spends them. */

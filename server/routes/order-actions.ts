@@ -1,9 +1,9 @@
-import { yuan } from '../queries/accounts'
 import { auditOrder, cancelOrder, receiveOrder } from '../queries/order-actions'
 import { listOrders, readOrderFilter } from '../queries/order-list'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { integer, optionalText, PAGE_CAP, paging } from '../validate'
+import { yuan } from '../queries/ledger'
 
 export default function orderActionRoutes(r: Router) {
   r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body, PAGE_CAP.page))))

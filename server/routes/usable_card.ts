@@ -1,4 +1,4 @@
-import { findAccount, yuan } from '../queries/accounts'
+import { findAccount } from '../queries/accounts'
 import { orderAmounts, usableCards } from '../queries/order-amounts'
 import { cartAsks, keptLines, priceLines, type PricedLine } from '../queries/order-goods'
 import { editedAsks, oldLines } from '../queries/order-place'
@@ -7,8 +7,9 @@ import { listField, settingsOf } from '../queries/order-request'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { idList, integer, optionalInteger, type Body } from '../validate'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { AccountRow } from '../queries/accounts'
+import { yuan } from '../queries/ledger'
 
 /** The order (or the caller's draft) whose lines goods_list names, when the caller may see it. */
 function orderOfLines(db: DB, account: AccountRow, siteId: number, body: Body, now: number): { id: number; draft: number } {

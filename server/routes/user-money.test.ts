@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { uploadPicture } from '../money-fixture'
 import { addOrder } from '../order-fixture'
-import { moveBalance } from '../queries/order-create'
 import { saveSetting } from '../queries/sites'
 import { waitingWithdrawalCents } from '../queries/withdrawals'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from './order-buyer'
+import { moveBalance } from '../queries/ledger'
 
 let s: TestServer
 beforeAll(async () => {
