@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { HOT_KEYWORDS, SUPPLIERS, type First, type Item, type ItemExtra, type SaleKind, type Second } from './catalogue-data'
-import { pictureUrl } from './draw-goods'
+import { pictureUrl } from '../pictures/draw-goods'
 import { toCents } from '../queries/ledger'
 
 /** A small seeded generator (mulberry32), so every fresh database holds the same catalogue. */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_TIME_ZONE, zoneDate } from '../queries/zone'
 import { saveSetting } from '../queries/sites'
-import { startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {
