@@ -24,6 +24,7 @@ import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
 import orderCountRoutes from './routes/order-count'
 import invoiceRoutes from './routes/invoice'
+import userInvoiceRoutes from './routes/user-invoice'
 import afterSalesRoutes from './routes/after_sales'
 import basketLogRoutes from './routes/basket_log'
 import staffRoutes from './routes/user-staff'
@@ -36,7 +37,7 @@ import userMoneyRoutes from './routes/user-money'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
-import usableCardRoutes from './routes/usable_card'
+import userCardRoutes from './routes/user-card'
 import commonRoutes from './routes/common'
 import miniAreaRoutes from './routes/mini_area'
 import activityRoutes from './routes/activity'
@@ -62,8 +63,8 @@ const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
-  payRoutes, usableCardRoutes, supplierRoutes, cardRoutes,
-  orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
+  payRoutes, userCardRoutes, supplierRoutes, cardRoutes,
+  orderActionRoutes, invoiceRoutes, userInvoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
   afterSalesRoutes, basketLogRoutes,
   settleRoutes, payMoneyRoutes, userMoneyRoutes,
   orderCountRoutes,
