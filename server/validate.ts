@@ -220,3 +220,14 @@ export interface Page<T> {
 export function pageOf<T>(p: Paging, total: number, rows: T[]): Page<T> {
   return { total, per_page: p.limit, current_page: p.page, data: rows }
 }
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A "yyyy-MM-dd" calendar day; refuses text that is none. */
+export function calendarDay(value: string, field: string): string {
+  const m = DATE.exec(value)
+  const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (!m || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) throw new Refusal(`参数错误：${field}`)
+  return value
+}
