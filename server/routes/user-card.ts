@@ -4,11 +4,12 @@ import { orderAmounts, usableCards } from '../queries/order-amounts'
 import { cartAsks, keptLines, priceLines, type PricedLine } from '../queries/order-goods'
 import { editedAsks, oldLines } from '../queries/order-place'
 import { companyIdOf, visibleOrder } from '../queries/order-record'
-import { listField, settingsOf } from '../queries/order-request'
+import { settingsOf, type LineNumAsk } from '../queries/order-request'
 import { siteTimeZone } from '../queries/sites'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { idList, integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging, type Body } from '../validate'
+import { idList, integer, optionalInteger, optionalText, pageOf, PAGE_CAP, paging } from '../validate'
+import { readLineNums } from './order-input'
 import { holderOf } from './card'
 import { placeOf } from './activity'
 import type { DB } from '../db/types'
@@ -22,10 +23,10 @@ function statusOf(body: Record<string, unknown>): number | undefined {
 }
 
 /** The order (or the caller's draft) whose lines goods_list names, when the caller may see it. */
-function orderOfLines(db: DB, account: AccountRow, siteId: number, body: Body, now: number): { id: number; draft: number } {
-  const first = listField(body, 'goods_list', 500)[0]
+function orderOfLines(db: DB, account: AccountRow, siteId: number, nums: LineNumAsk[], now: number): { id: number; draft: number } {
+  const first = nums[0]
   if (!first) refuse('缺少参数：goods_list')
-  const row = db.prepare('SELECT order_id FROM order_goods WHERE id = ?').get(integer(first, 'id', { min: 1 })) as { order_id: number } | undefined
+  const row = db.prepare('SELECT order_id FROM order_goods WHERE id = ?').get(first.id) as { order_id: number } | undefined
   if (!row) refuse('订单不存在')
   return visibleOrder(db, account, siteId, row.order_id, now)
 }
@@ -45,9 +46,10 @@ export default function userCardRoutes(r: Router) {
     if (type === 0) lines = priceLines(db, site.id, cartAsks(db, account.id, idList(body, 'cart_ids', { maxItems: 500 })), now)
     else {
       // Priced as order/edit prices them: an order at its own prices, a draft at today's, holding nothing yet.
-      const order = orderOfLines(db, account, site.id, body, now)
+      const nums = readLineNums(body)
+      const order = orderOfLines(db, account, site.id, nums, now)
       orderId = order.id
-      const asks = editedAsks(body, oldLines(db, orderId))
+      const asks = editedAsks(nums, oldLines(db, orderId))
       if (order.draft === 1) lines = priceLines(db, site.id, asks, now)
       else {
         lines = keptLines(db, site.id, orderId, asks)
