@@ -11,7 +11,7 @@ import { goodsCents } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
 import { approvedContent, reapproveAfterEdit } from './order-actions'
 import { companyIdOf, DRAFT_SECONDS, requireRight, visibleOrder, type OrderRow } from './order-record'
-import { addedBasketPrices, addedBaskets, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf, type DiscountAsk, type LineNumAsk, type OrderAsk } from './order-request'
+import { addedBasketPrices, addedBaskets, openForOrdering, refuseBelowMinimum, refuseWhenClosed, settingsOf, type DiscountAsk, type LineNumAsk, type OrderAsk } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 import { zoneOf, zoneTime } from './zone'
@@ -80,11 +80,9 @@ export interface EditAsk extends OrderAsk {
 
 /** order/add: an order from the caller's cart lines, everything priced and checked by the server. */
 export function placeOrder(db: DB, site: Site, account: AccountRow, ask: PlaceAsk, now: number): Placed {
-  requireRight(account, 'order')
-  const settings = settingsOf(db, site)
-  refuseWhenClosed(settings, now)
+  const settings = openForOrdering(db, site, account, now)
   const ids = ask.cartIds
-  const head = orderHead(ask.head, now, settings)
+  const head = ask.head
   const added = addedBaskets(db, site.id, ask.baskets)
   const asked = { ...ask.discounts, pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
@@ -137,11 +135,9 @@ export function editedAsks(nums: readonly LineNumAsk[], lines: OldLine[]): LineA
  * A draft is placed instead, as a new order would be.
  */
 export function editOrder(db: DB, site: Site, account: AccountRow, ask: EditAsk, now: number): Placed {
-  requireRight(account, 'order')
-  const settings = settingsOf(db, site)
+  const settings = openForOrdering(db, site, account, now)
   const id = ask.id
-  refuseWhenClosed(settings, now)
-  const head = orderHead(ask.head, now, settings)
+  const head = ask.head
   const asked = { ...ask.discounts, pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
     // Read under the write lock: a payment or a cancel cannot land between the check and the change.

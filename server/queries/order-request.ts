@@ -3,6 +3,7 @@ import { refuse } from '../reply'
 import type { BasketEntry } from './order-amounts'
 import type { OrderHead } from './order-create'
 import { type AccountRow } from './accounts'
+import { requireRight } from './order-record'
 import { appointedTime, minimumOrderCents, orderingClosed } from './order-price'
 import { siteSettings, SETTING_KEYS, type Site } from './sites'
 import { zoneOf } from './zone'
@@ -48,9 +49,20 @@ export interface LineNumAsk {
 
 /** What order/add and order/edit ask beyond their lines. */
 export interface OrderAsk {
-  head: HeadAsk
+  head: OrderHead
   baskets: BasketAsk[]
   discounts: DiscountAsk
+}
+
+/**
+ * The checks that come before anything a request sends is read: the caller may order, and the
+ * site takes orders now. A member who may not order learns nothing from the field checks.
+ */
+export function openForOrdering(db: DB, site: Site, account: AccountRow, now: number): Record<string, unknown> {
+  requireRight(account, 'order')
+  const settings = settingsOf(db, site)
+  refuseWhenClosed(settings, now)
+  return settings
 }
 
 /** The order head, its appointed time checked against the clock in the zone of the site's settings. */

@@ -245,6 +245,26 @@ describe('order/add status and who', () => {
     expect(await placeOrder(s, cartOnly, [await toCart(s, cartOnly, '精品五花肉', 2)])).toMatchObject({ code: 0, msg: '该子账号没有下单权限' })
   })
 
+  // A member who may not order learns nothing from the field checks, and outside the hours neither does anyone.
+  it.each([
+    ['order/add', { cart_ids: 'x', basket_list: 'x', delivery_type: 9, integral: 'x' }],
+    ['order/edit', { id: 'x', goods_list: 'x', remark: 9 }],
+    ['order/copy', { id: 'x' }],
+  ])('%s refuses without the right, then when closed, before reading the body', async (path, body) => {
+    const company = await newBuyer(s)
+    const cartOnly = await newStaff(s, company.id, 'login,cart')
+    expect(await call(s, path, cartOnly, body)).toMatchObject({ code: 0, msg: '该子账号没有下单权限' })
+    if (path === 'order/copy') return
+    // Today and tomorrow closed, so that midnight between here and the request changes nothing.
+    const now = Date.now() / 1000
+    saveSetting(s.app.db, 1, 'appointed_time', JSON.stringify([zoneDate(now, DEFAULT_TIME_ZONE), zoneDate(now + 86400, DEFAULT_TIME_ZONE)]))
+    try {
+      expect(await call(s, path, company, path === 'order/edit' ? { ...body, id: 1 } : body)).toMatchObject({ code: 0, msg: '非商城下单时间，不能提交订单' })
+    } finally {
+      openAllDay(s)
+    }
+  })
+
   it.each([
     ['an appointed date without a time', { delivery_type: 3, delivery_time: '' }, '请选择送货时间'],
     ['an appointed time in the past', { delivery_type: 3, delivery_time: '2020-01-01 08:00' }, '送货时间不能早于当前时间'],

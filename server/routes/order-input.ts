@@ -1,4 +1,4 @@
-import type { BasketAsk, DiscountAsk, HeadAsk, LineNumAsk, OrderAsk } from '../queries/order-request'
+import type { BasketAsk, DiscountAsk, HeadAsk, LineNumAsk } from '../queries/order-request'
 import { refuse } from '../reply'
 import { decimal, listField, optionalInteger, optionalText, quantity, integer, type Body } from '../validate'
 
@@ -49,4 +49,3 @@ export function readLineNums(body: Body): LineNumAsk[] {
   })
 }
 
-export const readOrderAsk = (body: Body): OrderAsk => ({ head: readHead(body), baskets: readBaskets(body), discounts: readDiscounts(body) })
