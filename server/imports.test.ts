@@ -88,7 +88,6 @@ describe('server imports', () => {
       files.map((f) => [f, importsOf(f, readFileSync(f, 'utf8')).flatMap((m) => resolveModule(f, m, known) ?? [])]),
     )
     const circles = importCircles(graph).map((group) => group.map((f) => relative(ROOT, f)))
-    if (process.env.SHOW_CIRCLES) console.log(JSON.stringify(circles))
     expect(circles).toEqual([])
   })
 })
