@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APPID, startTestServer, type TestServer } from './testing'
+import { APPID, startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { openDatabase, type DB } from './db'
+import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { fail, Refusal } from './reply'
 import { createRouter, type Deps, type RouteInfo } from './router'
 import userRoutes from './routes/user'
@@ -23,6 +24,7 @@ import orderRoutes from './routes/order'
 import orderActionRoutes from './routes/order-actions'
 import orderCountRoutes from './routes/order-count'
 import invoiceRoutes from './routes/invoice'
+import userInvoiceRoutes from './routes/user-invoice'
 import afterSalesRoutes from './routes/after_sales'
 import basketLogRoutes from './routes/basket_log'
 import staffRoutes from './routes/user-staff'
@@ -35,7 +37,7 @@ import userMoneyRoutes from './routes/user-money'
 import wechatSandboxRoutes from './sandbox/wechat'
 import paySandboxRoutes from './sandbox/pay'
 import payRoutes from './routes/pay'
-import usableCardRoutes from './routes/usable_card'
+import userCardRoutes from './routes/user-card'
 import commonRoutes from './routes/common'
 import miniAreaRoutes from './routes/mini_area'
 import activityRoutes from './routes/activity'
@@ -57,14 +59,14 @@ import { DEFAULT_CEILING, shedLoad, type Ceiling } from './shed'
 
 export const DEFAULT_APP_ID = 'wx8f3a1c5e2b7d9046'
 export const DEFAULT_TOKEN_TTL_DAYS = 30
-export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+export { DEFAULT_DEMO_PASSWORD } from './db/seed'
 
 const ROUTE_GROUPS = [
   userRoutes, sysinfoRoutes, bannerRoutes, noticeRoutes, smsRoutes, deliveryCircuitRoutes, basketRoutes, userPlatRoutes, commonRoutes,
   feedbackRoutes, articleRoutes, categoryRoutes, goodsRoutes, goodsCollectionRoutes, searchKeywordRoutes, cartRoutes, orderRoutes,
   miniAreaRoutes, activityRoutes, promoteRoutes, supplierTopRoutes, versionRoutes,
-  payRoutes, usableCardRoutes, supplierRoutes, cardRoutes,
-  orderActionRoutes, invoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
+  payRoutes, userCardRoutes, supplierRoutes, cardRoutes,
+  orderActionRoutes, invoiceRoutes, userInvoiceRoutes, staffRoutes, companyRoutes, pickupRoutes, supplierApplyRoutes,
   afterSalesRoutes, basketLogRoutes,
   settleRoutes, payMoneyRoutes, userMoneyRoutes,
   orderCountRoutes,

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { findAccount, findAccountByMobile, type AccountRow } from './queries/accounts'
 import { takeAll, type Client, type Limiter } from './limits'
 import { Refusal, CODE_RELOGIN, refuse } from './reply'

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { backupDatabase } from './backup'
 import { openDatabase, type DB } from './db'
-import { moveBalance } from './queries/order-create'
+import { moveBalance } from './queries/ledger'
 
 let dir: string
 let server: DB

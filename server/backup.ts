@@ -1,7 +1,7 @@
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import type { DB } from './db'
+import type { DB } from './db/types'
 
 export const BACKUP_USAGE = ['       npm run ops -- backup <file>   # a consistent copy of the database, taken while the server runs']
 

@@ -1,4 +1,4 @@
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { bannerGroups } from './queries/banners'
 import { homeBlocks } from './queries/home'
 import { defaultSite } from './queries/sites'

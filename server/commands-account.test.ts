@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
-import { openAllDay, placeOrder, toCart } from './routes/order-buyer'
+import { openAllDay, placeOrder, toCart } from './testkit/order-buyer'
 import { siteSettings, findSite } from './queries/sites'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,9 +1,10 @@
-import { DEFAULT_DEMO_PASSWORD } from './app'
+import { failed, type CommandResult } from './commands-result'
 import { hashPassword } from './auth'
-import type { DB } from './db'
+import type { DB } from './db/types'
+import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { accountsByMobile, findAccountByMobile } from './queries/accounts'
+import { moveBalance, movePoints, toCents, yuanText } from './queries/ledger'
 import { BALANCE_KIND_STR } from './queries/money-log'
-import { moveBalance } from './queries/order-create'
 import { findSite, isStoredSettingKey, parseCenter, saveSetting } from './queries/sites'
 import { isTimeZone } from './queries/zone'
 import { MOBILE } from './validate'
@@ -19,12 +20,6 @@ export const STAFF_RULES = ['login', 'order', 'check', 'cart', 'pay', 'settle_in
 /** The demo staff account's rights: it orders and pays, but sees no prices. */
 const DEFAULT_STAFF_RULES = 'login,order,check,cart,pay'
 
-interface Result {
-  ok: boolean
-  lines: string[]
-}
-
-const failed = (...lines: string[]): Result => ({ ok: false, lines })
 const SITE_ID = /^[1-9]\d{0,8}$/
 const YUAN = /^\d{1,9}(\.\d{1,2})?$/
 
@@ -37,7 +32,7 @@ function settingValue(raw: string): unknown {
   }
 }
 
-function setting(db: DB, args: readonly string[]): Result {
+function setting(db: DB, args: readonly string[]): CommandResult {
   const [platId, key, value, ...rest] = args
   if (value === undefined || rest.length > 0) return failed(...ACCOUNT_USAGE)
   if (!SITE_ID.test(platId) || !findSite(db, Number(platId))) return failed(`no site ${platId}`)
@@ -74,7 +69,7 @@ function companyFlags(rest: readonly string[]): CompanyFlags | string {
         flags.plat = Number(value)
       } else {
         if (!YUAN.test(value)) return `not an amount in yuan: ${value}`
-        flags.balanceCents = Math.round(Number(value) * 100)
+        flags.balanceCents = toCents(Number(value))
       }
     } else return `unknown option: ${flag}`
   }
@@ -82,7 +77,7 @@ function companyFlags(rest: readonly string[]): CompanyFlags | string {
 }
 
 /** An active company account that can order at once: the demo password, an address with its position. */
-function addCompany(db: DB, args: readonly string[], password: string): Result {
+function addCompany(db: DB, args: readonly string[], password: string): CommandResult {
   const [mobile, comName, ...rest] = args
   if (comName === undefined || comName.startsWith('--')) return failed(...ACCOUNT_USAGE)
   if (!MOBILE.test(mobile)) return failed(`not a mobile number: ${mobile}`)
@@ -100,21 +95,19 @@ function addCompany(db: DB, args: readonly string[], password: string): Result {
         .prepare(
           `INSERT INTO accounts (site_id, mobile, password_hash, user_type, status, name, com_name, info_name, info_mobile, address,
                                  lng, lat, settle, balance_cents, integral, create_time)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, 0, ?, ?)`,
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '120.155070', '30.274085', ?, 0, 0, ?)`,
         )
         .run(site.id, mobile, hashPassword(password), flags.personal ? 1 : 0, comName, flags.personal ? '' : comName, comName, mobile,
-          site.address || '浙江省杭州市', flags.offline ? 0 : 1, flags.points, now).lastInsertRowid,
+          site.address || '浙江省杭州市', flags.offline ? 0 : 1, now).lastInsertRowid,
     )
     if (flags.balanceCents > 0) moveBalance(db, added, flags.balanceCents, 'opening', BALANCE_KIND_STR.opening, null, now)
-    if (flags.points > 0) {
-      db.prepare("INSERT INTO integral_log (account_id, kind, num, after_num, create_time) VALUES (?, 'opening', ?, ?, ?)").run(added, flags.points, flags.points, now)
-    }
+    if (flags.points > 0) movePoints(db, added, flags.points, 'opening', null, now)
     return added
   })()
   const kind = flags.personal ? 'personal buyer' : 'company'
   return {
     ok: true,
-    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${(flags.balanceCents / 100).toFixed(2)}${flags.points ? `, ${flags.points} points` : ''}`],
+    lines: [`added ${kind} ${mobile} ${comName} (id ${id}) on site ${site.id} ${site.title}: ${flags.offline ? 'settles offline' : 'pays online'}, balance ${yuanText(flags.balanceCents)}${flags.points ? `, ${flags.points} points` : ''}`],
   }
 }
 
@@ -144,7 +137,7 @@ function staffFlags(rest: readonly string[]): StaffFlags | string {
 }
 
 /** An active staff account of a company main account, with the demo password: it logs in at once. */
-function addStaff(db: DB, args: readonly string[], password: string): Result {
+function addStaff(db: DB, args: readonly string[], password: string): CommandResult {
   const [companyMobile, mobile, name, ...rest] = args
   if (name === undefined || name.startsWith('--')) return failed(...ACCOUNT_USAGE)
   for (const m of [companyMobile, mobile]) if (!MOBILE.test(m)) return failed(`not a mobile number: ${m}`)
@@ -170,7 +163,7 @@ function addStaff(db: DB, args: readonly string[], password: string): Result {
 }
 
 /** Ops commands that set a site up and make accounts, for demos and end-to-end tests. */
-export function accountCommand(db: DB, args: readonly string[], password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD): Result | undefined {
+export function accountCommand(db: DB, args: readonly string[], password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD): CommandResult | undefined {
   if (args[0] === 'setting') return setting(db, args.slice(1))
   // The account and its opening balance row are one write.
   if (args[0] === 'add-company') return db.transaction(() => addCompany(db, args.slice(1), password))()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
-import { addOrder } from './order-fixture'
-import { startTestServer, type TestServer } from './testing'
+import { addOrder } from './testkit/order-fixture'
+import { startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-import type { CommandResult } from './commands'
-import type { DB } from './db'
-import { yuan } from './queries/accounts'
+import type { CommandResult } from './commands-result'
+import type { DB } from './db/types'
 import { decideAfterSale } from './queries/after-sales'
 import { decideBasketReturns } from './queries/basket-returns'
+import { yuan } from './queries/ledger'
 
 export const AFTERSALE_USAGE = [
   '       npm run ops -- after-sale <handle|reject> <order_no> <answer>',

@@ -1,5 +1,7 @@
-import type { DB } from './db'
+import { failed, type CommandResult } from './commands-result'
+import type { DB } from './db/types'
 import { accountsByMobile } from './queries/accounts'
+import { toCents, yuanText } from './queries/ledger'
 import { buildStatement, confirmStatement, STATEMENT_STATUS_STR, type StatementRow } from './queries/statements'
 import { finishWithdrawal, WITHDRAW_STATUS, type WithdrawalRow } from './queries/withdrawals'
 import { Refusal } from './reply'
@@ -12,19 +14,12 @@ export const MONEY_USAGE = [
   '       npm run ops -- withdraw <pay|reject> <id>                (rejecting puts the money back)',
 ]
 
-interface Result {
-  ok: boolean
-  lines: string[]
-}
-
-const failed = (...lines: string[]): Result => ({ ok: false, lines })
 const usage = () => failed(...MONEY_USAGE.map((l) => `usage: ${l.trim()}`))
 const YUAN = /^\d{1,9}(\.\d{1,2})?$/
-const fen = (cents: number) => (cents / 100).toFixed(2)
-const describe = (s: StatementRow) => `statement ${s.statement_no}: ${fen(s.money_cents)} yuan, paid ${fen(s.pay_cents)}, ${STATEMENT_STATUS_STR[s.status]} (${s.status})`
+const describe = (s: StatementRow) => `statement ${s.statement_no}: ${yuanText(s.money_cents)} yuan, paid ${yuanText(s.pay_cents)}, ${STATEMENT_STATUS_STR[s.status]} (${s.status})`
 
 /** A refusal of the money rules as the command's failure line. */
-function guarded(fn: () => Result): Result {
+function guarded(fn: () => CommandResult): CommandResult {
   try {
     return fn()
   } catch (err) {
@@ -33,7 +28,7 @@ function guarded(fn: () => Result): Result {
   }
 }
 
-function statement(db: DB, [mobile, platId, ...rest]: readonly string[], now: number): Result {
+function statement(db: DB, [mobile, platId, ...rest]: readonly string[], now: number): CommandResult {
   if (mobile === undefined || rest.length > 0) return usage()
   if (!MOBILE.test(mobile)) return failed(`not a mobile number: ${mobile}`)
   if (platId !== undefined && !/^[1-9]\d{0,8}$/.test(platId)) return failed(`not a site id: ${platId}`)
@@ -47,28 +42,28 @@ function statement(db: DB, [mobile, platId, ...rest]: readonly string[], now: nu
   return { ok: true, lines: [`made ${describe(made)}, ${orders} order${orders === 1 ? '' : 's'}`] }
 }
 
-function settleConfirm(db: DB, [no, received, ...rest]: readonly string[], now: number): Result {
+function settleConfirm(db: DB, [no, received, ...rest]: readonly string[], now: number): CommandResult {
   if (no === undefined || received === undefined || rest.length > 0) return usage()
   if (received !== 'all' && !YUAN.test(received)) return failed(`not "all" nor an amount in yuan: ${received}`)
   return db.transaction(() => {
     const s = db.prepare('SELECT * FROM statements WHERE statement_no = ?').get(no) as StatementRow | undefined
     if (!s) return failed(`no statement ${no}`)
-    const cents = received === 'all' ? 'all' : Math.round(Number(received) * 100)
+    const cents = received === 'all' ? 'all' : toCents(Number(received))
     return guarded(() => ({ ok: true, lines: [`confirmed ${describe(confirmStatement(db, s, cents, now))}`] }))
   })()
 }
 
 const describeWithdrawal = (w: WithdrawalRow & { mobile?: string }) =>
-  `withdrawal ${w.id}${w.mobile ? ` of ${w.mobile}` : ''}: ${fen(w.cents)} yuan, ${['waiting', 'paid', 'rejected'][w.status]}`
+  `withdrawal ${w.id}${w.mobile ? ` of ${w.mobile}` : ''}: ${yuanText(w.cents)} yuan, ${['waiting', 'paid', 'rejected'][w.status]}`
 
-function withdraw(db: DB, [answer, id, ...rest]: readonly string[], now: number): Result {
+function withdraw(db: DB, [answer, id, ...rest]: readonly string[], now: number): CommandResult {
   if ((answer !== 'pay' && answer !== 'reject') || id === undefined || rest.length > 0) return usage()
   if (!/^[1-9]\d{0,9}$/.test(id)) return failed(`not a withdrawal id: ${id}`)
   return guarded(() => ({ ok: true, lines: [describeWithdrawal(finishWithdrawal(db, Number(id), answer === 'pay' ? 'paid' : 'rejected', now))] }))
 }
 
 /** The platform's side of the money: statements drawn up and confirmed, withdrawals paid or rejected. */
-export function moneyCommand(db: DB, args: readonly string[], now = Math.floor(Date.now() / 1000)): Result {
+export function moneyCommand(db: DB, args: readonly string[], now = Math.floor(Date.now() / 1000)): CommandResult {
   const [command, ...rest] = args
   if (command === 'statement') return statement(db, rest, now)
   if (command === 'settle-confirm') return settleConfirm(db, rest, now)

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
 import { orderCommand } from './commands-order'
-import { addOrder, addPeople, type People } from './order-fixture'
-import type { DB } from './db'
-import { startTestServer, type TestServer } from './testing'
+import { addOrder, addPeople, type People } from './testkit/order-fixture'
+import type { DB } from './db/types'
+import { startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 let a: People

@@ -1,4 +1,5 @@
-import type { DB } from './db'
+import { failed, type CommandResult } from './commands-result'
+import type { DB } from './db/types'
 import { decideApplication, findApplication, waitingApplications } from './queries/supplier-apply'
 
 export const SUPPLIER_USAGE = [
@@ -7,16 +8,10 @@ export const SUPPLIER_USAGE = [
   '       npm run ops -- supplier reject <id> <answer>',
 ]
 
-interface Result {
-  ok: boolean
-  lines: string[]
-}
-
-const failed = (...lines: string[]): Result => ({ ok: false, lines })
 const ID = /^[1-9]\d{0,8}$/
 
 /** The platform's review of supplier applications. */
-export function supplierCommand(db: DB, args: readonly string[]): Result {
+export function supplierCommand(db: DB, args: readonly string[]): CommandResult {
   const [, verb, id, ...rest] = args
   if (verb === 'list' && id === undefined) {
     const waiting = waitingApplications(db)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from './commands'
-import { addOrder, addPeople } from './order-fixture'
-import { DEMO, startTestServer, type TestServer } from './testing'
+import { addOrder, addPeople } from './testkit/order-fixture'
+import { DEMO, startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,5 +1,6 @@
+import { failed, type CommandResult } from './commands-result'
 import { ORDER_USAGE, orderCommand } from './commands-order'
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { PACKAGE_NAME, PACKAGE_PREFIX, fileSha256, packageFile } from './packages'
 import { ACCOUNT_STATUS, accountsByMobile, deleteAccount, endLogins, setAccountStatus, type AccountRow } from './queries/accounts'
 import { deletionBlock } from './queries/account-deletion'
@@ -32,15 +33,10 @@ export interface CommandOptions {
   dataDir?: string
 }
 
-export interface CommandResult {
-  ok: boolean
-  lines: string[]
-}
 
 const STATUS_NAMES = ['in review', 'active', 'disabled']
 const KINDS = ['company', 'personal', 'group leader']
 
-const failed = (...lines: string[]): CommandResult => ({ ok: false, lines })
 
 /** The platform's operations: account review (the only way an account leaves review or is disabled), logins, deletion and app releases. */
 export function runCommand(db: DB, args: readonly string[], opts: CommandOptions = {}): CommandResult {

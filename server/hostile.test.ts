@@ -1,13 +1,13 @@
 // Hostile calls over the router's own route table: routes added later are covered without edits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
-import { DEMO, type Reply, type TestServer } from './testing'
-import { call, giveCard, newBuyer, openAllDay, placeOrder, row, toCart, type Buyer } from './routes/order-buyer'
+import { DEMO, type Reply, type TestServer } from './testkit/testing'
+import { call, giveCard, newBuyer, openAllDay, placeOrder, row, toCart, type Buyer } from './testkit/order-buyer'
 import type { RouteInfo } from './router'
-import { changes, checkAnswer, failures, fault, figures, post, reads, startProbedServer, summary } from './hostile-probe'
-import { BAD_VALUES, good, KNOWN_ACCEPTED, takes, withField } from './hostile-values'
-import { snapshot, validBodies } from './hostile-fixtures'
-import { OWN_LISTS, ownedCases, ownedRows } from './hostile-owners'
+import { changes, checkAnswer, failures, fault, figures, post, reads, startProbedServer, summary } from './testkit/hostile-probe'
+import { BAD_VALUES, good, KNOWN_ACCEPTED, takes, withField } from './testkit/hostile-values'
+import { snapshot, validBodies } from './testkit/hostile-fixtures'
+import { OWN_LISTS, ownedCases, ownedRows } from './testkit/hostile-owners'
 
 let s: TestServer
 let routes: RouteInfo[]

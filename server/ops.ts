@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { DEFAULT_DEMO_PASSWORD } from './app'
+import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { backupDatabase } from './backup'
 import { runCommand } from './commands'
 import { openDatabase } from './db'

@@ -1,9 +1,9 @@
 // Every route of the router's table, read by a staff member who may not see prices: no figure made
 // of prices may reach it, whatever the field is called.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addOrder } from './order-fixture'
+import { addOrder } from './testkit/order-fixture'
 import { KEEPS_PRICES } from './prices'
-import { DEMO, startTestServer, type TestServer } from './testing'
+import { DEMO, startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 

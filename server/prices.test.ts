@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addOrder, addPeople } from './order-fixture'
+import { addOrder, addPeople } from './testkit/order-fixture'
 import { PRICE_FIELDS, withoutPrices } from './prices'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 const tokens: Record<string, string> = {}

@@ -1,4 +1,4 @@
-import type { DB } from './db'
+import type { DB } from './db/types'
 import type { AccountRow } from './queries/accounts'
 import { siteSettings, type Site } from './queries/sites'
 

@@ -3,7 +3,7 @@ import { issueToken } from './auth'
 import { issueSmsCode, verifySmsCode } from './queries/sms'
 import { issueWechatCode, exchangeWechatCode } from './queries/wechat'
 import { pruneExpired } from './prune'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

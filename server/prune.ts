@@ -1,4 +1,4 @@
-import type { DB } from './db'
+import type { DB } from './db/types'
 import type { Limiter } from './limits'
 import { pruneSubmitKeys } from './queries/submit-keys'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db'
+import type { DB } from './db/types'
 import { optionalAccount, requireAccount } from './auth'
 import type { Limiter } from './limits'
 import { hidesPrices, KEEPS_PRICES, withoutPrices } from './prices'

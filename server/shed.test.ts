@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BUSY_MSG } from './shed'
-import { APPID, startTestServer, type TestServer } from './testing'
+import { APPID, startTestServer, type TestServer } from './testkit/testing'
 
 let s: TestServer | undefined
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../build/precompress'
 import { pickEncoding } from './static'
-import { APPID, startTestServer, type TestServer } from './testing'
+import { APPID, startTestServer, type TestServer } from './testkit/testing'
 
 const JS = 'export const rows = [' + Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
 const TINY = 'export const a = 1\n'

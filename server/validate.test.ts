@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, PASSWORD, startTestServer, type TestServer } from './testing'
+import { DEMO, PASSWORD, startTestServer, type TestServer } from './testkit/testing'
 import { amountCents, integer, MONEY_CAP_CENTS, optionalText, quantity } from './validate'
 
 let s: TestServer

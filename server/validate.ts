@@ -220,3 +220,29 @@ export interface Page<T> {
 export function pageOf<T>(p: Paging, total: number, rows: T[]): Page<T> {
   return { total, per_page: p.limit, current_page: p.page, data: rows }
 }
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A "yyyy-MM-dd" calendar day; refuses text that is none. */
+export function calendarDay(value: string, field: string): string {
+  const m = DATE.exec(value)
+  const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (!m || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) throw invalid(field)
+  return value
+}
+
+/** A list field sent as a JSON list, or as its JSON text. */
+export function listField(body: Body, field: string, maxItems: number): Record<string, unknown>[] {
+  let v = body[field]
+  if (v === undefined || v === null || v === '') return []
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      throw invalid(field)
+    }
+  }
+  if (!Array.isArray(v) || v.length > maxItems || v.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) throw invalid(field)
+  return v as Record<string, unknown>[]
+}

@@ -4,7 +4,7 @@
 // category's list runs to several pages.
 //
 //   tsx scripts/bench/more-goods.ts <data folder> <extra>
-import { DEFAULT_DEMO_PASSWORD } from '../../server/app'
+import { DEFAULT_DEMO_PASSWORD } from '../../server/db/seed'
 import { openDatabase } from '../../server/db'
 
 const [dataDir, extraText] = process.argv.slice(2)

@@ -1,4 +1,4 @@
-import type { PictureKey } from './draw-goods'
+import type { PictureKey } from '../pictures/draw-goods'
 
 /**
  * How a goods is sold: its base unit and the specifications offered.

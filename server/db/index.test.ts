@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase, SCHEMA_VERSION } from '.'
+import { migrationOrder, openDatabase, SCHEMA_VERSION } from '.'
 import { hashPassword, verifyPassword } from '../auth'
 
 const dir = mkdtempSync(join(tmpdir(), 'vendaro-db-'))
@@ -175,5 +175,46 @@ describe('openDatabase', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`)
     db.close()
     expect(() => openDatabase({ dataDir: dir, demoPassword: 'demo1234' })).toThrow(/newer/)
+  })
+})
+
+describe('migrations', () => {
+  const files = migrationOrder(readdirSync(new URL('./', import.meta.url)))
+  const text = (file: string) => readFileSync(new URL(`./${file}`, import.meta.url), 'utf8')
+
+  it.each([
+    ['in the order of their numbers', ['migration-003.sql', 'notes.txt', 'migration-002.sql'], ['schema.sql', 'migration-002.sql', 'migration-003.sql']],
+    ['a gap', ['migration-002.sql', 'migration-004.sql'], /migration-004.sql should carry version 3/],
+    ['a number taken twice', ['migration-002.sql', 'migration-02.sql', 'migration-003.sql'], /should carry version 3/],
+    ['a first one after 2', ['migration-003.sql'], /should carry version 2/],
+  ])('runs %s, or refuses', (_, names, expected) => {
+    if (Array.isArray(expected)) expect(migrationOrder(names)).toEqual(expected)
+    else expect(() => migrationOrder(names)).toThrow(expected)
+  })
+
+  it('each file says the version it is applied as', () => {
+    expect(files).toHaveLength(SCHEMA_VERSION)
+    files.forEach((file, i) => expect(text(file), file).toMatch(new RegExp(`^-- Version ${i + 1}[ :]`)))
+  })
+
+  const schema = (db: Database.Database) => db.prepare("SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all()
+  const versions = Array.from({ length: SCHEMA_VERSION - 1 }, (_, i) => i + 1)
+
+  it.each(versions)('brings a database of version %i to the schema a new one gets', (version) => {
+    const fresh = new Database(':memory:')
+    for (const file of files) fresh.exec(text(file))
+    const want = schema(fresh)
+    fresh.close()
+    const old = mkdtempSync(join(tmpdir(), `vendaro-db-at-${version}-`))
+    const db = new Database(join(old, 'demo.sqlite'))
+    for (const file of files.slice(0, version)) db.exec(text(file))
+    db.pragma(`user_version = ${version}`)
+    db.close()
+    const opened = openDatabase({ dataDir: old, demoPassword: 'demo1234' })
+    expect(opened.created).toBe(false)
+    expect(opened.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(schema(opened.db)).toEqual(want)
+    opened.db.close()
+    rmSync(old, { recursive: true, force: true })
   })
 })

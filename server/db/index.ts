@@ -1,29 +1,31 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { seed, type SeedOptions } from './seed'
+import type { DB } from './types'
 
-export type DB = Database.Database
+export type { DB } from './types'
 
-// Each entry brings the database from version i to i + 1 (PRAGMA user_version).
-// Append new migrations; never edit one that has shipped.
-const MIGRATIONS: string[] = [
-  readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-002.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-003.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-004.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-005.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-006.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-007.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-008.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-009.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-010.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-012.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-013.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-014.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-015.sql', import.meta.url), 'utf8'),
-  readFileSync(new URL('./migration-016.sql', import.meta.url), 'utf8'),
-]
+/**
+ * The files that build the database, in the order they run: schema.sql makes version 1, and
+ * migration-NNN.sql brings version NNN - 1 to NNN (PRAGMA user_version counts them). A number
+ * missing or taken twice stops the server, since an existing database would skip or repeat a step.
+ * Add a new migration under the next number; never edit one that has shipped.
+ */
+export function migrationOrder(names: readonly string[]): string[] {
+  const versions = names.flatMap((name) => {
+    const m = /^migration-(\d+)\.sql$/.exec(name)
+    return m ? [{ name, version: Number(m[1]) }] : []
+  })
+  versions.sort((x, y) => x.version - y.version)
+  versions.forEach((m, i) => {
+    if (m.version !== i + 2) throw new Error(`migration ${m.name} should carry version ${i + 2}: versions run from 2 without gaps`)
+  })
+  return ['schema.sql', ...versions.map((m) => m.name)]
+}
+
+const HERE = new URL('./', import.meta.url)
+const MIGRATIONS: string[] = migrationOrder(readdirSync(HERE)).map((name) => readFileSync(new URL(name, HERE), 'utf8'))
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 

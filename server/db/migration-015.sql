@@ -1,4 +1,3 @@
--- A kept submit remembers what it asked (a digest of its body): the same key sent with another
--- request is refused instead of answered with a reply that was not for it. Keys kept before
--- this have none and keep answering as they did.
-ALTER TABLE submit_keys ADD COLUMN request TEXT NOT NULL DEFAULT '';
+-- Version 15: an accepted basket return whose deposit was not paid yet comes off what the order owes: the
+-- part taken that way is kept on the return, so every fen an order shows paid has its record.
+ALTER TABLE basket_returns ADD COLUMN owed_cents INTEGER NOT NULL DEFAULT 0 CHECK (owed_cents >= 0);

@@ -1,4 +1,4 @@
--- Version 1 of the demo platform's database. Later changes are migrations in index.ts.
+-- Version 1 of the demo platform's database. Each later version is its own migration-NNN.sql.
 -- Money is stored in cents (integers); times are Unix seconds.
 
 CREATE TABLE sites (

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { HOT_KEYWORDS, SUPPLIERS, type First, type Item, type ItemExtra, type SaleKind, type Second } from './catalogue-data'
-import { pictureUrl } from './draw-goods'
+import { pictureUrl } from '../pictures/draw-goods'
+import { toCents } from '../queries/ledger'
 
 /** A small seeded generator (mulberry32), so every fresh database holds the same catalogue. */
 export function seededRandom(seed: number): () => number {
@@ -112,8 +113,6 @@ function insertSuppliers(db: Database.Database, siteId: number, now: number): nu
   )
 }
 
-const cents = (yuan: number) => Math.round(yuan * 100)
-
 /** Seeds one site's categories, shops, goods and specifications. */
 export function seedSiteCatalogue(db: Database.Database, input: SiteInput): SiteCatalogue {
   const { siteId, now, rng } = input
@@ -160,7 +159,7 @@ export function seedSiteCatalogue(db: Database.Database, input: SiteInput): Site
     )
     const specIds = specs.map((s, k) => {
       // A case of fresh goods is a little cheaper per unit; now and then another shop sells it.
-      const sell = s.num === 1 ? cents(unitPrice) : Math.round((unitPrice * s.num * 0.96) / 0.5) * 50
+      const sell = s.num === 1 ? toCents(unitPrice) : Math.round((unitPrice * s.num * 0.96) / 0.5) * 50
       const seller = k > 0 && shops.length > 1 && rng() < 0.3 ? shops.find((x) => x !== shop)! : shop
       return Number(addSpec.run(id, s.name, s.num, sell, s.whole ? 1 : 0, seller, k).lastInsertRowid)
     })

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
-import { orderCommand } from '../commands-order'
 import { auditOrder, cancelOrder, PAY_STATUS, receiveOrder } from '../queries/order-actions'
 import { unitsByGoods } from '../queries/order-goods'
 import { writeOrder } from '../queries/order-write'
+import { findOrderHead, finishOrder, type OrderHead, shipOrder, type StepOutcome } from '../queries/order-steps'
 import { markOrderPaid, PAY_TAG } from '../queries/payments'
 import type { SiteCatalogue } from './seed-catalogue'
 
@@ -24,7 +24,7 @@ const STATUSES = [5, 3, 2, 1, 6]
 
 /**
  * One complete past order, written by the ordering code as order/add writes it and moved on by
- * the platform's own steps up to its status: approved (a staff order), paid (online accounts,
+ * the platform's own steps (the queries the operations command runs too) up to its status: approved (a staff order), paid (online accounts,
  * alternately from the balance and by WeChat Pay, as booked on the order), shipped, received,
  * finished, or cancelled unpaid (or left unpaid). Only orders still being prepared (1) hold their stock: the
  * catalogue's stock is what the warehouse holds now, restocked since the older ones shipped.
@@ -46,14 +46,14 @@ export function addPastOrder(db: Database.Database, siteId: number, catalogue: S
   // An account that settles offline pays nothing at ordering: its order is prepared at once.
   if (company.settle === 1) markOrderPaid(db, id, order.amounts.money_cents, id % 2 === 1 ? PAY_TAG.wxpay : PAY_TAG.balance, time + 60)
   else db.prepare('UPDATE orders SET pay_status = ? WHERE id = ?').run(PAY_STATUS.preparing, id)
-  const step = (command: string, at: number) => {
-    const result = orderCommand(db, [command, order_no], at)
-    if (!result.ok) throw new Error(result.lines.join('\n'))
+  const step = (move: (db: Database.Database, order: OrderHead, now: number) => StepOutcome, at: number) => {
+    const done = move(db, findOrderHead(db, order_no)!, at)
+    if (!done.ok) throw new Error(`seed order ${order_no} could not move on: ${done.why}`)
   }
   if (status === PAY_STATUS.preparing) return id
-  step('ship', time + 3 * HOUR)
+  step(shipOrder, time + 3 * HOUR)
   if (status !== PAY_STATUS.shipped) receiveOrder(db, account, siteId, id, time + 6 * HOUR)
-  if (status === PAY_STATUS.completed) step('finish', time + DAY)
+  if (status === PAY_STATUS.completed) step(finishOrder, time + DAY)
   const restock = db.prepare('UPDATE goods SET warehouse_num = ROUND(warehouse_num + ?, 2) WHERE id = ?')
   for (const [goodsId, g] of unitsByGoods(order.lines)) restock.run(g.units, goodsId)
   return id

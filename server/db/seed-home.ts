@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { pictureUrl, type PictureKey } from './draw-goods'
+import { pictureUrl, type PictureKey } from '../pictures/draw-goods'
 import type { SiteCatalogue } from './seed-catalogue'
 
 export const HOME_BLOCKS = ['GOODS_CATE', 'PROMOTE_SALES', 'NOTICE', 'PROMTION', 'GOODS', 'ACTIVITY', 'AD', 'STORE', 'CARD'] as const

@@ -1,4 +1,4 @@
-import type { DB } from './index'
+import type { DB } from './types'
 
 type AccountSeed = Record<string, string | number | null>
 

@@ -9,6 +9,8 @@ import { seedAfterSales } from './seed-aftersale'
 import { agreements, deliveryPause, helpArticles, siteNotices } from './seed-texts'
 import { seedMoney } from './seed-money'
 
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
 export interface SeedOptions {
   /** Password of every demo account. */
   demoPassword: string

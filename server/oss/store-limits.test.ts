@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startTestServer, type Reply, type TestServer } from '../testing'
+import { DEMO, startTestServer, type Reply, type TestServer } from '../testkit/testing'
 
 const root = mkdtempSync(join(tmpdir(), 'vendaro-oss-limits-'))
 const dataDir = join(root, 'data')

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { startTestServer, type Reply, type TestServer } from '../testing'
+import { startTestServer, type Reply, type TestServer } from '../testkit/testing'
 
 const KB = 1024
 const QUOTA = { count: 3, bytes: 40 * KB }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APPID, DEMO, startTestServer, type Reply, type TestServer } from '../testing'
+import { APPID, DEMO, startTestServer, type Reply, type TestServer } from '../testkit/testing'
 import type { UploadPolicy } from './policy'
 
 // Small enough that the oversize case needs no 10 MB body.

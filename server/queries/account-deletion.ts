@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { findAccount, type AccountRow } from './accounts'
 import { hasOpenAfterSales } from './after-sales'
 import { hasOpenBasketReturns } from './basket-returns'

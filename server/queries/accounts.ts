@@ -1,4 +1,5 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
+import { yuan } from './ledger'
 
 export interface AccountRow {
   id: number
@@ -49,8 +50,6 @@ export function findAccountByMobile(db: DB, siteId: number, mobile: string): Acc
 
 const DELIVERY_TIME_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
 const STAR_STR = ['全部', '一星', '二星', '三星', '四星', '五星']
-
-export const yuan = (cents: number) => Math.round(cents) / 100
 
 function orderCounts(db: DB, account: AccountRow): { wait_pay_num: number; wait_delivery_num: number } {
   // A main account sees its staff's orders too; a staff account only its own.

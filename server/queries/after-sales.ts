@@ -1,11 +1,12 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { pageOf, type Page, type Paging } from '../validate'
-import { yuan, type AccountRow } from './accounts'
+import { type AccountRow } from './accounts'
 import { PAY_STATUS } from './order-actions'
 import { timeText } from './order-price'
 import { claimedHundredths, VISIBLE, visibleParams, visibleOrder } from './order-record'
 import { siteTimeZone } from './sites'
+import { yuan } from './ledger'
 
 export const AFTER_SALE = { submitted: 1, handled: 2, rejected: 3 } as const
 export const AFTER_SALE_STATUS_STR: Record<number, string> = { 1: '已提交', 2: '已处理', 3: '已驳回' }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 
 export interface BannerImage {
   img: string

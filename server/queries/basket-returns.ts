@@ -1,13 +1,13 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { pageOf, type Page, type Paging } from '../validate'
-import { yuan, type AccountRow } from './accounts'
-import { moveBalance } from './order-create'
+import { type AccountRow } from './accounts'
 import { PAY_STATUS } from './order-actions'
 import { timeText } from './order-price'
 import { VISIBLE, visibleParams } from './order-record'
 import { siteTimeZone } from './sites'
 import { findStatement, lowerStatement, STATEMENT_STATUS, type StatementRow } from './statements'
+import { moveBalance, yuan } from './ledger'
 
 export const BASKET_RETURN = { returning: 1, returned: 2, refused: 3 } as const
 export const BASKET_RETURN_STR: Record<number, string> = { 1: '退还中', 2: '已退还', 3: '已拒绝' }

@@ -1,6 +1,8 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { buyerCompanyId, checkCompanyLimit } from './offer-limits'
+import { specLimits } from './buy-limits'
+import { round2 } from './ledger'
 import { cartLine, deleteLines, insertLine, lineOfKind, otherLinesUnits, ownLine, updateLine, type CartLine, type StoredLine } from './cart'
 
 export interface CartChange {
@@ -42,16 +44,7 @@ interface OfferRow {
   sold: number
 }
 
-const round2 = (n: number) => Math.round(n * 100 + Number.EPSILON * 100) / 100
 const EPS = 1e-9
-
-/** Limits in specification units, by the same rule as the app: the quotient to 2 decimals, then inward. */
-export function specLimits(minBuy: number, maxBuy: number, perUnit: number): { min: number; max: number } {
-  return {
-    min: minBuy > 0 ? Math.max(0, Math.ceil(round2(minBuy / perUnit))) : 0,
-    max: maxBuy > 0 ? Math.floor(round2(maxBuy / perUnit)) : 99999,
-  }
-}
 
 function checkOffer(row: OfferRow | undefined, now: number, kind: '活动' | '促销', type?: number): OfferRow {
   if (!row || !row.joined) refuse(`该商品未参加此${kind}`)

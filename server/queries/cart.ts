@@ -1,6 +1,6 @@
-import type { DB } from '../db'
-import { yuan } from './accounts'
+import type { DB } from '../db/types'
 import { runningActivity } from './goods'
+import { yuan } from './ledger'
 
 /** A cart line as the app reads it. */
 export interface CartLine {

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { CATE_TYPES, countByCategory, type GoodsScope } from './goods'
 
 export interface CategoryTag {

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 
 /** Adds a favourite; one already kept stays as it was. */
 export function addCollection(db: DB, accountId: number, goodsId: number, now: number): void {

@@ -1,9 +1,10 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { distanceKm, type Place } from './activities'
-import { yuan, type AccountRow } from './accounts'
+import { type AccountRow } from './accounts'
 import { runningActivity } from './goods'
 import { zoneTime } from './zone'
+import { yuan } from './ledger'
 
 /** Where the caller stands: a holder's registered district, or (a visitor) the position it sent. */
 export type Whereabouts = { district: string } | { place?: Place }

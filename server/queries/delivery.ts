@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { yuan } from './accounts'
+import type { DB } from '../db/types'
+import { yuan } from './ledger'
 
 export interface CircuitRow {
   id: number

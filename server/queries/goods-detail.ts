@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { goodsRecords, type GoodsRecord, type RecordOptions, type SpecRecord } from './goods-record'
 
 export interface GoodsAttr {

@@ -1,6 +1,6 @@
-import type { DB } from '../db'
-import { yuan } from './accounts'
+import type { DB } from '../db/types'
 import { runningActivity } from './goods'
+import { round2, yuan } from './ledger'
 
 export interface SpecActivity {
   activity_id: number
@@ -229,7 +229,7 @@ export function offerLeft(db: DB, activityId: number, ids: number[]): Map<number
     rows.map((r) => {
       const rest = Math.max(0, Math.min(r.offered - r.sold, r.stock))
       const plan = rest <= 0 ? 100 : Math.round((100 * r.sold) / (r.sold + rest))
-      return [r.id, { sale_plan: Math.min(100, Math.max(0, plan)), warehouse_num: Math.round(rest * 100) / 100 }]
+      return [r.id, { sale_plan: Math.min(100, Math.max(0, plan)), warehouse_num: round2(rest) }]
     }),
   )
 }

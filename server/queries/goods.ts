@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { Paging } from '../validate'
 
 /** Special second-level entries pick goods by kind. */

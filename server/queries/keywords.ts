@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 
 export function countKeywords(db: DB, siteId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM search_keywords WHERE site_id = ?').get(siteId) as { n: number }).n

@@ -1,8 +1,8 @@
-import type { DB } from '../db'
-import { yuan, type AccountRow } from './accounts'
-import { moveBalance } from './order-create'
+import type { DB } from '../db/types'
+import { type AccountRow } from './accounts'
 import { findSite, siteSettings, siteTimeZone } from './sites'
 import { zoneDay } from './zone'
+import { moveBalance, yuan } from './ledger'
 
 /** Orders that count as sales: paid (or settled offline) and not cancelled. */
 const SOLD = '(1, 2, 3, 5)'

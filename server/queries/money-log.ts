@@ -1,7 +1,8 @@
-import type { DB } from '../db'
-import { yuan, type AccountRow } from './accounts'
-import { round2, timeText } from './order-price'
+import type { DB } from '../db/types'
+import { type AccountRow } from './accounts'
+import { timeText } from './order-price'
 import { siteTimeZone } from './sites'
+import { round2, yuan } from './ledger'
 
 /** The texts of the balance log's kinds, as the movement list shows them. */
 export const BALANCE_KIND_STR: Record<string, string> = {

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { siteTimeZone } from './sites'
 import { zoneTime } from './zone'
 

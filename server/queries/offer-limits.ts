@@ -1,7 +1,7 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import type { PricedLine } from './order-goods'
-import { round2 } from './order-price'
+import { round2 } from './ledger'
 
 /** The company an account buys for: a staff account's main account, otherwise itself. */
 export function buyerCompanyId(db: DB, accountId: number): number {

@@ -1,9 +1,10 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
-import { moveBalance, returnHoldings } from './order-create'
+import { returnHoldings } from './order-create'
 import { AFTER_SALES_OPEN, AFTER_SALES_WAITING, companyIdOf, needsApproval, requireRight, visibleOrder, type OrderRow } from './order-record'
 import { closeWaitingPayments } from './payments'
+import { moveBalance } from './ledger'
 
 export const PAY_STATUS = { unpaid: 0, preparing: 1, shipped: 2, received: 3, completed: 5, cancelled: 6 } as const
 

@@ -1,8 +1,9 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import type { AccountRow } from './accounts'
 import type { PricedLine } from './order-goods'
-import { basketCount, deliveryFeeCents, goodsCents, pointsFor, pointsRule, round2 } from './order-price'
+import { basketCount, deliveryFeeCents, goodsCents, pointsFor, pointsRule } from './order-price'
+import { round2 } from './ledger'
 
 export interface BasketEntry {
   basket_id: number

@@ -1,12 +1,10 @@
-import type { DB } from '../db'
-import { refuse } from '../reply'
-import { text, type Body } from '../validate'
-import { yuan, type AccountRow } from './accounts'
-import { calendarDay } from './order-list'
+import type { DB } from '../db/types'
+import { type AccountRow } from './accounts'
 import { VISIBLE, visibleParams } from './order-record'
 import { siteTimeZone } from './sites'
 import { zoneDate, zoneInstant } from './zone'
 import { BASKET_RETURN } from './basket-returns'
+import { yuan } from './ledger'
 
 /** The longest range the statistics cover, calendar days with both ends. */
 export const MAX_COUNT_DAYS = 31
@@ -17,32 +15,6 @@ export interface CountRange {
   end: string
   /** every day from start to end, "yyyy-MM-dd" */
   days: string[]
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const utcDay = (t: string) => {
-  const [y, m, d] = t.split('-').map(Number)
-  return Date.UTC(y, m - 1, d)
-}
-
-/** The days from start to end by the calendar, so a change of clocks never drops or doubles one. */
-function daysOf(start: string, end: string): string[] {
-  const days: string[] = []
-  for (let t = utcDay(start); t <= utcDay(end) && days.length <= MAX_COUNT_DAYS; t += 86_400_000) {
-    const d = new Date(t)
-    days.push(`${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`)
-  }
-  return days
-}
-
-/** start_time and end_time: real days, in order, at most MAX_COUNT_DAYS of them. */
-export function readCountRange(body: Body): CountRange {
-  const start = calendarDay(text(body, 'start_time', { max: 10 }), 'start_time')
-  const end = calendarDay(text(body, 'end_time', { max: 10 }), 'end_time')
-  if (start > end) refuse('开始日期不能晚于结束日期')
-  const days = daysOf(start, end)
-  if (days.length > MAX_COUNT_DAYS) refuse('最多筛选一个月范围订单')
-  return { start, end, days }
 }
 
 /** What the counted orders are: the site's, those the account may see, paid or further on, placed in the range. */

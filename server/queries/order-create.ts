@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { findAccount, type AccountRow } from './accounts'
 import { checkOrderLimits } from './offer-limits'
 import type { Amounts, BasketEntry } from './order-amounts'
 import { unitsByGoods, type PricedLine } from './order-goods'
-import { round2 } from './order-price'
 import { needsApproval } from './order-record'
 import { siteTimeZone } from './sites'
 import { zoneDate } from './zone'
+import { movePoints, round2 } from './ledger'
 
 /**
  * The site's "yyyyMMdd" and 10 random digits: 18 characters, unguessable enough that numbers do
@@ -72,33 +72,6 @@ export function releaseOrder(db: DB, orderId: number, companyId: number, now: nu
   db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
   db.prepare('DELETE FROM order_baskets WHERE order_id = ?').run(orderId)
   db.prepare('UPDATE orders SET user_card_id = NULL, order_integral = 0, no_settle_cents = 0 WHERE id = ?').run(orderId)
-}
-
-/** Changes the company's points by `num` (negative: spent), with its log row. */
-export function movePoints(db: DB, companyId: number, num: number, kind: string, orderId: number, now: number): void {
-  const { integral } = db.prepare('SELECT integral FROM accounts WHERE id = ?').get(companyId) as { integral: number }
-  const after = round2(integral + num)
-  if (after < 0) refuse('积分不足，请刷新后重试')
-  db.prepare('UPDATE accounts SET integral = ? WHERE id = ?').run(after, companyId)
-  db.prepare('INSERT INTO integral_log (account_id, kind, num, after_num, order_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    companyId, kind, num, after, orderId, now,
-  )
-}
-
-/**
- * Changes the account's balance by `cents` (negative: charged), with its log row. A charge
- * never takes the balance below 0: false, and nothing moves, when it would.
- */
-export function moveBalance(db: DB, accountId: number, cents: number, kind: string, remark: string, orderId: number | null, now: number): boolean {
-  const moved = db
-    .prepare('UPDATE accounts SET balance_cents = balance_cents + @cents WHERE id = @id AND (@cents >= 0 OR balance_cents >= -@cents)')
-    .run({ id: accountId, cents })
-  if (moved.changes === 0) return false
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM accounts WHERE id = ?').get(accountId) as { balance_cents: number }
-  db.prepare('INSERT INTO balance_log (account_id, kind, cents, after_cents, order_id, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    accountId, kind, cents, balance_cents, orderId, remark, now,
-  )
-  return true
 }
 
 function takeBaskets(db: DB, baskets: BasketEntry[]): void {

@@ -1,8 +1,8 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { specLimits } from './cart-change'
+import { specLimits } from './buy-limits'
 import { runningActivity } from './goods'
-import { round2 } from './order-price'
+import { round2 } from './ledger'
 
 /** What a line asks for: a specification at a price kind, in specification units. */
 export interface LineAsk {

@@ -1,6 +1,5 @@
-import type { DB } from '../db'
-import { refuse } from '../reply'
-import { optionalInteger, optionalText, pageOf, type Body, type Page, type Paging } from '../validate'
+import type { DB } from '../db/types'
+import { pageOf, type Page, type Paging } from '../validate'
 import type { AccountRow } from './accounts'
 import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
 import { siteTimeZone } from './sites'
@@ -19,35 +18,10 @@ export interface OrderFilter {
   placer: number | null
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** A "yyyy-MM-dd" calendar day; refuses text that is none. */
-export function calendarDay(value: string, field: string): string {
-  const m = DATE.exec(value)
-  const [y, mo, d] = m ? m.slice(1).map(Number) : [0, 0, 0]
-  const day = new Date(Date.UTC(y, mo - 1, d))
-  if (!m || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) refuse(`参数错误：${field}`)
-  return value
-}
-
 /** The instant the zone's "yyyy-MM-dd" day begins, `after` days later. */
 function dayStart(day: string, zone: string, after: number): number {
   const [y, mo, d] = day.split('-').map(Number)
   return zoneInstant(zone, y, mo, d + after)
-}
-
-/** The list filters as the app sends them: "" (or nothing) leaves a filter out. */
-export function readOrderFilter(body: Body): OrderFilter {
-  const status = optionalInteger(body, 'pay_status', undefined)
-  if (status !== undefined && !(LIST_STATUSES as readonly number[]).includes(status)) refuse('参数错误：pay_status')
-  const start = optionalText(body, 'start_time', { max: 10 })
-  const end = optionalText(body, 'end_time', { max: 10 })
-  return {
-    status: status ?? null,
-    from: start === undefined ? null : calendarDay(start, 'start_time'),
-    to: end === undefined ? null : calendarDay(end, 'end_time'),
-    placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
-  }
 }
 
 // The placer filter narrows what the viewer may see, so naming someone else's id gives nothing.

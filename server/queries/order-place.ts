@@ -1,22 +1,22 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { idList, integer, quantity, type Body } from '../validate'
-import { findAccount, yuan, type AccountRow } from './accounts'
+import { findAccount, type AccountRow } from './accounts'
 import { deleteLines } from './cart'
-import { specLimits } from './cart-change'
+import { specLimits } from './buy-limits'
 import { orderAmounts } from './order-amounts'
-import { dropDrafts, fillOrder, type OrderHead, insertOrder, moveBalance, placeDraft, releaseOrder, writeAmounts } from './order-create'
+import { dropDrafts, fillOrder, type OrderHead, insertOrder, placeDraft, releaseOrder, writeAmounts } from './order-create'
 import { cartAsks, checkLines, keptLines, priceLines, withStockNow, type LineAsk, type PricedLine } from './order-goods'
 import { livePoint } from './pickup'
-import { goodsCents, round2 } from './order-price'
+import { goodsCents } from './order-price'
 import { firstOfItsDay, todayOrderCount } from './orders'
 import { approvedContent, reapproveAfterEdit } from './order-actions'
 import { companyIdOf, DRAFT_SECONDS, requireRight, visibleOrder, type OrderRow } from './order-record'
-import { addedBasketPrices, addedBaskets, discountsAsked, listField, orderHead, refuseBelowMinimum, refuseWhenClosed, settingsOf } from './order-request'
+import { addedBasketPrices, addedBaskets, openForOrdering, refuseBelowMinimum, refuseWhenClosed, settingsOf, type DiscountAsk, type LineNumAsk, type OrderAsk } from './order-request'
 import { closeWaitingPayments, markOrderPaid } from './payments'
 import type { Site } from './sites'
 import { zoneOf, zoneTime } from './zone'
 import { hidesPrices } from '../prices'
+import { moveBalance, round2, yuan } from './ledger'
 
 export interface Placed {
   id: number
@@ -67,15 +67,24 @@ const placed = (db: DB, id: number): Placed => {
   return { id: o.id, order_no: o.order_no, money: yuan(o.money_cents) }
 }
 
+/** What order/add asks: the caller's cart lines to order. */
+export interface PlaceAsk extends OrderAsk {
+  cartIds: number[]
+}
+
+/** What order/edit asks: the order (or draft) and the quantities of its lines. */
+export interface EditAsk extends OrderAsk {
+  id: number
+  lines: LineNumAsk[]
+}
+
 /** order/add: an order from the caller's cart lines, everything priced and checked by the server. */
-export function placeOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
-  requireRight(account, 'order')
-  const settings = settingsOf(db, site)
-  refuseWhenClosed(settings, now)
-  const ids = idList(body, 'cart_ids', { maxItems: 500 })
-  const head = orderHead(body, now, settings)
-  const added = addedBaskets(db, site.id, body)
-  const asked = { ...discountsAsked(body), pointsByRule: hidesPrices(db, site, account) }
+export function placeOrder(db: DB, site: Site, account: AccountRow, ask: PlaceAsk, now: number): Placed {
+  const settings = openForOrdering(db, site, account, now)
+  const ids = ask.cartIds
+  const head = ask.head
+  const added = addedBaskets(db, site.id, ask.baskets)
+  const asked = { ...ask.discounts, pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
     const company = companyOf(db, account)
     const asks = cartAsks(db, account.id, ids)
@@ -103,22 +112,18 @@ export const oldLines = (db: DB, orderId: number) =>
   db.prepare('SELECT id, spec_id, activity_id, promote_id, num, remark FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OldLine[]
 
 /**
- * The quantities asked for an order's lines, read as strictly as a cart change reads one.
- * The app sends the lines it keeps: a line left out, or sent at 0, is dropped; a line named
- * twice or a quantity that is no plain number refuses the whole request.
+ * The quantities asked for an order's lines. The app sends the lines it keeps: a line left
+ * out, or sent at 0, is dropped; a line named twice refuses the whole request.
  */
-export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
+export function editedAsks(nums: readonly LineNumAsk[], lines: OldLine[]): LineAsk[] {
   const byId = new Map(lines.map((l) => [l.id, l]))
   const named = new Set<number>()
   const asks: LineAsk[] = []
-  for (const e of listField(body, 'goods_list', 500)) {
-    const id = integer(e, 'id', { min: 1 })
+  for (const { id, num } of nums) {
     const line = byId.get(id)
     if (!line || line.spec_id === null) refuse('订单商品不存在')
     if (named.has(id)) refuse('订单商品重复')
     named.add(id)
-    const num = quantity(e, 'num', { max: 1e7 })
-    if (num < 0) refuse('购买数量不能小于0')
     if (num > 0) asks.push({ spec_id: line.spec_id, activity_id: line.activity_id, promote_id: line.promote_id, num, remark: line.remark, ref: id })
   }
   return asks
@@ -129,22 +134,20 @@ export function editedAsks(body: Body, lines: OldLine[]): LineAsk[] {
  * Its lines keep the prices they were ordered at, which the buyer is shown while changing it.
  * A draft is placed instead, as a new order would be.
  */
-export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
-  requireRight(account, 'order')
-  const settings = settingsOf(db, site)
-  const id = integer(body, 'id', { min: 1 })
-  refuseWhenClosed(settings, now)
-  const head = orderHead(body, now, settings)
-  const asked = { ...discountsAsked(body), pointsByRule: hidesPrices(db, site, account) }
+export function editOrder(db: DB, site: Site, account: AccountRow, ask: EditAsk, now: number): Placed {
+  const settings = openForOrdering(db, site, account, now)
+  const id = ask.id
+  const head = ask.head
+  const asked = { ...ask.discounts, pointsByRule: hidesPrices(db, site, account) }
   return db.transaction(() => {
     // Read under the write lock: a payment or a cancel cannot land between the check and the change.
     const order = visibleOrder(db, account, site.id, id, now)
-    if (order.draft === 1) return confirmDraft(db, site, account, order, { settings, head, asked, body, now })
+    if (order.draft === 1) return confirmDraft(db, site, account, order, { settings, head, asked, ask, now })
     if (order.pay_status !== 0) refuse('订单已支付或已处理，不能修改')
     const before = approvedContent(db, order.id)
-    const asks = editedAsks(body, oldLines(db, order.id))
+    const asks = editedAsks(ask.lines, oldLines(db, order.id))
     if (asks.length === 0) refuse('请添加商品数量')
-    const added = addedBaskets(db, site.id, body, addedBasketPrices(db, order.id))
+    const added = addedBaskets(db, site.id, ask.baskets, addedBasketPrices(db, order.id))
     const maker = findAccount(db, order.account_id) ?? account
     const kept = allOf(keptLines(db, site.id, order.id, asks), asks)
     releaseOrder(db, order.id, order.com_id, now)
@@ -168,8 +171,8 @@ export function editOrder(db: DB, site: Site, account: AccountRow, body: Body, n
 interface DraftRequest {
   settings: Record<string, unknown>
   head: OrderHead
-  asked: ReturnType<typeof discountsAsked> & { pointsByRule: boolean }
-  body: Body
+  asked: DiscountAsk & { pointsByRule: boolean }
+  ask: EditAsk
   now: number
 }
 
@@ -178,10 +181,10 @@ interface DraftRequest {
  * first order of the day, and written as an order placed now, taking what it holds.
  */
 function confirmDraft(db: DB, site: Site, account: AccountRow, draft: OrderRow, req: DraftRequest): Placed {
-  const { settings, head, asked, body, now } = req
-  const asks = editedAsks(body, oldLines(db, draft.id))
+  const { settings, head, asked, ask, now } = req
+  const asks = editedAsks(ask.lines, oldLines(db, draft.id))
   if (asks.length === 0) refuse('请添加商品数量')
-  const added = addedBaskets(db, site.id, body)
+  const added = addedBaskets(db, site.id, ask.baskets)
   const company = companyOf(db, account)
   const lines = allOf(priceLines(db, site.id, asks, now), asks)
   checkLines(lines)
@@ -215,10 +218,10 @@ function buyable(lines: PricedLine[]): PricedLine[] {
  * baskets. It is no order until the buyer places it (order/edit): it holds nothing, and no list
  * or count sees it. It replaces the account's earlier draft.
  */
-export function copyOrder(db: DB, site: Site, account: AccountRow, body: Body, now: number): Placed {
+export function copyOrder(db: DB, site: Site, account: AccountRow, orderId: number, now: number): Placed {
   requireRight(account, 'order')
   const settings = settingsOf(db, site)
-  const old: OrderRow = visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }))
+  const old: OrderRow = visibleOrder(db, account, site.id, orderId)
   refuseWhenClosed(settings, now)
   return db.transaction(() => {
     dropDrafts(db, account.id, now - DRAFT_SECONDS)

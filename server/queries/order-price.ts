@@ -1,11 +1,7 @@
 import { refuse } from '../reply'
+import { round2, toCents } from './ledger'
 import { wallClock, zoneDate, zoneInstant, zoneMinute, zoneOf, zoneTime } from './zone'
 
-/** Rounds to 2 decimals without the float noise of a plain Math.round(n * 100). */
-export const round2 = (n: number) => Math.round(n * 100 + Number.EPSILON * 100) / 100
-export const toCents = (yuan: number) => Math.round(round2(yuan) * 100)
-/** Money at the reply edge: yuan as text with 2 decimals. */
-export const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2)
 
 /**
  * What the lines' goods cost together: Σ price × quantity, rounded to the cent once, as

@@ -1,8 +1,9 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { yuan, type AccountRow } from './accounts'
+import { type AccountRow } from './accounts'
 import { timeText } from './order-price'
 import { siteTimeZone } from './sites'
+import { yuan } from './ledger'
 
 export const DELIVERY_TYPE_STR: Record<number, string> = { 1: '次日送', 2: '及时送', 3: '指定日期' }
 export const PAY_STATUS_STR: Record<number, string> = { 0: '待付款', 1: '备货中', 2: '待收货', 3: '已收货', 5: '已完成', 6: '已取消' }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { findAccount, type AccountRow } from './accounts'
 import { orderAmounts, type Amounts } from './order-amounts'
 import { insertOrder, type OrderHead } from './order-create'
@@ -54,7 +54,7 @@ export function writeOrder(db: DB, o: OrderToWrite): WrittenOrder {
   const lines = priceLines(db, site.id, asks, o.now)
   if (lines.length !== asks.length) throw new Error(`some specifications of ${JSON.stringify(o.lines)} are not on site ${site.id}`)
   if (o.checked) checkLines(lines)
-  const added = addedBaskets(db, site.id, { basket_list: (o.baskets ?? []).map((b) => ({ basket_id: b.basketId, num: b.num, is_bind: 0 })) })
+  const added = addedBaskets(db, site.id, (o.baskets ?? []).map((b) => ({ basket_id: b.basketId, num: b.num })))
   const points = o.points ?? 0
   const amounts = orderAmounts(db, {
     siteId: site.id,

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { AccountRow } from './accounts'
 import { siteTimeZone } from './sites'
 import { zoneDay } from './zone'

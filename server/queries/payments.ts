@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { moveBalance } from './order-create'
 import { bookStatementPay, findStatement, statementDue } from './statements'
+import { moveBalance } from './ledger'
 
 export type Provider = 'wxpay' | 'alipay'
 export type PaymentKind = 'order' | 'settle' | 'recharge'

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { runningActivity } from './goods'
 
 export interface PromoteTile {

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { AGREEMENT_KEYS, CONFIG_KEYS } from '../../src/net/settings'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './zone'
 

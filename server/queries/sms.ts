@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuseWhenFull, takeAll, type Client, type SlidingWindow } from '../limits'
 import { Refusal } from '../reply'
 

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import { pageOf, type Page, type Paging } from '../validate'
 import { findAccountByMobile, type AccountRow } from './accounts'

@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { yuan } from './accounts'
-import { moveBalance } from './order-create'
 import { timeText } from './order-price'
 import { siteTimeZone } from './sites'
 import { zoneDate } from './zone'
+import { moveBalance, yuan } from './ledger'
 
 /** 1 待结算, 2 全部到款, 3 待对方确款, 4 部分到款. */
 export const STATEMENT_STATUS = { due: 1, settled: 2, checking: 3, partly: 4 } as const

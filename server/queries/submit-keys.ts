@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { Envelope } from '../reply'
 import { refuse } from '../reply'
 import type { Body } from '../validate'

@@ -1,6 +1,6 @@
-import type { DB } from '../db'
-import { yuan } from './accounts'
+import type { DB } from '../db/types'
 import { runningActivity } from './goods'
+import { yuan } from './ledger'
 
 export interface TopShop {
   /** the recommendation */

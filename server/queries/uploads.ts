@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { PICTURE_SLOTS } from './after-sales'
 
 /**

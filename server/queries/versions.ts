@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 
 export const PLATFORMS = ['Android', 'Ios'] as const
 export type Platform = (typeof PLATFORMS)[number]

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 
 /** How long a sandbox authorisation code may be exchanged. */
 export const WECHAT_CODE_SECONDS = 300

@@ -1,6 +1,6 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import { refuse } from '../reply'
-import { moveBalance } from './order-create'
+import { moveBalance } from './ledger'
 
 export const WITHDRAW_STATUS = { waiting: 0, paid: 1, rejected: 2 } as const
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
-import { addOrder, addPeople, type FixtureOrder, type People } from '../order-fixture'
+import { addOrder, addPeople, type FixtureOrder, type People } from '../testkit/order-fixture'
 import { hasOpenAfterSales } from '../queries/after-sales'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let a: People

@@ -1,9 +1,8 @@
 import { ownUpload } from '../oss/own'
 import { addAfterSale, listAfterSales, PICTURE_SLOTS, type AfterSaleLine, type PictureSlot } from '../queries/after-sales'
-import { listField } from '../queries/order-request'
 import { ok, refuse, serverTime } from '../reply'
 import type { Ctx, Router } from '../router'
-import { integer, optionalText, PAGE_CAP, paging, type Body } from '../validate'
+import { integer, optionalText, PAGE_CAP, paging, listField, type Body } from '../validate'
 
 // Whole digits without leading zeros and at most 2 decimals: read digit by digit into hundredths.
 const QUANTITY = /^(0|[1-9]\d{0,8})(?:\.(\d{1,2}))?$/

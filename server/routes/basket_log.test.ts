@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
-import { addOrder, addPeople, type People } from '../order-fixture'
+import { addOrder, addPeople, type People } from '../testkit/order-fixture'
 import { hasOpenBasketReturns } from '../queries/basket-returns'
 import { buildStatement } from '../queries/statements'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let a: People

@@ -1,8 +1,7 @@
 import { applyBasketReturn, listBasketReturns, waitingBaskets, type RefundEntry } from '../queries/basket-returns'
-import { listField } from '../queries/order-request'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { integer, PAGE_CAP, paging, type Body } from '../validate'
+import { integer, PAGE_CAP, paging, listField, type Body } from '../validate'
 
 function entries(body: Body): RefundEntry[] {
   const list = listField(body, 'basket_list', 100)

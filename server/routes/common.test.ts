@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { APPID, DEMO, startTestServer, type TestServer } from '../testing'
+import { APPID, DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 const root = mkdtempSync(join(tmpdir(), 'vendaro-common-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))

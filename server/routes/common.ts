@@ -1,5 +1,7 @@
 import { uploadPrefix } from '../oss/own'
 import { issuePolicy, uploadHost } from '../oss/policy'
+import { knownPlaces } from '../queries/pickup'
+import { siteCenter } from '../queries/sites'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
 
@@ -11,5 +13,11 @@ export default function commonRoutes(r: Router) {
     if (!host) refuse('请求地址无效')
     // Each account, staff included, writes only under its own prefix; ownUpload checks addresses against the same one.
     return ok(issuePolicy(deps.oss, host, uploadPrefix({ siteId: site.id, accountId: account.id })))
+  })
+
+  // For the browser's place chooser: the places the site knows, with the site's own first.
+  r.post('common/places', 1, ({ db, site }) => {
+    const center = siteCenter(db, site.id)
+    return ok(knownPlaces(db, site.id, center && { ...center, name: site.title, address: site.address }))
   })
 }

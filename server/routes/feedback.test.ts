@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startTestServer, type TestServer } from '../testing'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let token: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startTestServer, type Reply, type TestServer } from '../testing'
+import { DEMO, startTestServer, type Reply, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 // Every goods on sale on site 1, as the list serves them.

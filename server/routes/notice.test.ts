@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_TIME_ZONE, zoneTime } from '../queries/zone'
-import { DEMO, startTestServer, type TestServer } from '../testing'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addOrder, addPeople, type FixtureOrder, type People } from '../order-fixture'
-import { startTestServer, type TestServer } from '../testing'
+import { addOrder, addPeople, type FixtureOrder, type People } from '../testkit/order-fixture'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let a: People

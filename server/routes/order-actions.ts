@@ -1,9 +1,23 @@
-import { yuan } from '../queries/accounts'
 import { auditOrder, cancelOrder, receiveOrder } from '../queries/order-actions'
-import { listOrders, readOrderFilter } from '../queries/order-list'
+import { LIST_STATUSES, listOrders, type OrderFilter } from '../queries/order-list'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
-import { integer, optionalText, PAGE_CAP, paging } from '../validate'
+import { calendarDay, integer, optionalInteger, optionalText, PAGE_CAP, paging, type Body } from '../validate'
+import { yuan } from '../queries/ledger'
+
+/** The list filters as the app sends them: "" (or nothing) leaves a filter out. */
+export function readOrderFilter(body: Body): OrderFilter {
+  const status = optionalInteger(body, 'pay_status', undefined)
+  if (status !== undefined && !(LIST_STATUSES as readonly number[]).includes(status)) refuse('参数错误：pay_status')
+  const start = optionalText(body, 'start_time', { max: 10 })
+  const end = optionalText(body, 'end_time', { max: 10 })
+  return {
+    status: status ?? null,
+    from: start === undefined ? null : calendarDay(start, 'start_time'),
+    to: end === undefined ? null : calendarDay(end, 'end_time'),
+    placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
+  }
+}
 
 export default function orderActionRoutes(r: Router) {
   r.post('order/index', 2, ({ db, body, site, account }) => ok(listOrders(db, account, site.id, readOrderFilter(body), paging(body, PAGE_CAP.page))))

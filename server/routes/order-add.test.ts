@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_TIME_ZONE, zoneDate } from '../queries/zone'
 import { saveSetting } from '../queries/sites'
-import { startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {
@@ -243,6 +243,26 @@ describe('order/add status and who', () => {
     expect((await read(company, res.data.id)).com_name).toMatch(/^测试餐饮/)
     const cartOnly = await newStaff(s, company.id, 'login,cart')
     expect(await placeOrder(s, cartOnly, [await toCart(s, cartOnly, '精品五花肉', 2)])).toMatchObject({ code: 0, msg: '该子账号没有下单权限' })
+  })
+
+  // A member who may not order learns nothing from the field checks, and outside the hours neither does anyone.
+  it.each([
+    ['order/add', { cart_ids: 'x', basket_list: 'x', delivery_type: 9, integral: 'x' }],
+    ['order/edit', { id: 'x', goods_list: 'x', remark: 9 }],
+    ['order/copy', { id: 'x' }],
+  ])('%s refuses without the right, then when closed, before reading the body', async (path, body) => {
+    const company = await newBuyer(s)
+    const cartOnly = await newStaff(s, company.id, 'login,cart')
+    expect(await call(s, path, cartOnly, body)).toMatchObject({ code: 0, msg: '该子账号没有下单权限' })
+    if (path === 'order/copy') return
+    // Today and tomorrow closed, so that midnight between here and the request changes nothing.
+    const now = Date.now() / 1000
+    saveSetting(s.app.db, 1, 'appointed_time', JSON.stringify([zoneDate(now, DEFAULT_TIME_ZONE), zoneDate(now + 86400, DEFAULT_TIME_ZONE)]))
+    try {
+      expect(await call(s, path, company, path === 'order/edit' ? { ...body, id: 1 } : body)).toMatchObject({ code: 0, msg: '非商城下单时间，不能提交订单' })
+    } finally {
+      openAllDay(s)
+    }
   })
 
   it.each([

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addOrder, addPeople, type People } from '../order-fixture'
+import { addOrder, addPeople, type People } from '../testkit/order-fixture'
 import { saveSetting } from '../queries/sites'
 import { DEFAULT_TIME_ZONE, zoneInstant } from '../queries/zone'
-import { startTestServer, type Reply, type TestServer } from '../testing'
+import { startTestServer, type Reply, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let a: People

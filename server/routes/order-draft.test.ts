@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { LIST_STATUSES } from '../queries/order-list'
 import { saveSetting } from '../queries/sites'
-import { startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, giveCard, newBuyer, newStaff, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {

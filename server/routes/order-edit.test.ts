@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { saveSetting } from '../queries/sites'
-import { DEMO, startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from './order-buyer'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
+import { call, giveCard, newBuyer, newStaff, noMinimum, openAllDay, placeOrder, row, stockOf, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {

@@ -6,8 +6,8 @@ import {
 } from '@/common/order/confirm-money'
 import { num, round2 } from '@/app/values'
 import type { Config } from '@/net/types'
-import { startTestServer, type TestServer } from '../testing'
-import { call, giveCard, newBuyer, openAllDay, row, toCart, type Buyer } from './order-buyer'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, giveCard, newBuyer, openAllDay, row, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 let config: Config

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_TIME_ZONE, zoneInstant } from '../queries/zone'
-import { DEMO, startTestServer, type TestServer } from '../testing'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

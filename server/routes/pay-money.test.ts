@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { unsettledStatementCents } from '../queries/statements'
-import { uploadPicture, sandbox } from '../money-fixture'
-import { addOrder } from '../order-fixture'
-import { startTestServer, type TestServer } from '../testing'
-import { call, newBuyer, newStaff, row, type Buyer } from './order-buyer'
+import { uploadPicture, sandbox } from '../testkit/money-fixture'
+import { addOrder } from '../testkit/order-fixture'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, newBuyer, newStaff, row, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 let pork: number

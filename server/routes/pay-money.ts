@@ -1,6 +1,4 @@
-import { yuan } from '../queries/accounts'
 import { companyIdOf } from '../queries/order-record'
-import { yuanText } from '../queries/order-price'
 import { createPayment, type Provider } from '../queries/payments'
 import { companyStatement, PAYABLE, payStatementByBalance, statementDue, submitVouchers } from '../queries/statements'
 import { ownUpload } from '../oss/own'
@@ -9,6 +7,7 @@ import { once } from '../queries/submit-keys'
 import type { Router } from '../router'
 import { amountCents, integer, optionalText, textList } from '../validate'
 import { requireSettleRight } from './settle'
+import { yuan, yuanText } from '../queries/ledger'
 
 const PROVIDERS: Record<number, Provider> = { 2: 'alipay', 3: 'wxpay' }
 /** 1 offline transfer with vouchers, 2 online. */

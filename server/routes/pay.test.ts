@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
-import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from './order-buyer'
+import { startTestServer, type TestServer } from '../testkit/testing'
+import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {

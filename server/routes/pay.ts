@@ -1,11 +1,10 @@
-import { yuan } from '../queries/accounts'
-import { yuanText } from '../queries/order-price'
 import { companyIdOf, requireRight, visibleOrder } from '../queries/order-record'
 import { amountDue, createPayment, payOrderByBalance, type Provider } from '../queries/payments'
 import { ok, refuse, serverTime, type Envelope } from '../reply'
 import { once } from '../queries/submit-keys'
 import type { Router } from '../router'
 import { integer, optionalText } from '../validate'
+import { yuan, yuanText } from '../queries/ledger'
 
 const PROVIDERS: Record<number, Provider> = { 2: 'alipay', 3: 'wxpay' }
 

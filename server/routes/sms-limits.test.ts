@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { APPID, PASSWORD, startTestServer, type TestServer } from '../testing'
+import { APPID, PASSWORD, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

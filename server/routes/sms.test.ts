@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifySmsCode } from '../queries/sms'
-import { APPID, DEMO, startTestServer, type TestServer } from '../testing'
+import { APPID, DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

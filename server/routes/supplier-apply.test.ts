@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runCommand } from '../commands'
 import { saveSetting } from '../queries/sites'
-import { DEMO, startTestServer, type TestServer } from '../testing'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 let token: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AGREEMENT_KEYS, SETTING_KEYS } from '../queries/sites'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

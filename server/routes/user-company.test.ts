@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addPeople } from '../order-fixture'
-import { startTestServer, type TestServer } from '../testing'
+import { addPeople } from '../testkit/order-fixture'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
-import { uploadPicture } from '../money-fixture'
-import { addOrder } from '../order-fixture'
-import { moveBalance } from '../queries/order-create'
+import { uploadPicture } from '../testkit/money-fixture'
+import { addOrder } from '../testkit/order-fixture'
 import { saveSetting } from '../queries/sites'
 import { waitingWithdrawalCents } from '../queries/withdrawals'
-import { DEMO, startTestServer, type TestServer } from '../testing'
-import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from './order-buyer'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
+import { call, newBuyer, newStaff, openAllDay, placeOrder, row, toCart, type Buyer } from '../testkit/order-buyer'
+import { moveBalance } from '../queries/ledger'
 
 let s: TestServer
 beforeAll(async () => {

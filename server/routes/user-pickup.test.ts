@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm } from '../queries/pickup'
-import { DEMO, startTestServer, type TestServer } from '../testing'
-import { newBuyer, newStaff, openAllDay, placeOrder, row, toCart } from './order-buyer'
+import { DEMO, startTestServer, type TestServer } from '../testkit/testing'
+import { newBuyer, newStaff, openAllDay, placeOrder, row, toCart } from '../testkit/order-buyer'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import { findAccount } from '../queries/accounts'
-import { changePickup, knownPlaces, livePoint, pickupPoints, storedPosition, type Position } from '../queries/pickup'
-import { siteCenter } from '../queries/sites'
+import { changePickup, livePoint, pickupPoints, storedPosition, type Position } from '../queries/pickup'
 import { ok, refuse } from '../reply'
 import type { Router } from '../router'
 import { integer, pageOf, paging, type Body } from '../validate'
@@ -27,11 +26,5 @@ export default function pickupRoutes(r: Router) {
     if (account.parent_id !== null || account.user_type !== 1) refuse('只有个人用户可以切换代收点')
     if (!livePoint(db, site.id, pointId) || !changePickup(db, account.id, site.id, pointId)) refuse('代收点不存在或已停用')
     return ok(null, '切换成功')
-  })
-
-  // For the browser's place chooser: the places the site knows, with the site's own first.
-  r.post('common/places', 1, ({ db, site }) => {
-    const center = siteCenter(db, site.id)
-    return ok(knownPlaces(db, site.id, center && { ...center, name: site.title, address: site.address }))
   })
 }

@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth'
 import { runCommand } from '../commands'
-import { DEMO, PASSWORD, startTestServer, type TestServer } from '../testing'
+import { DEMO, PASSWORD, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

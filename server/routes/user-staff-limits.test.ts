@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as auth from '../auth'
-import { addPeople } from '../order-fixture'
-import { PASSWORD, startTestServer, type TestServer } from '../testing'
+import { addPeople } from '../testkit/order-fixture'
+import { PASSWORD, startTestServer, type TestServer } from '../testkit/testing'
 
 // Every scrypt the staff routes start is counted.
 vi.mock('../auth', async (importOriginal) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { APPID, DEMO, PASSWORD, startTestServer, type TestServer } from '../testing'
+import { APPID, DEMO, PASSWORD, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

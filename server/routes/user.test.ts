@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO, PASSWORD, startTestServer, type TestServer } from '../testing'
+import { DEMO, PASSWORD, startTestServer, type TestServer } from '../testkit/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../commands'
 import { compareVersions } from '../queries/versions'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../testkit/testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'vendaro-version-'))
 const dataDir = join(dir, 'data')

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../db'
-import { addOrder } from '../order-fixture'
+import { addOrder } from '../testkit/order-fixture'
 import { newLedger, type Ledger } from './buyer'
 import { runChecks, takeStart, type Start } from './checks'
 

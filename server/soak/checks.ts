@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/types'
 import type { Ledger } from './buyer'
 
 /** The checks a soak ends with, in the order it prints them. */

@@ -1,7 +1,7 @@
 // Objects of one company that another tries to read or change: each case is a request its owner may make.
 import { addOrder } from './order-fixture'
 import type { TestServer } from './testing'
-import { giveCard, newBuyer, newStaff, row, toCart, type Buyer } from './routes/order-buyer'
+import { giveCard, newBuyer, newStaff, row, toCart, type Buyer } from './order-buyer'
 import type { Body } from './hostile-fixtures'
 import { uploadPicture } from './money-fixture'
 

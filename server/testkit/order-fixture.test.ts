@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addOrder } from './order-fixture'
-import { giveCard, newBuyer, openAllDay, placeOrder, toCart } from './routes/order-buyer'
+import { giveCard, newBuyer, openAllDay, placeOrder, toCart } from './order-buyer'
 import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer

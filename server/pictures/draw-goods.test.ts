@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '.'
+import { openDatabase } from '../db'
 import { drawGoodsPictures, GOODS_DIR } from './draw-goods'
 
 describe('goods pictures', () => {

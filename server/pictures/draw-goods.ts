@@ -1,6 +1,6 @@
 // Draws the goods pictures of the demo catalogue into server/assets/goods/: one SVG per goods,
 // each a shape of draw-shapes.ts in that goods' colours, labelled with its name.
-// Run with `npx tsx server/db/draw-goods.ts`; it rewrites every file, so edit the drawing here.
+// Run with `npx tsx server/pictures/draw-goods.ts`; it rewrites every file, so edit the drawing here.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join } from 'node:path'

@@ -1,6 +1,6 @@
-import type { DB } from './db'
-import { returnHoldings } from './queries/order-create'
-import { writeOrder } from './queries/order-write'
+import type { DB } from '../db/types'
+import { returnHoldings } from '../queries/order-create'
+import { writeOrder } from '../queries/order-write'
 
 /** A line of a made-up order: `num` specification units of a goods' specification (its first by default). */
 export interface FixtureLine {

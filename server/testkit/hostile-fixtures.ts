@@ -1,7 +1,7 @@
 // Requests the hostile suite starts from: valid ones, so that a bad value is the only thing wrong with a call.
 import { addOrder } from './order-fixture'
 import type { TestServer } from './testing'
-import { placeOrder, row, toCart, type Buyer } from './routes/order-buyer'
+import { placeOrder, row, toCart, type Buyer } from './order-buyer'
 
 export type Body = Record<string, unknown>
 

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { hashPassword } from './auth'
-import { buildServer, DEFAULT_APP_ID, type ServerOptions, type VendaroServer } from './app'
-import { DEFAULT_LIMITS, type Limits } from './limits'
+import { hashPassword } from '../auth'
+import { buildServer, DEFAULT_APP_ID, type ServerOptions, type VendaroServer } from '../app'
+import { DEFAULT_LIMITS, type Limits } from '../limits'
 
 export const APPID = DEFAULT_APP_ID
 export const PASSWORD = 'demo1234'

@@ -1,6 +1,6 @@
 // Test helpers for the ordering routes: buyers with an address, cart lines, site hours.
 import { saveSetting } from '../queries/sites'
-import type { Reply, TestServer } from '../testing'
+import type { Reply, TestServer } from './testing'
 
 let made = 0
 
