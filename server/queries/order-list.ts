@@ -17,6 +17,8 @@ export interface OrderFilter {
   to: string | null
   /** the account that placed the order; null: every account the viewer may see */
   placer: number | null
+  /** approval state: 0 waiting (cancelled orders wait for nothing), 1 approved; null: either */
+  audit: number | null
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -47,6 +49,7 @@ export function readOrderFilter(body: Body): OrderFilter {
     from: start === undefined ? null : calendarDay(start, 'start_time'),
     to: end === undefined ? null : calendarDay(end, 'end_time'),
     placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
+    audit: optionalInteger(body, 'audit_status', undefined, { min: 0, max: 1 }) ?? null,
   }
 }
 
@@ -55,7 +58,8 @@ const WHERE = `o.site_id = @site AND ${VISIBLE} AND o.draft = 0
   AND (@status IS NULL OR o.pay_status = @status)
   AND (@from IS NULL OR o.create_time >= @from)
   AND (@to IS NULL OR o.create_time < @to)
-  AND (@placer IS NULL OR o.account_id = @placer)`
+  AND (@placer IS NULL OR o.account_id = @placer)
+  AND (@audit IS NULL OR (o.audit_status = @audit AND (@audit = 1 OR o.pay_status <> 6)))`
 
 interface ListRow extends OrderRow {
   placer_name: string

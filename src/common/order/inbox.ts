@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import * as api from '@/net/api'
+import { num, rowsOf, type Numeric, type Paged, type UserInfo } from '@/net/types'
+import { sameId } from '@/common/goods/values'
+
+/** The query that opens the order list on the staff orders waiting for approval. */
+export const INBOX_QUERY = 'audit=0'
+export const INBOX_ROUTE = '/pages/list/order?' + INBOX_QUERY
+/** How many waiting orders one read of the inbox count looks at. */
+export const INBOX_PAGE = 50
+
+export interface AuditedOrder {
+  id: Numeric
+  com_id?: Numeric
+  pay_status?: Numeric
+  audit_status?: Numeric
+}
+
+/** Whether the account approves staff orders: a company's main account. */
+export const approves = (user: UserInfo) => user.role !== 'sub' && String(user.user_type) === '0'
+
+/** A staff order that waits for this main account: not its own, not cancelled, not yet approved. */
+export const waitsForApproval = (order: AuditedOrder, user: UserInfo) =>
+  num(order.audit_status) === 0 && String(order.audit_status ?? '') !== '' && num(order.pay_status) !== 6 && !sameId(order.com_id, user.id)
+
+/** The orders the inbox shows of what it was given: a server that ignores the filter sends others too. */
+export const inboxOrders = <T extends AuditedOrder>(orders: T[], user: UserInfo): T[] => orders.filter((o) => waitsForApproval(o, user))
+
+/** The count the centre shows: the server's total when it filtered, else what the page holds that waits. */
+export function inboxCount(page: { total?: unknown; data?: unknown } | null | undefined, user: UserInfo): number {
+  const rows = rowsOf<AuditedOrder>(page)
+  const waiting = inboxOrders(rows, user).length
+  const total = num(page?.total)
+  // Every row waiting means the server applied the filter, so its total counts the pages not read.
+  return waiting === rows.length && total >= waiting ? total : waiting
+}
+
+/** The centre's count of staff orders waiting for approval; 0 for accounts that approve nothing. */
+export function useInboxCount() {
+  const count = ref(0)
+  function refresh(user: UserInfo) {
+    if (!approves(user)) {
+      count.value = 0
+      return
+    }
+    api.getOrderList<Paged<AuditedOrder>>({ page: 1, limit: INBOX_PAGE, audit_status: 0 }).then(
+      (res) => (count.value = inboxCount(res.data as never, user)),
+      () => undefined,
+    )
+  }
+  return { count, refresh }
+}
