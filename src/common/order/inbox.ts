@@ -1,11 +1,9 @@
 import { ref } from 'vue'
+import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, rowsOf, type Numeric, type Paged, type UserInfo } from '@/net/types'
 import { sameId } from '@/common/goods/values'
 
-/** The query that opens the order list on the staff orders waiting for approval. */
-export const INBOX_QUERY = 'audit=0'
-export const INBOX_ROUTE = '/pages/list/order?' + INBOX_QUERY
 /** How many waiting orders one read of the inbox count looks at. */
 export const INBOX_PAGE = 50
 
@@ -21,7 +19,7 @@ export const approves = (user: UserInfo) => user.role !== 'sub' && String(user.u
 
 /** A staff order that waits for this main account: not its own, not cancelled, not yet approved. */
 export const waitsForApproval = (order: AuditedOrder, user: UserInfo) =>
-  num(order.audit_status) === 0 && String(order.audit_status ?? '') !== '' && num(order.pay_status) !== 6 && !sameId(order.com_id, user.id)
+  num(order.audit_status) === 0 && String(order.audit_status ?? '') !== '' && num(order.pay_status) !== 6 && !sameId(order.com_id, user.uid)
 
 /** The orders the inbox shows of what it was given: a server that ignores the filter sends others too. */
 export const inboxOrders = <T extends AuditedOrder>(orders: T[], user: UserInfo): T[] => orders.filter((o) => waitsForApproval(o, user))
@@ -49,4 +47,40 @@ export function useInboxCount() {
     )
   }
   return { count, refresh }
+}
+
+export interface ApproveAllDeps {
+  /** The waiting orders on show. */
+  orders: () => AuditedOrder[]
+  ask: (content: string, then: () => void) => void
+  /** Told once the run has ended, with the orders the server approved. */
+  done: (approved: AuditedOrder[]) => void
+}
+
+/** "全部审核通过": one confirmation, then each waiting order approved in turn; one toast says how it went. */
+export function approveAll({ orders, ask, done }: ApproveAllDeps): void {
+  const waiting = orders()
+  const rt = runtime()
+  if (!waiting.length) return rt.ui.toast({ title: '没有待审核的订单' })
+  ask(`确认审核通过全部${waiting.length}个订单？`, () => {
+    rt.ui.showLoading('审核中')
+    const approved: AuditedOrder[] = []
+    let failed = 0
+    // One at a time: a refusal of one order says nothing about the next.
+    const run = waiting.reduce<Promise<void>>(
+      (prev, order) =>
+        prev.then(() =>
+          api.quietly(api.ENDPOINTS.auditOrder, { id: order.id, audit_status: 1, audit_remark: '' }).then(
+            () => void approved.push(order),
+            () => void failed++,
+          ),
+        ),
+      Promise.resolve(),
+    )
+    void run.then(() => {
+      rt.ui.hideLoading()
+      rt.ui.toast({ title: failed ? `已审核通过${approved.length}个订单，${failed}个未通过` : `已审核通过${approved.length}个订单`, icon: failed ? 'none' : 'success' })
+      done(approved)
+    })
+  })
 }
