@@ -84,3 +84,18 @@ export function approveAll({ orders, ask, done }: ApproveAllDeps): void {
     })
   })
 }
+
+export const AWAITING_TEXT = '等待主账号审核'
+
+/** A staff member's order that waits for the main account: the member is told so. */
+export const awaitsCompany = (order: Partial<AuditedOrder> | null | undefined, user: UserInfo) =>
+  Boolean(order) && user.role === 'sub' && String(order?.audit_status ?? '') !== '' && num(order?.audit_status) === 0 && num(order?.pay_status) !== 6
+
+/** Whether the order just placed waits for approval; read only for staff, whose orders may. */
+export function placedAwaits(id: string, user: UserInfo): Promise<boolean> {
+  if (user.role !== 'sub' || !id) return Promise.resolve(false)
+  return api.quietly<AuditedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
+    (res) => awaitsCompany(res.data, user),
+    () => false,
+  )
+}

@@ -66,7 +66,9 @@ export function usualLines(goods: Goods[], latest: Map<string, BoughtLine>): Usu
   return goods.map((g) => {
     const line = latest.get(String(g.id))
     const { entry, skip } = entryOf(g, line)
-    const soldOut = !skip && isSet(g.warehouse_num) && num(g.warehouse_num) <= 0
+    // A record without a stock figure says nothing about it; 0 is none left.
+    const stock = g.warehouse_num
+    const soldOut = !skip && stock !== undefined && stock !== null && stock !== '' && num(stock) <= 0
     const wanted = line ? num(line.num) : num(entry?.min_buy_num) || 1
     const quantity = entry ? Math.min(Math.max(wanted, entry.min_buy_num || 0), entry.max_buy_num || wanted) : wanted
     const reason: SkipReason | undefined = skip ?? (soldOut ? '已售罄' : undefined)
