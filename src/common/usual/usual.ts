@@ -9,7 +9,7 @@ import { useSystemStore } from '@/store/system'
 import { latestLines, outcomeText, usualLines, type BoughtOrder, type UsualLine, type UsualOutcome } from './lines'
 
 /** How many bought goods the list holds, and how many recent orders their latest lines come from. */
-export const USUAL_LIMIT = 100
+export const USUAL_LIMIT = 50
 export const RECENT_ORDERS = 10
 
 interface ListedOrder {
