@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/net/types'
-import { approves, awaitsCompany, inboxCount, inboxOrders } from './inbox'
+import { approves, awaitsCompany, inboxCount, inboxOrders, staffOrdersWait } from './inbox'
 
 const user = (fields: Partial<UserInfo> = {}): UserInfo => ({ access_token: 't', name: '', com_name: '', logo: '', role: '', rules: '', user_type: 0, uid: 1, ...fields })
 const MAIN = user()
@@ -44,5 +44,13 @@ describe('the approval inbox', () => {
   ])('tells a staff member about %s: %s', (_, o, told) => {
     expect(awaitsCompany(o, user({ role: 'sub' }))).toBe(told)
     expect(awaitsCompany(o, MAIN)).toBe(false)
+  })
+
+  it.each([
+    ['a member without the right', user({ role: 'sub', rules: 'login,order' }), true],
+    ['a member with "audit_order"', user({ role: 'sub', rules: 'login,order,audit_order' }), false],
+    ['a main account', MAIN, false],
+  ])('expects %s to wait: %s', (_, who, waits) => {
+    expect(staffOrdersWait(who)).toBe(waits)
   })
 })

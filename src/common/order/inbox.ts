@@ -91,9 +91,12 @@ export const AWAITING_TEXT = '等待主账号审核'
 export const awaitsCompany = (order: Partial<AuditedOrder> | null | undefined, user: UserInfo) =>
   Boolean(order) && user.role === 'sub' && String(order?.audit_status ?? '') !== '' && num(order?.audit_status) === 0 && num(order?.pay_status) !== 6
 
+/** Whether a member's orders wait for the main account: staff without the right "audit_order". */
+export const staffOrdersWait = (user: UserInfo) => user.role === 'sub' && !String(user.rules ?? '').split(',').includes('audit_order')
+
 /** Whether the order just placed waits for approval; read only for staff, whose orders may. */
 export function placedAwaits(id: string, user: UserInfo): Promise<boolean> {
-  if (user.role !== 'sub' || !id) return Promise.resolve(false)
+  if (!staffOrdersWait(user) || !id) return Promise.resolve(false)
   return api.quietly<AuditedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
     (res) => awaitsCompany(res.data, user),
     () => false,

@@ -4,7 +4,7 @@ import type { Goods } from '@/common/goods/pricing'
 import { fetchGuess, openGuessPanel } from '@/common/goods/guess'
 import { copy, navBack, redTo } from '@/common/nav'
 import { useRootStore } from '@/store/root'
-import { placedAwaits } from './inbox'
+import { placedAwaits, staffOrdersWait } from './inbox'
 
 export const ORDER_ROUTE = '/pages/detail/order?id='
 
@@ -16,6 +16,8 @@ export function useOrderSuccess(options: { ysCart: Ref<YsCartApi | undefined> })
   function load(query: Record<string, string | undefined>) {
     state.order_id = query.id ?? ''
     state.order_no = query.sn ?? ''
+    // Shown at once where the member's rights say the order waits, so nothing moves; the order's own state then decides.
+    state.awaiting = staffOrdersWait(root.userInfo)
     void placedAwaits(state.order_id, root.userInfo).then((waits) => (state.awaiting = waits))
     void fetchGuess().then((list) => {
       if (list) state.guessList = list
