@@ -38,12 +38,8 @@ interface CardRow extends UsableCard {
   goods: string
 }
 
-/**
- * The holder's coupons that apply to the lines now: unused (or already spent on `orderId`,
- * the order being changed), within their dates, with the threshold met by the total they
- * apply to (a shop's coupon: that shop's lines; a coupon for listed goods: those lines). Best first.
- */
-export function usableCards(db: DB, siteId: number, holderId: number, lines: PricedLine[], now: number, orderId = 0): UsableCard[] {
+/** The holder's coupons within their dates (unused, or already spent on `orderId`), each with the goods total of the lines it applies to. */
+function heldCards(db: DB, siteId: number, holderId: number, lines: PricedLine[], now: number, orderId: number): (UsableCard & { base_cents: number })[] {
   const rows = db
     .prepare(
       `SELECT u.id, c.name AS card_name, c.money_cents, c.meets_cents, c.supplier_id AS store_uid, IFNULL(sp.title, '') AS store_name,
@@ -54,12 +50,28 @@ export function usableCards(db: DB, siteId: number, holderId: number, lines: Pri
           AND u.end_time > @now AND c.start_time <= @now AND c.end_time > @now`,
     )
     .all({ holder: holderId, site: siteId, now, order: orderId }) as CardRow[]
-  const usable = rows.filter((c) => {
-    const listed = new Set(JSON.parse(c.goods) as number[])
+  return rows.map(({ goods, ...c }) => {
+    const listed = new Set(JSON.parse(goods) as number[])
     const base = goodsCents(lines.filter((l) => (c.store_uid === null || l.supplier_id === c.store_uid) && (listed.size === 0 || listed.has(l.goods_id))))
-    return base > 0 && base >= c.meets_cents
+    return { ...c, base_cents: base }
   })
-  return usable.map(({ goods: _goods, ...c }) => c).sort((a, b) => b.money_cents - a.money_cents || a.meets_cents - b.meets_cents || a.id - b.id)
+}
+
+/**
+ * The holder's coupons that apply to the lines now: unused (or already spent on `orderId`,
+ * the order being changed), within their dates, with the threshold met by the total they
+ * apply to (a shop's coupon: that shop's lines; a coupon for listed goods: those lines). Best first.
+ */
+export function usableCards(db: DB, siteId: number, holderId: number, lines: PricedLine[], now: number, orderId = 0): UsableCard[] {
+  return heldCards(db, siteId, holderId, lines, now, orderId)
+    .filter((c) => c.base_cents > 0 && c.base_cents >= c.meets_cents)
+    .map(({ base_cents: _base, ...c }) => c)
+    .sort((a, b) => b.money_cents - a.money_cents || a.meets_cents - b.meets_cents || a.id - b.id)
+}
+
+/** The holder's coupons that some lines of the order apply to, but whose threshold their total does not meet yet. */
+export function nearCards(db: DB, siteId: number, holderId: number, lines: PricedLine[], now: number, orderId = 0): (UsableCard & { base_cents: number })[] {
+  return heldCards(db, siteId, holderId, lines, now, orderId).filter((c) => c.base_cents > 0 && c.base_cents < c.meets_cents)
 }
 
 /** The best running full-reduction rule of the site that the goods total meets. */

@@ -16,6 +16,8 @@ export interface OrderFilter {
   to: string | null
   /** the account that placed the order; null: every account the viewer may see */
   placer: number | null
+  /** approval state: 0 waiting (cancelled orders wait for nothing), 1 approved; null: either */
+  audit: number | null
 }
 
 /** The instant the zone's "yyyy-MM-dd" day begins, `after` days later. */
@@ -29,7 +31,8 @@ const WHERE = `o.site_id = @site AND ${VISIBLE} AND o.draft = 0
   AND (@status IS NULL OR o.pay_status = @status)
   AND (@from IS NULL OR o.create_time >= @from)
   AND (@to IS NULL OR o.create_time < @to)
-  AND (@placer IS NULL OR o.account_id = @placer)`
+  AND (@placer IS NULL OR o.account_id = @placer)
+  AND (@audit IS NULL OR (o.audit_status = @audit AND (@audit = 1 OR o.pay_status <> 6)))`
 
 interface ListRow extends OrderRow {
   placer_name: string

@@ -16,6 +16,7 @@ export function readOrderFilter(body: Body): OrderFilter {
     from: start === undefined ? null : calendarDay(start, 'start_time'),
     to: end === undefined ? null : calendarDay(end, 'end_time'),
     placer: optionalInteger(body, 'com_id', undefined, { min: 1 }) ?? null,
+    audit: optionalInteger(body, 'audit_status', undefined, { min: 0, max: 1 }) ?? null,
   }
 }
 

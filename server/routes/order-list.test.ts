@@ -141,6 +141,29 @@ describe('order/index', () => {
   })
 })
 
+describe('order/index approval filter', () => {
+  it.each([
+    ['waiting staff orders', 0, ['after', 'colleague', 'staff']],
+    ['approved (and own) orders', '1', ['last', 'first', 'before']],
+    ['either, left out', '', ['after', 'last', 'colleague', 'staff', 'first', 'before']],
+  ])('lists %s', async (_, audit_status, names) => {
+    expect(await listed('company', { audit_status })).toEqual(names.map((n) => ids[n]))
+  })
+
+  it('counts only what waits, and a cancelled staff order waits for nothing', async () => {
+    const lines = [{ goodsId: pork, num: 1 }]
+    const waiting = addOrder(s.app.db, { accountId: other.staff, lines, status: 0, createTime: at(13) }).id
+    addOrder(s.app.db, { accountId: other.staff, lines, status: 6, createTime: at(14) })
+    const reply = await list('other', { audit_status: 0 })
+    expect(reply.data.total).toBe(1)
+    expect(reply.data.data.map((o: { id: number }) => o.id)).toEqual([waiting])
+  })
+
+  it.each(['2', '-1', 'x', '0.5'])('refuses audit_status %s', async (audit_status) => {
+    expect(await list('company', { audit_status })).toMatchObject({ code: 0, msg: '参数错误：audit_status' })
+  })
+})
+
 describe('user/sublist', () => {
   const people = async (who: string) => (await s.call('user/sublist', { token: tokens[who], page: 1, limit: 999 })).json.data
 

@@ -35,6 +35,23 @@ describe('user/usable_card', () => {
     expect(shrimpOnly).toEqual([everywhere, seafood])
   })
 
+  it('names, when asked, the coupons the order is on its way to, with what it has toward each', async () => {
+    const b = await newBuyer(s)
+    const everywhere = giveCard(s, b.id, '全场满100减10')
+    const big = giveCard(s, b.id, '全场满500减30')
+    const seafood = giveCard(s, b.id, '海鲜满100减10')
+    giveCard(s, b.id, '全场满500减30', { status: 1 })
+    // pork 8 × 16.50 = 132: the 100 is met, the 500 not; no seafood line, so its shop's coupon is no goal.
+    const ids = [await toCart(s, b, '精品五花肉', 8)]
+    const { data } = await usable(b, { type: 0, cart_ids: ids, near_cards: 1 })
+    expect(data.card_list.map((c: { id: number }) => c.id)).toEqual([everywhere])
+    expect(data.near_cards).toEqual([{ id: big, card_name: '全场满500减30', meets_money: 500, money: 30, base_money: 132, store_uid: 0 }])
+    expect(data.near_cards.map((c: { id: number }) => c.id)).not.toContain(seafood)
+    // Without the field the reply is as before.
+    expect((await usable(b, { type: 0, cart_ids: ids })).data).not.toHaveProperty('near_cards')
+    expect(await usable(b, { type: 0, cart_ids: ids, near_cards: 'x' })).toMatchObject({ code: 0, msg: '参数错误：near_cards' })
+  })
+
   it('meets a threshold on the goods summed before rounding', async () => {
     const b = await newBuyer(s)
     // 16.50 × 1.01 + 45.90 × 3.01 = 154.824: 154.82, though the lines alone round to 16.67 and 138.16.

@@ -1,6 +1,6 @@
 import { findAccount } from '../queries/accounts'
 import { claimCard, heldCards } from '../queries/coupons'
-import { orderAmounts, usableCards } from '../queries/order-amounts'
+import { nearCards, orderAmounts, usableCards } from '../queries/order-amounts'
 import { cartAsks, keptLines, priceLines, type PricedLine } from '../queries/order-goods'
 import { editedAsks, oldLines } from '../queries/order-place'
 import { companyIdOf, visibleOrder } from '../queries/order-record'
@@ -59,7 +59,14 @@ export default function userCardRoutes(r: Router) {
     const priced = { ...company, no_settle_cents: noSettle }
     const amounts = orderAmounts(db, { siteId: site.id, settings: settingsOf(db, site), company: priced, lines, added: [], now })
     const cards = usableCards(db, site.id, company.id, lines, now, orderId)
+    // Asked for: the coupons the order is on its way to, with what it has toward each.
+    const near = optionalInteger(body, 'near_cards', 0, { min: 0, max: 1 }) === 1 ? nearCards(db, site.id, company.id, lines, now, orderId) : undefined
     return ok({
+      ...(near && {
+        near_cards: near.map((c) => ({
+          id: c.id, card_name: c.card_name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents), base_money: yuan(c.base_cents), store_uid: c.store_uid ?? 0,
+        })),
+      }),
       card_list: cards.map((c) => ({
         id: c.id, card_name: c.card_name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents), store_uid: c.store_uid ?? 0, store_name: c.store_name,
       })),

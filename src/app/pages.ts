@@ -66,6 +66,7 @@ export const PAGES: PageDef[] = [
   { route: '/pages/account/integral', title: '积分账户', load: () => import('@/pages/account/integral.vue') },
   { route: '/pages/account/recharge', title: '充值中心', load: () => import('@/pages/account/recharge.vue') },
   { route: '/pages/detail/statement', title: '结算支付', load: () => import('@/pages/detail/statement.vue') },
+  { route: '/pages/list/usual', title: '常买清单', load: () => import('@/pages/list/usual.vue') },
 ]
 
 const BY_ROUTE = new Map(PAGES.map((p) => [p.route, p]))

@@ -13,5 +13,6 @@ export const EMPTY = {
   integral: { text: '暂无积分明细', hint: '下单所得和抵扣的积分都会记在这里', icon: 'icon-wenhao', action: '去逛逛' },
   shops: { text: '暂无推荐店铺', hint: '平台推荐的优质商家会在这里', icon: 'icon-good', action: '去逛逛' },
   help: { text: '暂无帮助内容', hint: '有疑问可联系平台客服', icon: 'icon-wenhao' },
+  usual: { text: '还没有买过的商品', hint: '下过单的商品会列在这里，可按上次数量一键再买', icon: 'icon-time', action: '去逛逛' },
   offerGoods: { text: '该分类暂无商品', hint: '换个分类看看', icon: 'icon-wenhao' },
 } as const satisfies Record<string, EmptyState>

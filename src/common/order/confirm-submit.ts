@@ -12,6 +12,7 @@ import { useCartStore } from '@/store/cart'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsModalApi } from '@/components/ysModal/types'
+import { noteOrderPlaced } from './distance'
 import { closedText, type BasketEntry, type Integral } from './confirm-money'
 import type { ConfirmLine, ConfirmState, PlacedOrder } from './confirm-types'
 
@@ -137,7 +138,10 @@ export function useConfirmSubmit(ctx: SubmitContext) {
         placed.value = true
         ctx.placed()
         // The server has taken the ordered lines out of the cart.
-        if (state.type === 'cart') void cart.getCart(1)
+        if (state.type === 'cart') {
+          noteOrderPlaced(root.userInfo.access_token, system.config)
+          void cart.getCart(1)
+        }
         pay(res.data)
       },
       () => {

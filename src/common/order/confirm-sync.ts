@@ -6,6 +6,7 @@ import type { Envelope } from '@/net/types'
 import { navBack } from '@/common/nav'
 import type { YsModalApi } from '@/components/ysModal/types'
 import type { UsableCard } from './confirm-money'
+import type { NearCard } from './distance'
 
 /** Wait after the last change before coupons and fees are synced, ms. */
 export const SYNC_WAIT = 600
@@ -19,6 +20,8 @@ export interface SyncState {
   card_list: UsableCard[]
   /** The chosen coupon; undefined = none. */
   use_card: UsableCard | undefined
+  /** Coupons the order applies to but does not meet yet (a server may not say). */
+  near_cards?: NearCard[]
   delivery_fee: number
   specialDiscount: number
   no_settle_money: number
@@ -30,6 +33,7 @@ export interface SyncState {
 
 interface CouponReply {
   card_list?: UsableCard[]
+  near_cards?: NearCard[]
   delivery_fee?: unknown
   special_discount?: unknown
   no_settle_money?: unknown
@@ -94,6 +98,7 @@ export function useCouponSync({ state, uploading, params, key, ready = () => tru
     state.delivery_fee = 0
     state.use_card = undefined
     state.card_list = []
+    state.near_cards = []
     const mine = ++sent
     const data = params()
     if (!data) {
@@ -113,6 +118,7 @@ export function useCouponSync({ state, uploading, params, key, ready = () => tru
         if (num(res.time) > 0) state.nowTimestamp = num(res.time)
         const reply = res.data ?? {}
         state.card_list = Array.isArray(reply.card_list) ? reply.card_list : []
+        state.near_cards = Array.isArray(reply.near_cards) ? reply.near_cards : []
         state.delivery_fee = num(reply.delivery_fee)
         state.specialDiscount = num(reply.special_discount)
         state.no_settle_money = num(reply.no_settle_money)

@@ -134,10 +134,10 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
     params: () => {
       if (state.type === 'cart') {
         const ids = goodsList.value.map((line) => line.id)
-        return ids.length ? { type: 0, cart_ids: ids } : undefined
+        return ids.length ? { type: 0, cart_ids: ids, near_cards: 1 } : undefined
       }
       const lines = syncLines().map((line) => ({ id: line.id, num: num(line.num) }))
-      return lines.length ? { type: 1, goods_list: lines } : undefined
+      return lines.length ? { type: 1, goods_list: lines, near_cards: 1 } : undefined
     },
     key: () => `${linesKey.value}|${landed}`,
     ready: () => changing === 0,

@@ -10,6 +10,8 @@ import { sameId } from '@/app/values'
 import { usePaging } from '@/common/paging'
 import { clampRange, defaultRange, MAX_RANGE_DAYS, siteDay } from '@/common/dates'
 import { useSystemStore } from '@/store/system'
+import { approveAll, inboxOrders, waitsForApproval } from './inbox'
+import type { YsModalApi } from '@/components/ysModal/types'
 import { ORDER_STATE_KEYS, ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
 
 
@@ -48,6 +50,8 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     endDate,
     daterange: defaultRange(endDate),
     subDta: { ...ALL_ACCOUNTS } as SubAccount,
+    /** Only the staff orders waiting for this account's approval, of any day. */
+    inbox: false,
   })
   const list = ref<ListedOrder[]>([])
   const daterangeStr = computed(() => monthDay(state.daterange[0]) + '~' + monthDay(state.daterange[1]))
@@ -65,14 +69,17 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
           page: paging.page.value,
           limit: paging.limit.value,
           pay_status: state.status,
-          start_time: state.daterange[0],
-          end_time: state.daterange[1],
+          start_time: state.inbox ? '' : state.daterange[0],
+          end_time: state.inbox ? '' : state.daterange[1],
           com_id: state.subDta.uid,
+          ...(state.inbox ? { audit_status: 0 } : {}),
         })
         .then((res) => {
           // The user has moved to another tab meanwhile; that tab's load settles the list.
           if (!sameStatus(res.updata?.pay_status, state.status)) return new Promise<ListedOrder[]>(() => undefined)
-          return rowsOf<ServedOrder>(res.data).map((r) => prepareOrder(r, root.userInfo))
+          const rows = rowsOf<ServedOrder>(res.data)
+          // A server that ignores the filter sends every order: the inbox shows only what waits.
+          return (state.inbox ? inboxOrders(rows, root.userInfo) : rows).map((r) => prepareOrder(r, root.userInfo))
         }),
     appendList: (rows) => list.value.push(...rows),
   })
@@ -116,7 +123,8 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   }
 
   function onEntry(query: Record<string, string | undefined>) {
-    const status = query.status ?? ''
+    state.inbox = query.audit === '0' && isCompany.value && root.userInfo.role !== 'sub'
+    const status = state.inbox ? '' : (query.status ?? '')
     const index = state.tabList.findIndex((t) => sameStatus(t.status, status))
     state.status = index < 0 ? status : state.tabList[index].status
     state.tabIndex = index < 0 ? 0 : index
@@ -165,6 +173,25 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     if (at >= 0) list.value.splice(at, 1)
   }
 
+  /** An order that no longer waits (approved, cancelled) leaves the inbox. */
+  function approved(order: ListedOrder) {
+    if (!state.inbox || waitsForApproval(order, root.userInfo)) return
+    const at = list.value.indexOf(order)
+    if (at >= 0) list.value.splice(at, 1)
+  }
+
+  /** "全部审核通过" over the orders on show; the list is read again after, as more may wait. */
+  function approveShown(modal: () => YsModalApi | undefined) {
+    approveAll({
+      orders: () => list.value.filter((o) => waitsForApproval(o, root.userInfo)),
+      ask: (content, then) => modal()?.showModal({ title: '审核', content, success: ({ confirm }) => confirm && then() }),
+      done: (orders) => {
+        if (orders.length) root.getUserInfo(1)
+        initList()
+      },
+    })
+  }
+
   function aftersaleCall(data: unknown) {
     const { id, key } = (data ?? {}) as Partial<AftersaleCallData>
     const order = key === undefined || key === null || key === '' ? undefined : list.value[Number(key)]
@@ -180,7 +207,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
 
   return {
     state, list, daterangeStr, isCompany, subChoices, paging,
-    onEntry, onShow, changeTab, changeSub, changeDate, initList, initOrderStatus, aftersaleCall, remember, refreshOrder,
+    onEntry, onShow, changeTab, changeSub, changeDate, initList, initOrderStatus, aftersaleCall, remember, refreshOrder, approved, approveShown,
   }
 }
 

@@ -39,6 +39,8 @@ export interface CentreView {
   tag: string
   money: CentreEntry[]
   orders: CentreEntry[]
+  /** The day-to-day buying shortcuts: usual goods, and the approval inbox of a company's main account. */
+  daily: CentreEntry[]
   /** Absent for personal users. */
   company?: CentreEntry[]
   /** Absent for company accounts. */
@@ -91,6 +93,17 @@ function orderRow(user: UserInfo): CentreEntry[] {
     { name: '已取消', icon: 'icon-yiquxiao', action: open(6) },
     { name: '已完成', icon: 'icon-emichenggong', action: open(5) },
   ]
+}
+
+export const USUAL_ROUTE = '/pages/list/usual'
+export const INBOX_ROUTE = '/pages/list/order?audit=0'
+
+function dailyRow(user: UserInfo, waiting: number): CentreEntry[] {
+  const list: CentreEntry[] = [{ name: '常买清单', icon: 'icon-usual', action: nav(USUAL_ROUTE) }]
+  if (!isSub(user) && userType(user) === 0) {
+    list.push({ name: '待审核', icon: 'icon-audit', action: nav(INBOX_ROUTE), badge: badge(waiting) })
+  }
+  return list
 }
 
 function companyRow(user: UserInfo): CentreEntry[] | undefined {
@@ -152,12 +165,13 @@ function helpCentre(user: UserInfo, config: Config): CentreEntry[] {
   ]
 }
 
-/** Everything the centre shows for an account under the site's settings. */
-export function centreView(user: UserInfo, config: Config, pricesHidden = false): CentreView {
+/** Everything the centre shows for an account under the site's settings; `waiting`: staff orders awaiting approval. */
+export function centreView(user: UserInfo, config: Config, pricesHidden = false, waiting = 0): CentreView {
   return {
     tag: accountTag(user),
     money: moneyFigures(user, config, pricesHidden),
     orders: orderRow(user),
+    daily: dailyRow(user, waiting),
     company: companyRow(user),
     pickup: pickupBlock(user, config),
     services: SERVICES.filter((s) => isOn(config[s.setting])).map((s) => s.entry(user)),

@@ -8,6 +8,7 @@ import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { NavRequest } from '@/components/shell/types'
 import type { YsModalOptions } from '@/components/ysModal/types'
+import { useInboxCount } from '@/common/order/inbox'
 import { centreView, type CentreAction } from './centre'
 
 export const PICKUP_LIST = '/pages/list/delivery-address'
@@ -29,13 +30,16 @@ export interface PersonalOptions {
 export function usePersonal({ change, modal }: PersonalOptions) {
   const root = useRootStore()
   const system = useSystemStore()
-  const view = computed(() => centreView(root.userInfo, system.config, !root.priceShow))
+  const inbox = useInboxCount()
+  const view = computed(() => centreView(root.userInfo, system.config, !root.priceShow, inbox.count.value))
   const toast = (title: string) => runtime().ui.toast({ title })
   const toHome = (data?: Record<string, unknown>) => runtime().timers.setTimeout(() => change({ type: 'navTo', index: 0, data }), HOME_DELAY)
 
   /** Each time the tab is shown: the account record, when older than 10 s. */
   function init() {
-    if (root.isLogin) root.getUserInfo()
+    if (!root.isLogin) return
+    root.getUserInfo()
+    inbox.refresh(root.userInfo)
   }
 
   function logout() {

@@ -11,6 +11,9 @@ import ConfirmPayMethod from './ConfirmPayMethod.vue'
 import OrderAmounts from './OrderAmounts.vue'
 import OrderCard from './OrderCard.vue'
 import StatementCard from '@/components/finance/StatementCard.vue'
+import UsualGoodsLine from '@/components/usual/UsualGoodsLine.vue'
+import { initGoodsPrice } from '@/common/goods/pricing'
+import { usualLines } from '@/common/usual/lines'
 
 // A staff account without "price_show" sees no price, so no figure made of prices either.
 const STAFF = { access_token: 'tok', name: '张小燕', com_name: '味来餐饮', logo: '', role: 'sub', rules: 'login,order,check,cart,pay', user_type: 0, uid: 8 }
@@ -31,6 +34,9 @@ const WIDGETS: [string, Component, Record<string, unknown>][] = [
     order: { card, special_discount: 5, integral_discount: 2, order_integral: 200, delivery_fee: 8, goods: [], basket_list: [{ name: '周转筐', num: 2, money: 10 }] },
     discount: '17',
     payTag: 0,
+  }],
+  ['the usual goods line', UsualGoodsLine, {
+    line: usualLines([initGoodsPrice({ id: 4, title: '土豆', unit: '斤', min_buy: 1, spec: [{ id: 40, name: '袋', num: 10, sell: 25 }] }, {})], new Map())[0],
   }],
   ['the statement card', StatementCard, {
     statement: { id: 5, order_no: 'JS1', status: 1, money: 186, pay_money: 0, order_num: 2, create_time_str: '2026-03-01', order_list: [] },

@@ -243,6 +243,27 @@ describe('deleting checked lines', () => {
   })
 })
 
+describe('how far to the minimum', () => {
+  let n = 0
+  it.each([
+    ['a company below its minimum on its first order', {}, 0, 80, '还差￥20起送'],
+    ['a personal account below its own minimum', { user_type: 1 }, 0, 35.5, '还差￥14.5起送'],
+    ['a company that ordered today already', {}, 2, 80, null],
+    ['a company at its minimum', {}, 0, 100, null],
+    ['a staff member whose prices are hidden', { role: 'sub', rules: 'login,order,cart,pay' }, 0, 80, null],
+  ])('%s', async (_case, user, count, total, hint) => {
+    // Each case is a login of its own: the count is asked once a day per login.
+    logIn({ ...user, access_token: `gap${++n}` })
+    settings({ delivery_min_fee: '100', person_delivery_min_fee: 50 })
+    rt.on('/api2/order/check_num', () => ok(count))
+    await mountCart([line(1, { price: total })])
+    await settle()
+    const shown = w.find('.ys_cart_bar__gap')
+    if (hint) expect(shown.text()).toBe(hint)
+    else expect(shown.exists()).toBe(false)
+  })
+})
+
 describe('checkout', () => {
   const orderedToday = (count: unknown) => rt.on('/api2/order/check_num', () => ok(count))
 
@@ -279,8 +300,10 @@ describe('checkout', () => {
     settings({ delivery_min_fee: '100', person_delivery_min_fee: 50 })
     orderedToday(count)
     await mountCart([line(1, { price: total })])
+    // The bar may have asked for its hint already; the tap asks once more, fresh.
+    const asked = rt.requestsTo('/order/check_num').length
     await tap('去结算')
-    expect(rt.requestsTo('/order/check_num')).toHaveLength(1)
+    expect(rt.requestsTo('/order/check_num')).toHaveLength(asked + 1)
     if (refusal) {
       expect(dialog().text()).toContain(refusal)
       expect(dialog().findAll('button').map((b) => b.text())).toEqual(['确定'])
