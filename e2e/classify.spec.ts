@@ -87,6 +87,46 @@ test.describe('as a guest', () => {
     await expect(page.getByRole('group', { name: '本机历史搜索：' }).getByRole('button', { name: '白菜', exact: true })).toBeVisible()
   })
 
+  test('a long list draws only the rows near the screen: scrolled to its end the first rows are gone, and back at the top they are there again', async ({ page, request }) => {
+    // The longest list of the tree, each entry as the tab asks for it.
+    type Entry = { id: number; title: string; cate_type: number }
+    const tree = (await post(request, 'category/index', { is_menu: 1 })) as { id: number; title: string; child: Entry[] }[]
+    let longest = { first: tree[0], entry: tree[0].child[0], all: [] as Served[] }
+    for (const first of tree) {
+      for (const entry of first.child ?? []) {
+        const query = { cate_id1: first.id, cate_id2: entry.cate_type !== 0 ? '' : entry.id, cate_type: entry.cate_type }
+        const all: Served[] = []
+        for (let p = 1; p <= 10; p++) {
+          const rows = await goodsOf(request, { ...query, page: p })
+          all.push(...rows)
+          if (rows.length < 10) break
+        }
+        if (all.length > longest.all.length) longest = { first, entry, all }
+      }
+    }
+    const { all } = longest
+    expect(all.length).toBeGreaterThan(15)
+    await openTab(page)
+    await page.getByRole('navigation', { name: '一级分类' }).getByRole('button', { name: longest.first.title }).click()
+    await page.getByRole('navigation', { name: '二级分类' }).getByRole('button', { name: longest.entry.title }).click()
+    const top = row(page, all[0].title)
+    const last = row(page, all[all.length - 1].title)
+    await expect(top).toBeVisible()
+    await page.locator('.ys_classify .ys_scroll_view__area').hover()
+    const end = page.getByText('没有更多了')
+    for (let i = 0; i < 80 && !((await last.isVisible()) && (await end.isVisible())); i++) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(50)
+    }
+    await expect(last).toBeVisible()
+    await expect(end).toBeVisible()
+    await expect(top).toHaveCount(0)
+    expect(await page.getByRole('article').count()).toBeLessThan(all.length)
+    await page.getByRole('button', { name: '回到顶部' }).click()
+    await expect(top).toBeInViewport()
+    await expect(last).toHaveCount(0)
+  })
+
   test('"历史购买" sends a guest to log in', async ({ page }) => {
     await openTab(page)
     await page.getByRole('tab', { name: '历史购买' }).click()

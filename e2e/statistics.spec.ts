@@ -84,6 +84,36 @@ test('the statistics show a paid order in the figures and both charts; another r
   await expect(page.getByText('选择日期')).toBeVisible()
 })
 
+test('the chart boxes keep their size while the figures come, and the trend opens on the latest days', async ({ page, request }) => {
+  const account = await ownCompany(request, page)
+  await paidOrder(request, account.access_token)
+  await closeAdsWhenShown(page)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api2/order/count', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/detail/statistics')
+  const cards = page.locator('.ys_statistics__card')
+  await expect(cards).toHaveCount(3)
+  const boxes = () => cards.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top) + ':' + Math.round(el.getBoundingClientRect().height)))
+  const before = await boxes()
+  release()
+  await expect(figure(page, '采买次数')).toHaveText('1')
+  const trend = page.getByRole('img', { name: '下单趋势' })
+  await expect(trend).toBeVisible()
+  const after = await boxes()
+  // The figures and trend cards as they were; the category card only grows at its foot, by its rows.
+  expect(after.slice(0, 2)).toEqual(before.slice(0, 2))
+  expect(after[2].split(':')[0]).toBe(before[2].split(':')[0])
+  // Today's order is at the right end of a month of days: that end is what shows.
+  const view = page.locator('[data-chart-view]')
+  const { left, width, client } = await view.evaluate((el) => ({ left: el.scrollLeft, width: el.scrollWidth, client: el.clientWidth }))
+  expect(width).toBeGreaterThan(client)
+  expect(Math.abs(left + client - width)).toBeLessThanOrEqual(1)
+})
+
 test('a range longer than a month is cut with a toast that stays on screen while the cut range loads', async ({ page, request }) => {
   await ownCompany(request, page)
   await closeAdsWhenShown(page)

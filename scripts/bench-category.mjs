@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, devices } from '@playwright/test'
-import { startDemoServer } from './demo-server.mjs'
+import { apiPost, startDemoServer } from './demo-server.mjs'
 
 const { values: opt } = parseArgs({
   options: {
@@ -37,7 +37,6 @@ const { values: opt } = parseArgs({
 })
 const CPU = Number(opt.cpu)
 const SETTLE = Number(opt.settle)
-const APPID = 'wx8f3a1c5e2b7d9046'
 
 // The same bench (3 runs, defaults) on the build before rows went in slices and a replaced
 // list was taken down over frames, measured on this machine beside the figures after.
@@ -61,15 +60,7 @@ const [fromPort, toPort] = opt.ports.split('-').map(Number)
 const demo = await startDemoServer({ from: fromPort, to: toPort, name: 'category', dataDir, env: { DIST_DIR: distDir } })
 const { base } = demo
 
-const post = async (path, body) => {
-  const reply = await (await fetch(`${base}/api2/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ appid: APPID, ...body }),
-  })).json()
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
+const post = (path, body) => apiPost(base, path, body)
 
 /** The titles of the first page the app asks for when this entry is chosen. */
 const firstPage = async (first, second) => {
@@ -147,10 +138,12 @@ async function run(browser, steps) {
     const footer = page.locator('.ys_classify .ys_load_more')
     for (let p = 0; p < Number(opt.pages); p++) {
       if (!(await footer.evaluate((el) => el.classList.contains('ys_load_more--more')))) break
-      const rows = await page.locator('.ys_classify article').count()
+      // The list draws only the rows near the screen: a page has come in when the list grew.
+      const area = page.locator('.ys_classify .ys_scroll_view__area')
+      const height = await area.evaluate((el) => el.scrollHeight)
       // Rows drawn on the way grow past their estimated height and move the end away: scroll again.
-      for (let i = 0; i < 20 && (await page.locator('.ys_classify article').count()) === rows; i++) {
-        await page.locator('.ys_classify .ys_scroll_view__area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      for (let i = 0; i < 20 && (await area.evaluate((el) => el.scrollHeight)) === height; i++) {
+        await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await page.waitForTimeout(400)
       }
       await page.waitForTimeout(300)

@@ -1,19 +1,22 @@
 // Lighthouse (mobile profile: simulated 4× CPU, 150 ms round trip, 1.6 Mbps) on the
 // built app served compressed by the demo server: the guest home page, the category
-// tab, a goods page and the order list of the demo company, each with its performance
-// and accessibility scores; then our first load beside a bare Vue + Pinia app built the
-// same way.
+// tab, a goods page, and the order list and purchase statistics of the demo company, each
+// with its performance and accessibility scores; then our first load beside a bare Vue +
+// Pinia app built the same way. Every run is cold: the HTTP cache, the offline cache and the
+// service worker are cleared before it (Lighthouse does so itself for the guest pages; for
+// the logged-in ones, whose login it must keep, this script does).
 //
-//   node scripts/bench-lighthouse.mjs [--runs 3] [--only home] [--save dir]
+//   node scripts/bench-lighthouse.mjs [--runs 3] [--only home] [--save dir] [--dist dir] [--ports 18580-18599]
 //   (after `npm run build`; part of `npm run bench`). --only keeps the pages whose name holds the text;
-//   --save writes each run's full report there, for the LCP element and the request chain.
+//   --save writes each run's full report there, for the LCP element and the request chain;
+//   --dist serves another build (an older commit's, for figures before a change).
 //
 // Debian's chromium from PATH (or CHROME_PATH / CHROMIUM_PATH); the demo server runs on
-// a port of its own between 18580 and 18599 with a fresh data folder, and is stopped at the end.
+// a port of its own in --ports with a fresh data folder, and is stopped at the end.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { build } from 'vite'
 import * as chromeLauncher from 'chrome-launcher'
@@ -23,10 +26,13 @@ import puppeteer from 'puppeteer-core'
 import { firstLoad, kb } from './first-load.mjs'
 import { startDemoServer } from './demo-server.mjs'
 
-const { values: opt } = parseArgs({ options: { runs: { type: 'string', default: '1' }, only: { type: 'string' }, save: { type: 'string' } } })
+const { values: opt } = parseArgs({
+  options: { runs: { type: 'string', default: '1' }, only: { type: 'string' }, save: { type: 'string' }, dist: { type: 'string' }, ports: { type: 'string', default: '18580-18599' } },
+})
 const RUNS = Math.max(1, Number(opt.runs))
+const [from, to] = opt.ports.split('-').map(Number)
 
-const demo = await startDemoServer({ from: 18580, to: 18599, name: 'lh' })
+const demo = await startDemoServer({ from, to, name: 'lh', env: opt.dist ? { DIST_DIR: resolve(opt.dist) } : {} })
 const { base } = demo
 let chrome
 const stop = () => {
@@ -58,6 +64,7 @@ try {
     ['category tab', '/#/pages/index/index?tab=1'],
     ['goods page', `/#/pages/detail/goods?id=${goodsId}`],
     ['order list', '/#/pages/list/order', true],
+    ['statistics', '/#/pages/detail/statistics', true],
   ]
   // The figures recorded in BENCHMARKS.md before the first-screen work (median of 3), printed beside the new ones.
   const BEFORE = {
@@ -65,23 +72,30 @@ try {
     'category tab': '94, LCP 2.91 s, CLS 0.072',
     'goods page': '84, LCP 3.48 s, CLS 0.154',
     'order list': '76, LCP 1.48 s, CLS 0.835',
+    statistics: '82, CLS 0.240 (the issue\'s figure)',
   }
-  // The login stays in the profile for the pages after it, so those come last.
-  const logIn = async () => {
+  // Lighthouse keeps the storage of the logged-in pages (the login is in it), so before each of
+  // their runs everything else a visit leaves is cleared here: the HTTP cache, the offline cache,
+  // the service worker. The login is written from a page of the origin that is not the app, so
+  // nothing of the app is fetched (and cached) before the run.
+  const coldLogIn = async () => {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const tab = await browser.newPage()
-    await tab.goto(base + '/')
+    const cdp = await tab.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'all' })
+    await tab.goto(base + '/manifest.webmanifest')
     await tab.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), login.data)
     await tab.close()
     await browser.disconnect()
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page`)
+  console.log(`Lighthouse 12 mobile, ${RUNS === 1 ? 'one run' : `median of ${RUNS}`} per page, each cold (caches and service worker cleared)`)
   console.log('page               score    FCP      LCP      CLS     TBT   a11y   before')
   for (const [name, path, loggedIn] of pages.filter(([name]) => !opt.only || name.includes(opt.only))) {
     const runs = []
-    if (loggedIn) await logIn()
     for (let r = 0; r < RUNS; r++) {
+      if (loggedIn) await coldLogIn()
       const result = await lighthouse(base + path, {
         port: chrome.port,
         output: 'json',

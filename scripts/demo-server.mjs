@@ -50,3 +50,17 @@ export async function startDemoServer({ from, to, name, dataDir: given, env = {}
   }
   return { base, stop, pid: server.pid }
 }
+
+/** The demo site's app id, as the built app sends it. */
+export const DEMO_APPID = 'wx8f3a1c5e2b7d9046'
+
+/** One API call to a demo server: the reply's data, or an error naming the call and the server's message. */
+export async function apiPost(base, path, body = {}) {
+  const reply = await (await fetch(`${base}/api2/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appid: DEMO_APPID, ...body }),
+  })).json()
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}

@@ -1,13 +1,13 @@
-// For the category benchmark: seeds a fresh data folder as the server would, then
-// gives every ordinary second-level category `extra` more goods, copies of its own
-// goods (with their specifications and tags) under numbered titles, so that a
-// category's list runs to several pages.
+// For the category and long-list benchmarks: seeds a fresh data folder as the server
+// would, then gives every ordinary second-level category (or only the one named by
+// `category`) `extra` more goods, copies of its own goods (with their specifications
+// and tags) under numbered titles, so that a category's list runs to many pages.
 //
-//   tsx scripts/bench/more-goods.ts <data folder> <extra>
+//   tsx scripts/bench/more-goods.ts <data folder> <extra> [<second-level category id>]
 import { DEFAULT_DEMO_PASSWORD } from '../../server/db/seed'
 import { openDatabase } from '../../server/db'
 
-const [dataDir, extraText] = process.argv.slice(2)
+const [dataDir, extraText, only] = process.argv.slice(2)
 const extra = Number(extraText)
 if (!dataDir || !(extra > 0)) throw new Error('usage: more-goods.ts <data folder> <extra>')
 
@@ -21,7 +21,10 @@ const copyGoods = db.prepare(`INSERT INTO goods (${goodsCols}, title, sort) SELE
 const copySpecs = db.prepare(`INSERT INTO goods_specs (goods_id, ${specCols}) SELECT @to, ${specCols} FROM goods_specs WHERE goods_id = @from ORDER BY sort, id`)
 const copyTags = db.prepare('INSERT INTO goods_tags (goods_id, tag_id) SELECT @to, tag_id FROM goods_tags WHERE goods_id = @from')
 
-const seconds = db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND cate_type = 0').all() as { id: number }[]
+const seconds = (db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND cate_type = 0').all() as { id: number }[]).filter(
+  (c) => only === undefined || String(c.id) === only,
+)
+if (!seconds.length) throw new Error(`no ordinary second-level category ${only ?? ''}`)
 const goodsOf = db.prepare('SELECT id FROM goods WHERE cate_id2 = ? AND status = 1 ORDER BY sort, id')
 
 let added = 0

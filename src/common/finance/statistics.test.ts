@@ -126,8 +126,8 @@ describe('useStatistics', () => {
   ])('%s: the empty state shown is %s', async (_, empty, extra) => {
     rt.on('/api2/order/count', () => ok(reply(3, extra)))
     const page = mount()
-    expect(page.noPurchases.value).toBe(false)
+    expect([page.noPurchases.value, page.loaded.value]).toEqual([false, false])
     await page.fetch()
-    expect(page.noPurchases.value).toBe(empty)
+    expect([page.noPurchases.value, page.loaded.value]).toEqual([empty, true])
   })
 })

@@ -56,7 +56,8 @@ export function useStatistics() {
   const figures = ref<StatisticsReply>({ ...NO_FIGURES })
   const label = computed(() => rangeLabel(state.daterange))
   // A range that brought figures and not one order: an empty state, not a flat line at 0.
-  const noPurchases = computed(() => figures.value.order_num !== NO_FIGURES.order_num && num(figures.value.order_num) === 0)
+  const loaded = computed(() => figures.value.order_num !== NO_FIGURES.order_num)
+  const noPurchases = computed(() => loaded.value && num(figures.value.order_num) === 0)
 
   // Only the reply to the latest range asked for is shown: an older one arriving late is dropped.
   let latest = 0
@@ -94,5 +95,5 @@ export function useStatistics() {
     return fetch(picked.clamped)
   }
 
-  return { state, figures, label, noPurchases, fetch, changeDate }
+  return { state, figures, label, noPurchases, loaded, fetch, changeDate }
 }

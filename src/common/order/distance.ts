@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import { num, type Numeric } from '@/net/types'
-import { round2 } from '@/common/goods/values'
+import { num, round2 } from '@/app/values'
+import type { Numeric } from '@/net/types'
 import { siteDay } from '@/common/dates'
 
 /**

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import { num, rowsOf, type Numeric, type Paged, type UserInfo } from '@/net/types'
-import { sameId } from '@/common/goods/values'
+import { num, sameId } from '@/app/values'
+import { rowsOf, type Numeric, type Paged, type UserInfo } from '@/net/types'
 
 /** How many waiting orders one read of the inbox count looks at. */
 export const INBOX_PAGE = 50

@@ -1,5 +1,6 @@
-import { num, type Numeric } from '@/net/types'
-import { isSet, sameId, type Goods, type SpecEntry } from '@/common/goods/pricing'
+import { isSet, num, sameId } from '@/app/values'
+import type { Numeric } from '@/net/types'
+import type { Goods, SpecEntry } from '@/common/goods/pricing'
 
 /** An order line as order/read serves it: what was bought, in which specification, how much. */
 export interface BoughtLine {

@@ -1,3 +1,5 @@
+import type { InjectionKey, ShallowRef } from 'vue'
+
 /** What a page reaches through its `ysScrollView` reference. */
 export interface YsScrollViewApi {
   /** Closes the refresh indicator. */
@@ -24,3 +26,6 @@ export interface ScrollToLowerEvent {
   type: 'scrolltolower'
   direction: 'bottom'
 }
+
+/** The scrolling element of the nearest scroll view, for lists that draw only the rows in view. */
+export const SCROLL_AREA: InjectionKey<Readonly<ShallowRef<HTMLElement | null>>> = Symbol('scrollArea')
