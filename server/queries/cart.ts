@@ -13,6 +13,8 @@ export interface CartLine {
   spec_num: number
   unit: string
   num: number
+  /** base units left to order: the goods' stock, or less when the line's offer has less left */
+  warehouse_num: number
   /** what one specification unit is charged at: the activity or promotion price while it runs, else the normal price */
   price: number
   min_buy: number
@@ -41,6 +43,7 @@ type LineRow = Omit<CartLine, 'price' | 'basket_price'> & {
 
 const LINES = `
   SELECT c.id, c.goods_id, c.spec_id, g.title, g.cover, s.name AS spec_name, s.num AS spec_num, g.unit, c.num,
+         CASE WHEN ax.stock IS NULL THEN g.warehouse_num ELSE MAX(0, MIN(g.warehouse_num, ax.stock - ax.sold)) END AS warehouse_num,
          s.sell_cents, ax.price_cents AS activity_cents, px.price_cents AS promote_cents,
          g.min_buy, g.max_buy, s.is_decimal, c.remark,
          IFNULL(c.activity_id, 0) AS activity_id, IFNULL(a.type, 0) AS activity_type, IFNULL(c.promote_id, 0) AS promote_id,

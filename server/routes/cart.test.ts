@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const CART_FIELDS = [
-  'id', 'goods_id', 'spec_id', 'title', 'cover', 'spec_name', 'spec_num', 'unit', 'num', 'price', 'min_buy', 'max_buy',
+  'id', 'goods_id', 'spec_id', 'title', 'cover', 'spec_name', 'spec_num', 'unit', 'num', 'warehouse_num', 'price', 'min_buy', 'max_buy',
   'is_decimal', 'remark', 'activity_id', 'activity_type', 'promote_id', 'basket_id', 'basket_name', 'basket_price',
   'basket_min_num', 'basket_max_num', 'supplier_id', 'supplier_title', 'supplier_logo',
 ].sort()
@@ -103,6 +103,22 @@ describe('cart/add refusals', () => {
   it('needs a login', async () => {
     expect((await s.call('cart/add', change('精品五花肉', 2))).json.code).toBe(401)
     expect((await s.call('cart/index', { page: 1, limit: 10 })).json.code).toBe(401)
+  })
+})
+
+describe('the stock a cart line reads', () => {
+  it('is the goods\' stock, less on a flash-sale line when the offer has less left, and follows the stock', async () => {
+    const token = await newBuyer()
+    const flash = { activity_id: offer('activities', '早市秒杀'), activity_type: 1 }
+    expect((await add(token, change('红富士苹果', 5, flash))).code).toBe(1)
+    expect((await add(token, change('新鲜鸡蛋', 2))).code).toBe(1)
+    const egg = s.goods('新鲜鸡蛋').id
+    const { warehouse_num: was } = s.app.db.prepare('SELECT warehouse_num FROM goods WHERE id = ?').get(egg) as { warehouse_num: number }
+    s.app.db.prepare('UPDATE goods SET warehouse_num = 1 WHERE id = ?').run(egg)
+    const stock = Object.fromEntries((await lines(token)).map((l) => [l.title, l.warehouse_num]))
+    s.app.db.prepare('UPDATE goods SET warehouse_num = ? WHERE id = ?').run(was, egg)
+    // 300 offered, 35 % sold in the seed: 195 left at the offer, whatever the apples in store.
+    expect(stock).toEqual({ 红富士苹果: 195, 新鲜鸡蛋: 1 })
   })
 })
 

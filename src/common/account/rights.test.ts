@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
 import { installFake } from '@/test/harness'
 import { useRootStore } from '@/store/root'
-import { getSubRules } from './rights'
+import { getSubRules, holdsRight } from './rights'
 
 let rt: FakeRuntime
 beforeEach(() => {
@@ -20,6 +20,9 @@ describe('rights', () => {
     ['staff without it', { role: 'sub', rules: 'payment' }, false],
   ])('getSubRules("pay") for a %s', (_n, user, want) => {
     if (user) logIn(user)
+    expect(holdsRight('pay')).toBe(want)
+    // Asking quietly tells no one; only the guarded tap says so.
+    expect(rt.toastTitles).toEqual([])
     expect(getSubRules('pay')).toBe(want)
     expect(rt.toastTitles).toEqual(want ? [] : ['权限不足'])
   })

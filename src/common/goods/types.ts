@@ -124,6 +124,8 @@ export interface ServedCartLine {
   unit?: string
   /** Quantity in specification units. */
   num: Numeric
+  /** Base units left to order (an offer line: what the offer has left), when the server says. */
+  warehouse_num?: Numeric
   /** Price of one specification unit on this line. */
   price: Numeric
   min_buy?: Numeric

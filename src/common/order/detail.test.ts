@@ -191,7 +191,7 @@ describe('status and actions', () => {
     useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, uid: 7, ...user } })
     const { p } = await onList(read)
     expect(p.status.value).toEqual({ name, color })
-    expect(p.buttons.value.map(([, text]) => text)).toEqual(buttons)
+    expect(p.buttons.value.map((b) => b.text)).toEqual(buttons)
   })
 
   it.each([

@@ -11,7 +11,8 @@ import { useCachingStore } from '@/store/caching'
 import { useRootStore } from '@/store/root'
 import { beforePage, navBack } from '@/common/nav'
 import { useOrderActions } from './actions'
-import { BUTTON_TEXTS, orderStatusColor, orderStatusName, prepareOrder, type ListedOrder, type ServedOrder } from './status'
+import { orderStatusColor, orderStatusName, prepareOrder, type ListedOrder, type OrderAction, type ServedOrder } from './status'
+import { orderButtons } from './buttons'
 
 export interface OrderCard {
   id?: Numeric | null
@@ -165,7 +166,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
   // The order as its card on the list has it: the same buttons for the same account.
   const listed = computed<ListedOrder | undefined>(() => (loaded.value ? prepareOrder(order.value as ServedOrder, root.userInfo) : undefined))
   const status = computed(() => (listed.value ? { name: orderStatusName(listed.value), color: orderStatusColor(listed.value) } : undefined))
-  const buttons = computed(() => (listed.value ? BUTTON_TEXTS.filter(([key]) => listed.value?.map[key]) : []))
+  const buttons = computed(() => (listed.value ? orderButtons(listed.value.map) : []))
   let orderId = ''
 
   /** A quiet read (after an action) leaves the action's toast on screen instead of a loading indicator. */
@@ -218,7 +219,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
     // A refusal may mean the order moved on elsewhere: show it as it is now.
     refused: changed,
   })
-  const act = (action: (typeof BUTTON_TEXTS)[number][0]) => {
+  const act = (action: OrderAction) => {
     if (listed.value) actions.act(action, listed.value)
   }
 

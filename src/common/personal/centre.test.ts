@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Config, UserInfo } from '@/net/types'
-import { centreView, type CentreAction, type CentreEntry } from './centre'
+import { centreView, isLocked, type CentreAction, type CentreEntry } from './centre'
 
 const base: UserInfo = { access_token: 't', name: '王经理', com_name: '味来餐饮', logo: '', role: '', rules: '', user_type: 0 }
 const POINT = { uid: 9, com_name: '城西代收点', address: '文一路1号', info_mobile: '13700000000' }
@@ -137,5 +137,21 @@ describe('entries that follow the site settings', () => {
     expect([none?.['销售经理'], none?.['平台电话'], none?.['账号注销']]).toEqual(['none', 'none', 'delete'])
     const some = actions(centreView({ ...ACCOUNTS.personal, business_user: { username: '13511112222' } }, { server_phone: '0571-1234' }).help)
     expect([some?.['销售经理'], some?.['平台电话']]).toEqual(['dial 13511112222', 'dial 0571-1234'])
+  })
+})
+
+describe('entries drawn locked for the rights the account lacks', () => {
+  const locked = (user: UserInfo) => {
+    const v = centreView(user, ALL_ON)
+    return [...v.money, ...v.orders, ...v.daily, ...(v.company ?? []), ...v.services, ...v.help].filter(isLocked).map((e) => e.name)
+  }
+  it.each([
+    ['company main', []],
+    ['staff with rights', ['账户信息', '人员管理']],
+    ['staff without rights', ['账户信息', '人员管理', '对账结算']],
+    ['personal', []],
+    ['group leader', ['人员管理']],
+  ])('%s', (kind, names) => {
+    expect(locked(ACCOUNTS[kind])).toEqual(names)
   })
 })

@@ -49,6 +49,9 @@ export interface CentreView {
   help: CentreEntry[]
 }
 
+/** An entry the account's rights do not allow: drawn dimmed with a lock, a tap still says "权限不足". */
+export const isLocked = (entry: CentreEntry) => entry.action.kind === 'deny'
+
 const nav = (url: string, login = true): CentreAction => ({ kind: 'nav', url, login })
 const DENY: CentreAction = { kind: 'deny' }
 const NONE: CentreAction = { kind: 'none' }

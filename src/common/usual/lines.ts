@@ -1,4 +1,5 @@
 import { isSet, num, sameId } from '@/app/values'
+import { isSoldOut } from '@/common/goods/stock'
 import type { Numeric } from '@/net/types'
 import type { Goods, SpecEntry } from '@/common/goods/pricing'
 
@@ -67,9 +68,7 @@ export function usualLines(goods: Goods[], latest: Map<string, BoughtLine>): Usu
   return goods.map((g) => {
     const line = latest.get(String(g.id))
     const { entry, skip } = entryOf(g, line)
-    // A record without a stock figure says nothing about it; 0 is none left.
-    const stock = g.warehouse_num
-    const soldOut = !skip && stock !== undefined && stock !== null && stock !== '' && num(stock) <= 0
+    const soldOut = !skip && isSoldOut(g.warehouse_num)
     const wanted = line ? num(line.num) : num(entry?.min_buy_num) || 1
     const quantity = entry ? Math.min(Math.max(wanted, entry.min_buy_num || 0), entry.max_buy_num || wanted) : wanted
     const reason: SkipReason | undefined = skip ?? (soldOut ? '已售罄' : undefined)

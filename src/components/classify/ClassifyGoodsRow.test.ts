@@ -29,3 +29,16 @@ describe('a shop page row', () => {
     expect(w.findAll('h3 img').map((i) => i.attributes('alt'))).toEqual(alts)
   })
 })
+
+describe('a row by its stock', () => {
+  it.each([
+    ['none left', 0, true],
+    ['some left', 12, false],
+    ['no figure', undefined, false],
+  ])('%s', (_, stock, soldOut) => {
+    const goods = initGoodsPrice(served({ warehouse_num: stock }) as never, useSystemStore().config)
+    const w = mount(ClassifyGoodsRow, { props: { goods } })
+    expect(w.text().includes('已售罄')).toBe(soldOut)
+    expect(w.find('[aria-label="加入购物车"]').exists()).toBe(!soldOut)
+  })
+})

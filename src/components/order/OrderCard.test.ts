@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFake } from '@/test/harness'
 import { prepareOrder, type ServedOrder } from '@/common/order/status'
+import { useRootStore } from '@/store/root'
 import OrderCard from './OrderCard.vue'
 
 const MAIN = { role: '', user_type: 0, settle: 1, uid: 7 }
@@ -61,5 +62,15 @@ describe('OrderCard', () => {
     const w = card({ pay_status: 2, after_sales_status: 0 })
     await w.findAll('.ys_order_card__btn').find((b) => b.text() === '确认收货')!.trigger('click')
     expect(w.emitted('action')).toEqual([['receiving']])
+  })
+
+  it('a staff account without the order right sees cancel and change locked, and a tap still raises the action', async () => {
+    useRootStore().SET_STATE({ userInfo: { ...useRootStore().userInfo, access_token: 't', role: 'sub', rules: 'pay' } })
+    const w = card({ audit_status: 1 })
+    const locked = w.findAll('.ys_order_card__btn--locked')
+    expect(locked.map((b) => b.attributes('aria-label'))).toEqual(['取消订单（无权限）', '修改订单（无权限）'])
+    expect(w.get('[aria-label="立即支付"]').classes()).not.toContain('ys_order_card__btn--locked')
+    await locked[0].trigger('click')
+    expect(w.emitted('action')).toEqual([['cancel']])
   })
 })
