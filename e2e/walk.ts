@@ -22,15 +22,26 @@ const QUERIES: Record<string, (s: State) => string> = {
 
 export const built = PAGES.filter((p) => p.load)
 
+interface Stocked {
+  id: number
+  warehouse_num: number
+  spec: { id: number; sell: number; num?: number }[]
+}
+
+/** Enough of the goods' first specification for the order to pass the minimum. */
+const firstQuantity = (g: Stocked) => Math.ceil(80 / Number(g.spec[0].sell)) + 1
+
 /** A company of its own with a cart line and an unpaid order. */
 export async function company(request: APIRequestContext) {
   const mobile = freshMobile()
   ops('add-company', mobile, '无障碍检查餐饮', '--balance', '1000')
   const account = await apiLogin(request, mobile)
   const token = account.access_token
-  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 10 })).data as { id: number; spec: { id: number; sell: number }[] }[]
+  const listed = (await post(request, 'goods/index', { token, page: 1, limit: 30 })).data as Stocked[]
+  // Other tests buy from the same catalogue meanwhile: take goods whose stock covers what this one asks, twice over.
+  const goods = listed.filter((g) => Number(g.warehouse_num) >= 2 * Math.max(firstQuantity(g), 60) * Number(g.spec[0].num ?? 1))
   for (const g of goods.slice(0, 2)) {
-    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num: Math.ceil(80 / Number(g.spec[0].sell)) + 1 })
+    await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num: firstQuantity(g) })
   }
   let lines = (await post(request, 'cart/index', { token, page: 1, limit: 99 })).data as { id: number }[]
   const order: Placed = await post(request, 'order/add', { token, cart_ids: lines.map((l) => l.id).join(','), delivery_type: 1, remark: '' })
