@@ -1,4 +1,7 @@
 import type { Numeric } from '@/net/types'
+import type { ServedCartLine } from '@/net/cart'
+
+export type { ServedCartLine }
 
 /** The coupon that applies to a specification. */
 export interface SpecCard {
@@ -108,39 +111,6 @@ export interface Goods extends GoodsFields {
   activity_type3?: 1
   activity_type4?: 1
   cart_num?: number
-  [key: string]: unknown
-}
-
-/** One line of the server-side cart as served. */
-export interface ServedCartLine {
-  id: Numeric
-  goods_id: Numeric
-  spec_id: Numeric
-  title: string
-  cover?: string
-  spec_name?: string
-  /** Base units per specification unit. */
-  spec_num: Numeric
-  unit?: string
-  /** Quantity in specification units. */
-  num: Numeric
-  /** Price of one specification unit on this line. */
-  price: Numeric
-  min_buy?: Numeric
-  max_buy?: Numeric
-  is_decimal?: Numeric
-  remark?: string | null
-  activity_id?: Numeric | null
-  activity_type?: Numeric | null
-  promote_id?: Numeric | null
-  basket_id?: Numeric | null
-  basket_name?: string
-  basket_price?: Numeric
-  basket_min_num?: Numeric
-  basket_max_num?: Numeric
-  supplier_id?: Numeric | null
-  supplier_title?: string
-  supplier_logo?: string
   [key: string]: unknown
 }
 
