@@ -1,5 +1,6 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
+import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { Envelope } from './types'
 
 /**
@@ -116,6 +117,13 @@ export interface Replies {
   getCart: CartPage
   addCart: CartChangeReply
   delCart: null
+  getGoods: GoodsPage
+  getGuess: GoodsPage
+  getCollect: GoodsPage
+  getHistory: GoodsPage
+  getGoodsDetail: ServedGoodsDetail
+  addCollect: null
+  cancelCollect: null
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

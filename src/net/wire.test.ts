@@ -1,6 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, Replies, UntypedEndpoint } from './api'
 import type { CartChangeReply, CartPage } from './cart'
+import type { GoodsPage, ServedGoodsDetail } from './goods'
 
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
@@ -36,13 +37,6 @@ type StillUntyped =
   | 'getOssSignature'
   | 'getHomeConfig'
   | 'getConfig'
-  | 'getGoods'
-  | 'getGuess'
-  | 'getCollect'
-  | 'getHistory'
-  | 'getGoodsDetail'
-  | 'addCollect'
-  | 'cancelCollect'
   | 'getCategory'
   | 'getBanner'
   | 'getArticle'
@@ -97,5 +91,11 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getCart']>().toEqualTypeOf<CartPage>()
     expectTypeOf<Replies['addCart']>().toEqualTypeOf<CartChangeReply>()
     expectTypeOf<Replies['delCart']>().toEqualTypeOf<null>()
+  })
+
+  it('answers the goods lists and the goods page with the goods records', () => {
+    expectTypeOf<Replies['getGoods' | 'getGuess' | 'getCollect' | 'getHistory']>().toEqualTypeOf<GoodsPage>()
+    expectTypeOf<Replies['getGoodsDetail']>().toEqualTypeOf<ServedGoodsDetail>()
+    expectTypeOf<Replies['addCollect' | 'cancelCollect']>().toEqualTypeOf<null>()
   })
 })

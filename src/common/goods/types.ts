@@ -1,51 +1,8 @@
 import type { Numeric } from '@/net/types'
 import type { ServedCartLine } from '@/net/cart'
+import type { GoodsFields, ServedGoods, ServedSpec, SpecActivity, SpecCard, SpecPromote } from '@/net/goods'
 
-export type { ServedCartLine }
-
-/** The coupon that applies to a specification. */
-export interface SpecCard {
-  card_id?: Numeric | null
-  /** Amount off. */
-  money?: Numeric
-  /** Threshold the order must reach. */
-  meets_money?: Numeric
-  /** Set for a shop's own coupon. */
-  store_uid?: Numeric | null
-  /** The hint under the price, e.g. "券后￥4.5/斤起". */
-  card_str?: string
-  [key: string]: unknown
-}
-
-export interface SpecActivity {
-  activity_id: Numeric
-  /** 1 flash sale, 2 good buys, 3 new goods, 4 clearance. */
-  type: Numeric
-  price: Numeric
-}
-
-export interface SpecPromote {
-  promote_id: Numeric
-  price: Numeric
-}
-
-/** A sales specification as served. */
-export interface ServedSpec {
-  id: Numeric
-  name: string
-  /** Base units in one specification unit. */
-  num: Numeric
-  /** Price of one specification unit. */
-  sell: Numeric
-  /** 1: whole quantities only. */
-  is_decimal?: Numeric
-  card?: SpecCard | null | ''
-  supplier_id?: Numeric | null
-  supplier_title?: string
-  activity?: SpecActivity[] | null
-  promote?: SpecPromote[] | null
-  [key: string]: unknown
-}
+export type { ServedCartLine, ServedGoods, ServedSpec, SpecActivity, SpecCard, SpecPromote }
 
 /** A spec entry after pricing: a plain specification or one of its price variants. */
 export interface SpecEntry extends ServedSpec {
@@ -63,27 +20,6 @@ export interface SpecEntry extends ServedSpec {
   cart_num?: number
   remark?: string
   cart_id?: Numeric | ''
-}
-
-/** The goods fields the app reads, as served. */
-interface GoodsFields {
-  id: Numeric
-  title: string
-  /** Base unit. */
-  unit: string
-  /** Least and greatest quantity, in base units. */
-  min_buy?: Numeric
-  max_buy?: Numeric
-  warehouse_num?: Numeric
-  is_cate1_top?: Numeric
-  after_sales_num?: Numeric | null
-  is_decimal?: Numeric
-}
-
-/** A goods record as served. */
-export interface ServedGoods extends GoodsFields {
-  spec?: ServedSpec[] | null
-  [key: string]: unknown
 }
 
 export interface ShopMsg {
