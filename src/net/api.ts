@@ -1,7 +1,8 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
-import type { Envelope } from './types'
+import type { Envelope, UserInfo } from './types'
+import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
 /**
  * How an endpoint function takes its arguments:
@@ -114,6 +115,13 @@ export type EndpointName = keyof typeof ENDPOINTS
 
 /** What each endpoint answers in `data`, by endpoint group. */
 export interface Replies {
+  login: UserInfo
+  getUserInfo: UserInfo
+  minilogin: UserInfo
+  logout: null
+  resetpwd: null
+  delUser: null
+  comregister: null
   getCart: CartPage
   addCart: CartChangeReply
   delCart: null
@@ -128,6 +136,9 @@ export interface Replies {
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
 export interface Asks {
+  login: LoginAsk
+  minilogin: WechatLoginAsk
+  resetpwd: ResetAsk
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
 }

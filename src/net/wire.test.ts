@@ -2,19 +2,13 @@ import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, Replies, UntypedEndpoint } from './api'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
+import type { UserInfo } from './types'
 
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'login'
-  | 'getUserInfo'
-  | 'minilogin'
-  | 'logout'
-  | 'resetpwd'
   | 'setInvoice'
-  | 'delUser'
   | 'setCom'
-  | 'comregister'
   | 'getSublist'
   | 'delSub'
   | 'addSub'
@@ -91,6 +85,11 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getCart']>().toEqualTypeOf<CartPage>()
     expectTypeOf<Replies['addCart']>().toEqualTypeOf<CartChangeReply>()
     expectTypeOf<Replies['delCart']>().toEqualTypeOf<null>()
+  })
+
+  it('answers a login and the account read with the account record', () => {
+    expectTypeOf<Replies['login' | 'minilogin' | 'getUserInfo']>().toEqualTypeOf<UserInfo>()
+    expectTypeOf<Replies['logout' | 'resetpwd' | 'delUser' | 'comregister']>().toEqualTypeOf<null>()
   })
 
   it('answers the goods lists and the goods page with the goods records', () => {
