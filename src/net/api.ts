@@ -1,7 +1,8 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
-import type { Envelope, UserInfo } from './types'
+import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
+import type { Envelope, Numeric, UserInfo } from './types'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
 /**
@@ -132,6 +133,14 @@ export interface Replies {
   getGoodsDetail: ServedGoodsDetail
   addCollect: null
   cancelCollect: null
+  getOrderStatistics: StatisticsReply
+  cancelOrder: CancelReply
+  createOrder: PlacedOrder
+  editOrder: PlacedOrder
+  copyOrder: PlacedOrder
+  setReceive: null
+  auditOrder: null
+  getTodayOrderNum: Numeric
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -139,6 +148,9 @@ export interface Asks {
   login: LoginAsk
   minilogin: WechatLoginAsk
   resetpwd: ResetAsk
+  cancelOrder: OrderIdAsk
+  copyOrder: OrderIdAsk
+  setReceive: OrderIdAsk
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
 }

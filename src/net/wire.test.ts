@@ -2,7 +2,8 @@ import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, Replies, UntypedEndpoint } from './api'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
-import type { UserInfo } from './types'
+import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
+import type { Numeric, UserInfo } from './types'
 
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
@@ -36,15 +37,7 @@ type StillUntyped =
   | 'getArticle'
   | 'getArticleRead'
   | 'getOrderList'
-  | 'getOrderStatistics'
   | 'getOrderRead'
-  | 'cancelOrder'
-  | 'createOrder'
-  | 'copyOrder'
-  | 'setReceive'
-  | 'auditOrder'
-  | 'editOrder'
-  | 'getTodayOrderNum'
   | 'orderPay'
   | 'settlePay'
   | 'balanceRecharge'
@@ -90,6 +83,14 @@ describe('the endpoint catalogue', () => {
   it('answers a login and the account read with the account record', () => {
     expectTypeOf<Replies['login' | 'minilogin' | 'getUserInfo']>().toEqualTypeOf<UserInfo>()
     expectTypeOf<Replies['logout' | 'resetpwd' | 'delUser' | 'comregister']>().toEqualTypeOf<null>()
+  })
+
+  it('answers the order actions with their records', () => {
+    expectTypeOf<Replies['createOrder' | 'editOrder' | 'copyOrder']>().toEqualTypeOf<PlacedOrder>()
+    expectTypeOf<Replies['cancelOrder']>().toEqualTypeOf<CancelReply>()
+    expectTypeOf<Replies['getOrderStatistics']>().toEqualTypeOf<StatisticsReply>()
+    expectTypeOf<Replies['getTodayOrderNum']>().toEqualTypeOf<Numeric>()
+    expectTypeOf<Replies['setReceive' | 'auditOrder']>().toEqualTypeOf<null>()
   })
 
   it('answers the goods lists and the goods page with the goods records', () => {
