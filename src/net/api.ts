@@ -2,6 +2,7 @@ import { request, type Params, type TokenLevel } from './request'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
+import type { PayReply, SettlePayReply } from './pay'
 import type { Envelope, Numeric, UserInfo } from './types'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
@@ -141,6 +142,20 @@ export interface Replies {
   setReceive: null
   auditOrder: null
   getTodayOrderNum: Numeric
+  orderPay: PayReply
+  balanceRecharge: PayReply
+  settlePay: SettlePayReply
+  addFeedback: null
+  addSupplier: null
+  applyWithdraw: null
+  basketRefund: null
+  changeSite: null
+  codeSend: null
+  delSub: null
+  setCom: null
+  addAfterSales: { id: Numeric }
+  addSub: { uid: Numeric }
+  getNoticeHot: Numeric
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

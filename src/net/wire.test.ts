@@ -3,31 +3,24 @@ import type { EndpointName, Replies, UntypedEndpoint } from './api'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
+import type { PayReply, SettlePayReply } from './pay'
 import type { Numeric, UserInfo } from './types'
 
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
   | 'setInvoice'
-  | 'setCom'
   | 'getSublist'
-  | 'delSub'
-  | 'addSub'
   | 'editSub'
   | 'getMoneyList'
   | 'getIntegralList'
   | 'getBasketList'
   | 'getBasketWaitList'
   | 'getBasket'
-  | 'basketRefund'
   | 'getNoticeList'
-  | 'getNoticeHot'
   | 'getGroupData'
-  | 'applyWithdraw'
-  | 'changeSite'
   | 'getSiteList'
   | 'getPlaces'
-  | 'codeSend'
   | 'getPlat'
   | 'getOssSignature'
   | 'getHomeConfig'
@@ -38,15 +31,10 @@ type StillUntyped =
   | 'getArticleRead'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'orderPay'
-  | 'settlePay'
-  | 'balanceRecharge'
   | 'getSettleList'
   | 'getSettleRead'
   | 'addInvoice'
-  | 'addFeedback'
   | 'getSupplierList'
-  | 'addSupplier'
   | 'getSupplierRead'
   | 'getSupplierGoods'
   | 'getSupplierCate'
@@ -64,7 +52,6 @@ type StillUntyped =
   | 'getPromoteGoods'
   | 'getPromoteCate'
   | 'getAfterList'
-  | 'addAfterSales'
   | 'getSearchList'
   | 'getVersion'
 
@@ -91,6 +78,11 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getOrderStatistics']>().toEqualTypeOf<StatisticsReply>()
     expectTypeOf<Replies['getTodayOrderNum']>().toEqualTypeOf<Numeric>()
     expectTypeOf<Replies['setReceive' | 'auditOrder']>().toEqualTypeOf<null>()
+  })
+
+  it('answers a payment with the balance payment or the provider order', () => {
+    expectTypeOf<Replies['orderPay' | 'balanceRecharge']>().toEqualTypeOf<PayReply>()
+    expectTypeOf<Replies['settlePay']>().toEqualTypeOf<SettlePayReply>()
   })
 
   it('answers the goods lists and the goods page with the goods records', () => {
