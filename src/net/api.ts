@@ -1,6 +1,7 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
+import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { PayReply, SettlePayReply } from './pay'
 import type { Envelope, Numeric, UserInfo } from './types'
@@ -156,6 +157,8 @@ export interface Replies {
   addAfterSales: { id: Numeric }
   addSub: { uid: Numeric }
   getNoticeHot: Numeric
+  setInvoice: InvoiceDetails
+  addInvoice: InvoiceRequested
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

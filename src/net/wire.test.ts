@@ -9,7 +9,6 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'setInvoice'
   | 'getSublist'
   | 'editSub'
   | 'getMoneyList'
@@ -33,7 +32,6 @@ type StillUntyped =
   | 'getOrderRead'
   | 'getSettleList'
   | 'getSettleRead'
-  | 'addInvoice'
   | 'getSupplierList'
   | 'getSupplierRead'
   | 'getSupplierGoods'
