@@ -4,6 +4,7 @@ import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { PayReply, SettlePayReply } from './pay'
+import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
@@ -159,6 +160,7 @@ export interface Replies {
   getNoticeHot: Numeric
   setInvoice: InvoiceDetails
   addInvoice: InvoiceRequested
+  getSearchList: KeywordPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

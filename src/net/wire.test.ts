@@ -50,7 +50,6 @@ type StillUntyped =
   | 'getPromoteGoods'
   | 'getPromoteCate'
   | 'getAfterList'
-  | 'getSearchList'
   | 'getVersion'
 
 describe('the endpoint catalogue', () => {
