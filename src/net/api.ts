@@ -3,6 +3,7 @@ import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
+import type { BasketPage, CircuitPage } from './delivery'
 import type { PayReply, SettlePayReply } from './pay'
 import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
@@ -161,6 +162,8 @@ export interface Replies {
   setInvoice: InvoiceDetails
   addInvoice: InvoiceRequested
   getSearchList: KeywordPage
+  getCircuit: CircuitPage
+  getBasket: BasketPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
