@@ -4,6 +4,7 @@ import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
+import type { MessagePage } from './notice'
 import type { PayReply, SettlePayReply } from './pay'
 import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
@@ -164,6 +165,7 @@ export interface Replies {
   getSearchList: KeywordPage
   getCircuit: CircuitPage
   getBasket: BasketPage
+  getNoticeList: MessagePage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

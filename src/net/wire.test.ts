@@ -15,7 +15,6 @@ type StillUntyped =
   | 'getIntegralList'
   | 'getBasketList'
   | 'getBasketWaitList'
-  | 'getNoticeList'
   | 'getGroupData'
   | 'getSiteList'
   | 'getPlaces'
