@@ -198,7 +198,11 @@ const record = <K extends EndpointName>(name: K) => <T = Reply<K>>(data?: Ask<K>
  * An endpoint called without its loading indicator: a toast just shown stays on screen (the two
  * share one place), and a refresh in the background never blocks a tap.
  */
-export const quietly = <T = unknown>(def: EndpointDef, data?: Params): Call<T> => send<T>(def, data, false)
+export const quietly = <T = never, D extends EndpointDef = EndpointDef>(def: D, data?: Params): Call<[T] extends [never] ? Reply<NameOf<D>> : T> =>
+  send(def, data, false)
+
+/** The name of an endpoint from its entry in `ENDPOINTS`. */
+type NameOf<D> = { [K in EndpointName]: [D] extends [(typeof ENDPOINTS)[K]] ? K : never }[EndpointName]
 const loadingArg = <K extends EndpointName>(name: K) => {
   const def: EndpointDef = ENDPOINTS[name]
   return <T = Reply<K>>(data?: Ask<K>, loading = Boolean(def.loading)) => send<T>(def, data, loading)

@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest'
-import type { EndpointName, Replies, UntypedEndpoint } from './api'
+import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
@@ -53,6 +53,12 @@ describe('the endpoint catalogue', () => {
   it('gives every endpoint but the listed ones a reply type', () => {
     expectTypeOf<UntypedEndpoint>().toEqualTypeOf<StillUntyped>()
     expectTypeOf<keyof Replies>().toEqualTypeOf<Exclude<EndpointName, StillUntyped>>()
+  })
+
+  it('types a call without its loading indicator by the endpoint it is given', () => {
+    type QuietData<D extends (typeof ENDPOINTS)[EndpointName]> = Awaited<ReturnType<typeof quietly<never, D>>>['data']
+    expectTypeOf<QuietData<typeof ENDPOINTS.getCart>>().toEqualTypeOf<CartPage>()
+    expectTypeOf<QuietData<typeof ENDPOINTS.auditOrder>>().toEqualTypeOf<null>()
   })
 
   it('answers the cart with its typed records', () => {
