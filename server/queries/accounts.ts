@@ -1,5 +1,7 @@
 import type { DB } from '../db/types'
 import { yuan } from './ledger'
+import type { UserInfo } from '../../src/net/types'
+import type { Wire } from '../../src/net/wire'
 
 export interface AccountRow {
   id: number
@@ -95,13 +97,9 @@ function owedNoSettle(db: DB, company: AccountRow): number {
   return company.no_settle_cents + carried.cents
 }
 
-/**
- * The account record the app keeps as its login state. A staff account shows its
- * company's data (name, money, address, terms) with its own name, phone and rights.
- */
-export function accountRecord(db: DB, account: AccountRow, accessToken: string) {
-  const company = account.parent_id === null ? account : (findAccount(db, account.parent_id) ?? account)
-  const record: Record<string, unknown> = {
+/** The account record's fields every account has, in the order they are sent. */
+function accountFields(db: DB, account: AccountRow, company: AccountRow, accessToken: string) {
+  return {
     access_token: accessToken,
     uid: account.id,
     name: account.name,
@@ -134,6 +132,21 @@ export function accountRecord(db: DB, account: AccountRow, accessToken: string) 
     invoice_email: company.invoice_email,
     ...orderCounts(db, account),
   }
+}
+
+type AccountRecord = ReturnType<typeof accountFields> & {
+  site_user?: NonNullable<ReturnType<typeof siteUser>>
+  business_user?: NonNullable<ReturnType<typeof businessUser>>
+  circuit?: NonNullable<ReturnType<typeof circuit>>
+}
+
+/**
+ * The account record the app keeps as its login state. A staff account shows its
+ * company's data (name, money, address, terms) with its own name, phone and rights.
+ */
+export function accountRecord(db: DB, account: AccountRow, accessToken: string): Wire<UserInfo, AccountRecord> {
+  const company = account.parent_id === null ? account : (findAccount(db, account.parent_id) ?? account)
+  const record: AccountRecord = accountFields(db, account, company, accessToken)
   // Optional parts are absent, not empty, when the account has none.
   const point = siteUser(db, company)
   if (point) record.site_user = point

@@ -1,9 +1,11 @@
 import type { DB } from '../db/types'
 import { runningActivity } from './goods'
 import { yuan } from './ledger'
+import type { ServedCartLine } from '../../src/net/cart'
+import type { Wire } from '../../src/net/wire'
 
 /** A cart line as the app reads it. */
-export interface CartLine {
+export type CartLine = {
   id: number
   goods_id: number
   spec_id: number
@@ -61,7 +63,7 @@ const LINES = `
     LEFT JOIN baskets b ON b.id = g.basket_id
     LEFT JOIN suppliers sp ON sp.id = s.supplier_id`
 
-function toLine({ sell_cents, activity_cents, promote_cents, basket_price_cents, ...row }: LineRow): CartLine {
+function toLine({ sell_cents, activity_cents, promote_cents, basket_price_cents, ...row }: LineRow): Wire<ServedCartLine, CartLine> {
   return { ...row, price: yuan(activity_cents ?? promote_cents ?? sell_cents), basket_price: yuan(basket_price_cents) }
 }
 

@@ -1,7 +1,9 @@
 import type { DB } from '../db/types'
 import { yuan } from './ledger'
+import type { Basket, Circuit } from '../../src/net/delivery'
+import type { Wire } from '../../src/net/wire'
 
-export interface CircuitRow {
+export type CircuitRow = {
   id: number
   name: string
   title: string
@@ -13,7 +15,7 @@ export function countCircuits(db: DB, siteId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM delivery_circuits WHERE site_id = ?').get(siteId) as { n: number }).n
 }
 
-export function listCircuits(db: DB, siteId: number, offset: number, limit: number): CircuitRow[] {
+export function listCircuits(db: DB, siteId: number, offset: number, limit: number): Wire<Circuit, CircuitRow>[] {
   return db
     .prepare(
       `SELECT id, name, name AS title, area, depart_time FROM delivery_circuits
@@ -22,7 +24,7 @@ export function listCircuits(db: DB, siteId: number, offset: number, limit: numb
     .all(siteId, limit, offset) as CircuitRow[]
 }
 
-export interface BasketRow {
+export type BasketRow = {
   id: number
   name: string
   /** deposit per basket, yuan */
@@ -36,7 +38,7 @@ export function countBaskets(db: DB, siteId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM baskets WHERE site_id = ?').get(siteId) as { n: number }).n
 }
 
-export function listBaskets(db: DB, siteId: number, offset: number, limit: number): BasketRow[] {
+export function listBaskets(db: DB, siteId: number, offset: number, limit: number): Wire<Basket, BasketRow>[] {
   const rows = db
     .prepare('SELECT id, name, price_cents, img, stock FROM baskets WHERE site_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
     .all(siteId, limit, offset) as { id: number; name: string; price_cents: number; img: string; stock: number }[]

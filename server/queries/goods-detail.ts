@@ -1,28 +1,14 @@
 import type { DB } from '../db/types'
-import { goodsRecords, type GoodsRecord, type RecordOptions, type SpecRecord } from './goods-record'
+import { goodsRecords, type GoodsRecord, type OfferLeft, type RecordOptions, type SpecRecord } from './goods-record'
+import type { GoodsAttr, ServedGoodsDetail, ServedSource as GoodsSource } from '../../src/net/goods'
+import type { Wire } from '../../src/net/wire'
 
-export interface GoodsAttr {
-  id: number
-  name: string
-  value: string
-}
-
-/** Origin tracing as the app reads it; the picture fields are comma-separated paths. */
-export interface GoodsSource {
-  made_company: string
-  made_address: string
-  produce_batch: string
-  expire_date: string
-  produce_pic: string
-  report_pic: string
-}
-
-export interface DetailSpec extends SpecRecord {
+export type DetailSpec = SpecRecord & {
   /** goods on sale that the spec's shop sells; 0 without a shop */
   supplier_goods_num: number
 }
 
-export interface GoodsDetail extends Omit<GoodsRecord, 'spec'> {
+export type GoodsDetail = Omit<GoodsRecord & Partial<OfferLeft>, 'spec'> & {
   spec: DetailSpec[]
   content: string
   content_img: string[]
@@ -71,7 +57,7 @@ export function parsePictures(stored: string): string[] {
  * One goods of a site that is on sale, with everything the detail page shows;
  * undefined for another site's goods or one taken off the shelf.
  */
-export function goodsDetail(db: DB, siteId: number, id: number, accountId: number | null, opts: RecordOptions): GoodsDetail | undefined {
+export function goodsDetail(db: DB, siteId: number, id: number, accountId: number | null, opts: RecordOptions): Wire<ServedGoodsDetail, GoodsDetail> | undefined {
   const row = db
     .prepare(`SELECT content, content_img, goods_source FROM goods WHERE id = ? AND site_id = ? AND status = 1`)
     .get(id, siteId) as { content: string; content_img: string; goods_source: string } | undefined

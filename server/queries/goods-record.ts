@@ -1,6 +1,8 @@
 import type { DB } from '../db/types'
 import { runningActivity } from './goods'
 import { round2, yuan } from './ledger'
+import type { ServedGoods, ServedSpec } from '../../src/net/goods'
+import type { Wire } from '../../src/net/wire'
 
 export interface SpecActivity {
   activity_id: number
@@ -21,7 +23,7 @@ export interface SpecPromote {
   end_time: number
 }
 
-export interface SpecCard {
+export type SpecCard = {
   card_id: number
   name: string
   money: number
@@ -30,7 +32,7 @@ export interface SpecCard {
   store_uid: number
 }
 
-export interface SpecRecord {
+export type SpecRecord = {
   id: number
   goods_id: number
   name: string
@@ -45,7 +47,7 @@ export interface SpecRecord {
   promote: SpecPromote[]
 }
 
-export interface GoodsRecord {
+export type GoodsRecord = {
   id: number
   title: string
   desc: string
@@ -132,7 +134,7 @@ function cards(db: DB, params: { ids: string; now: number }): Map<number, SpecCa
 }
 
 /** The goods records the app prices and shows, in the order of the ids given. */
-export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): GoodsRecord[] {
+export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): Wire<ServedGoods, GoodsRecord & Partial<OfferLeft>>[] {
   if (ids.length === 0) return []
   const params = { ids: JSON.stringify(ids), now: opts.now }
   const price = (cents: number) => (opts.hidePrices ? 0 : yuan(cents))
@@ -187,7 +189,7 @@ export function goodsRecords(db: DB, ids: number[], opts: RecordOptions): GoodsR
 
   const specsOf = new Map<number, SpecRecord[]>()
   for (const { sell_cents, ...s } of specs) {
-    const record: SpecRecord = {
+    const record: Wire<ServedSpec, SpecRecord> = {
       ...s,
       sell: price(sell_cents),
       card: coupons.get(s.id) ?? null,

@@ -2,12 +2,9 @@ import type { DB } from '../db/types'
 import { refuse } from '../reply'
 import type { AccountRow } from './accounts'
 import { companyIdOf } from './order-record'
+import type { InvoiceDetails } from '../../src/net/invoice'
 
-export interface InvoiceDetails {
-  invoice_head: string
-  invoice_tax_no: string
-  invoice_email: string
-}
+export type { InvoiceDetails }
 
 /** Who may change the company's invoice details: its main account, or a member who may order and pay. */
 export function requireInvoiceRight(account: AccountRow): void {

@@ -1,6 +1,8 @@
 import type { DB } from '../db/types'
 import { siteTimeZone } from './sites'
 import { zoneTime } from './zone'
+import type { Message } from '../../src/net/notice'
+import type { Wire } from '../../src/net/wire'
 
 export interface NoticeRow {
   id: number
@@ -18,7 +20,7 @@ export function countNotices(db: DB, accountId: number): number {
 }
 
 /** A page of the account's messages, newest first. */
-export function listNotices(db: DB, accountId: number, offset: number, limit: number): NoticeRow[] {
+export function listNotices(db: DB, accountId: number, offset: number, limit: number): Wire<Message, NoticeRow>[] {
   const site = db.prepare('SELECT site_id FROM accounts WHERE id = ?').get(accountId) as { site_id: number } | undefined
   // Times read on the wall clock of the account's site.
   const zone = siteTimeZone(db, site?.site_id ?? 0)

@@ -5,6 +5,7 @@ import { siteTimeZone } from './sites'
 import { zoneDate, zoneInstant } from './zone'
 import { BASKET_RETURN } from './basket-returns'
 import { yuan } from './ledger'
+import type { StatisticsReply } from '../../src/net/order'
 
 /** The longest range the statistics cover, calendar days with both ends. */
 export const MAX_COUNT_DAYS = 31
@@ -68,7 +69,7 @@ const ratioOf = (part: number, whole: number) => (whole > 0 ? Math.round((part *
  * The purchase statistics of the range by the site's calendar: figures, the amount placed each day
  * (every day of the range, 0 included) and the goods amount of each first-level category.
  */
-export function orderStatistics(db: DB, account: AccountRow, siteId: number, range: CountRange) {
+export function orderStatistics(db: DB, account: AccountRow, siteId: number, range: CountRange): StatisticsReply {
   const zone = siteTimeZone(db, siteId)
   const [y, m, d] = range.end.split('-').map(Number)
   const [ys, ms, ds] = range.start.split('-').map(Number)

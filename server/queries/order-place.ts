@@ -17,8 +17,10 @@ import type { Site } from './sites'
 import { zoneOf, zoneTime } from './zone'
 import { hidesPrices } from '../prices'
 import { moveBalance, round2, yuan } from './ledger'
+import type { PlacedOrder } from '../../src/net/order'
+import type { Wire } from '../../src/net/wire'
 
-export interface Placed {
+export type Placed = {
   id: number
   order_no: string
   money: number
@@ -62,7 +64,7 @@ function settleIfCovered(db: DB, orderId: number, company: AccountRow, now: numb
   return true
 }
 
-const placed = (db: DB, id: number): Placed => {
+const placed = (db: DB, id: number): Wire<PlacedOrder, Placed> => {
   const o = db.prepare('SELECT id, order_no, money_cents FROM orders WHERE id = ?').get(id) as { id: number; order_no: string; money_cents: number }
   return { id: o.id, order_no: o.order_no, money: yuan(o.money_cents) }
 }

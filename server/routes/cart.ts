@@ -1,3 +1,4 @@
+import type { CartChangeReply, CartPage } from '../../src/net/cart'
 import type { AccountRow } from '../queries/accounts'
 import { countCartLines, deleteLines, listCartLines } from '../queries/cart'
 import { applyCartChange, plainAgain } from '../queries/cart-change'
@@ -27,7 +28,7 @@ export default function cartRoutes(r: Router) {
     return db.transaction(() => {
       // The buyer sees a line whose offer ended at the price it will be ordered at.
       plainAgain(db, account.id, now)
-      return ok(pageOf(p, countCartLines(db, account.id), listCartLines(db, account.id, now, p.offset, p.limit)))
+      return ok<CartPage>(pageOf(p, countCartLines(db, account.id), listCartLines(db, account.id, now, p.offset, p.limit)))
     })()
   })
 
@@ -44,9 +45,9 @@ export default function cartRoutes(r: Router) {
       remark: remarkOf(body),
     }
     const { line, created, merged } = db.transaction(() => applyCartChange(db, site.id, account.id, change, serverTime()))()
-    if (!line) return ok(null, '已移出购物车')
+    if (!line) return ok<CartChangeReply>(null, '已移出购物车')
     // merged_id: the plain line of the spec that this one took in; it is gone from the cart.
-    return ok(merged === undefined ? line : { ...line, merged_id: merged }, created ? '已加入购物车' : '购物车已更新')
+    return ok<CartChangeReply>(merged === undefined ? line : { ...line, merged_id: merged }, created ? '已加入购物车' : '购物车已更新')
   })
 
   // Ids of lines that are not the caller's are passed over: they are not in this cart.

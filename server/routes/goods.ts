@@ -1,3 +1,4 @@
+import type { GoodsPage, ServedGoodsDetail } from '../../src/net/goods'
 import type { AccountRow } from '../queries/accounts'
 import { findSecondLevel } from '../queries/categories'
 import { findGoods, type GoodsFilter, type GoodsScope, type GoodsSort } from '../queries/goods'
@@ -63,7 +64,7 @@ export function goodsPage(ctx: Ctx<TokenLevel>, scope: GoodsScope) {
   const view = priceView(ctx)
   const p = paging(ctx.body, PAGE_CAP.page)
   const { total, ids } = findGoods(ctx.db, ctx.site.id, scope, readFilter(ctx), readSort(ctx.body, view.perSpec), p, now)
-  return ok(pageOf(p, total, goodsRecords(ctx.db, ids, { now, hidePrices: view.hidePrices })))
+  return ok<GoodsPage>(pageOf(p, total, goodsRecords(ctx.db, ids, { now, hidePrices: view.hidePrices })))
 }
 
 /**
@@ -81,7 +82,7 @@ function guessPage(ctx: Ctx<TokenLevel>) {
   const { total, ids } = findGoods(ctx.db, ctx.site.id, { kind: 'sale' }, filter, sort, { ...p, limit: p.limit + 1 }, now)
   const shown = ids.filter((g) => g !== id).slice(0, p.limit)
   const count = id !== undefined && ids.includes(id) ? total - 1 : total
-  return ok(pageOf(p, count, goodsRecords(ctx.db, shown, { now, hidePrices: view.hidePrices })))
+  return ok<GoodsPage>(pageOf(p, count, goodsRecords(ctx.db, shown, { now, hidePrices: view.hidePrices })))
 }
 
 /** One goods of the current site that is on sale, with its description, attributes and origin. */
@@ -90,7 +91,7 @@ function readGoods(ctx: Ctx<1>) {
   const id = integer(ctx.body, 'id', ID)
   const detail = goodsDetail(ctx.db, ctx.site.id, id, ctx.account?.id ?? null, { now: serverTime(), hidePrices: view.hidePrices })
   if (!detail) refuse('商品不存在')
-  return ok(detail)
+  return ok<ServedGoodsDetail>(detail)
 }
 
 export default function goodsRoutes(r: Router) {

@@ -1,3 +1,4 @@
+import type { CancelReply } from '../../src/net/order'
 import { auditOrder, cancelOrder, receiveOrder } from '../queries/order-actions'
 import { LIST_STATUSES, listOrders, type OrderFilter } from '../queries/order-list'
 import { ok, refuse, serverTime } from '../reply'
@@ -26,7 +27,7 @@ export default function orderActionRoutes(r: Router) {
   r.post('order/cancel', 2, ({ db, body, site, account }) => {
     const { refund_cents } = cancelOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime())
     // What has gone back to the balance in all, so the list can show "退款" without reloading.
-    return ok({ refund_money: yuan(refund_cents) }, '取消成功')
+    return ok<CancelReply>({ refund_money: yuan(refund_cents) }, '取消成功')
   })
 
   r.post('order/receive', 2, ({ db, body, site, account }) => {

@@ -1,3 +1,4 @@
+import type { PayReply, SettlePayReply } from '../../src/net/pay'
 import { companyIdOf } from '../queries/order-record'
 import { createPayment, type Provider } from '../queries/payments'
 import { companyStatement, PAYABLE, payStatementByBalance, statementDue, submitVouchers } from '../queries/statements'
@@ -38,14 +39,14 @@ export default function payMoneyRoutes(r: Router) {
       if (!PAYABLE.includes(s.status)) refuse('该结算单无需支付')
       if (mode === PAY_MODE.offline) {
         submitVouchers(db, s, keys, now)
-        return ok(null, '提交成功')
+        return ok<SettlePayReply>(null, '提交成功')
       }
-      if (payType === 0) return ok({ paid: true, pay_money: yuan(payStatementByBalance(db, s, now)) }, '支付成功')
+      if (payType === 0) return ok<SettlePayReply>({ paid: true, pay_money: yuan(payStatementByBalance(db, s, now)) }, '支付成功')
       const due = statementDue(s)
       if (due <= 0) refuse('该结算单无需支付')
       const provider = PROVIDERS[payType as number]
       const payNo = createPayment(db, { accountId: s.com_id, kind: 'settle', orderId: null, statementId: s.id, provider, amountCents: due, now })
-      return ok({ provider, pay_no: payNo, amount: yuanText(due), subject: '结算单' + s.statement_no, sandbox: true })
+      return ok<SettlePayReply>({ provider, pay_no: payNo, amount: yuanText(due), subject: '结算单' + s.statement_no, sandbox: true })
     })())
   })
 
@@ -58,7 +59,7 @@ export default function payMoneyRoutes(r: Router) {
     const cents = amountCents(body, 'pay_money', { max: RECHARGE_CAP_CENTS })
     return once(db, account.id, 'pay/recharge', body, serverTime(), () => {
       const payNo = createPayment(db, { accountId: account.id, kind: 'recharge', orderId: null, provider, amountCents: cents, now: serverTime() })
-      return ok({ provider, pay_no: payNo, amount: yuanText(cents), subject: '余额充值', sandbox: true })
+      return ok<PayReply>({ provider, pay_no: payNo, amount: yuanText(cents), subject: '余额充值', sandbox: true })
     })
   })
 }

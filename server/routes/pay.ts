@@ -1,3 +1,4 @@
+import type { PayReply } from '../../src/net/pay'
 import { companyIdOf, requireRight, visibleOrder } from '../queries/order-record'
 import { amountDue, createPayment, payOrderByBalance, type Provider } from '../queries/payments'
 import { ok, refuse, serverTime, type Envelope } from '../reply'
@@ -25,11 +26,11 @@ export default function payRoutes(r: Router) {
       const payer = companyIdOf(account)
       if (payType === 0) {
         const paid = payOrderByBalance(db, order.id, payer, now)
-        return ok({ paid: true, pay_money: yuan(paid) }, '支付成功')
+        return ok<PayReply>({ paid: true, pay_money: yuan(paid) }, '支付成功')
       }
       const provider = PROVIDERS[payType]
       const payNo = createPayment(db, { accountId: payer, kind: 'order', orderId: order.id, provider, amountCents: due, now })
-      return ok({ provider, pay_no: payNo, amount: yuanText(due), subject: '订单' + order.order_no, sandbox: true })
+      return ok<PayReply>({ provider, pay_no: payNo, amount: yuanText(due), subject: '订单' + order.order_no, sandbox: true })
     })())
   })
 }

@@ -33,6 +33,6 @@ export default function userInvoiceRoutes(r: Router) {
     requireInvoiceRight(account)
     const details = invoiceDetails(body)
     saveInvoiceDetails(db, account, details)
-    return ok(details, '提交成功')
+    return ok<InvoiceDetails>(details, '提交成功')
   })
 }

@@ -1,5 +1,14 @@
 import { request, type Params, type TokenLevel } from './request'
-import type { Envelope } from './types'
+import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
+import type { GoodsPage, ServedGoodsDetail } from './goods'
+import type { InvoiceDetails, InvoiceRequested } from './invoice'
+import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
+import type { BasketPage, CircuitPage } from './delivery'
+import type { MessagePage } from './notice'
+import type { PayReply, SettlePayReply } from './pay'
+import type { KeywordPage } from './search'
+import type { Envelope, Numeric, UserInfo } from './types'
+import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
 /**
  * How an endpoint function takes its arguments:
@@ -108,106 +117,191 @@ export const ENDPOINTS = {
   getVersion: { path: '/api2/version/check_version', token: 1, loading: false, kind: 'loadingArg' },
 } as const satisfies Record<string, EndpointDef>
 
+export type EndpointName = keyof typeof ENDPOINTS
+
+/** What each endpoint answers in `data`, by endpoint group. */
+export interface Replies {
+  login: UserInfo
+  getUserInfo: UserInfo
+  minilogin: UserInfo
+  logout: null
+  resetpwd: null
+  delUser: null
+  comregister: null
+  getCart: CartPage
+  addCart: CartChangeReply
+  delCart: null
+  getGoods: GoodsPage
+  getGuess: GoodsPage
+  getCollect: GoodsPage
+  getHistory: GoodsPage
+  getGoodsDetail: ServedGoodsDetail
+  addCollect: null
+  cancelCollect: null
+  getOrderStatistics: StatisticsReply
+  cancelOrder: CancelReply
+  createOrder: PlacedOrder
+  editOrder: PlacedOrder
+  copyOrder: PlacedOrder
+  setReceive: null
+  auditOrder: null
+  getTodayOrderNum: Numeric
+  orderPay: PayReply
+  balanceRecharge: PayReply
+  settlePay: SettlePayReply
+  addFeedback: null
+  addSupplier: null
+  applyWithdraw: null
+  basketRefund: null
+  changeSite: null
+  codeSend: null
+  delSub: null
+  setCom: null
+  addAfterSales: { id: Numeric }
+  addSub: { uid: Numeric }
+  getNoticeHot: Numeric
+  setInvoice: InvoiceDetails
+  addInvoice: InvoiceRequested
+  getSearchList: KeywordPage
+  getCircuit: CircuitPage
+  getBasket: BasketPage
+  getNoticeList: MessagePage
+}
+
+/** What each endpoint is sent, where it is typed; the rest take a plain record. */
+export interface Asks {
+  login: LoginAsk
+  minilogin: WechatLoginAsk
+  resetpwd: ResetAsk
+  cancelOrder: OrderIdAsk
+  copyOrder: OrderIdAsk
+  setReceive: OrderIdAsk
+  addCart: CartChangeAsk
+  delCart: CartRemoveAsk
+}
+
+/** The endpoints whose reply is not typed yet: no endpoint may join them. */
+export type UntypedEndpoint = Exclude<EndpointName, keyof Replies>
+
+type Reply<K extends EndpointName> = K extends keyof Replies ? Replies[K] : unknown
+type Ask<K extends EndpointName> = K extends keyof Asks ? Asks[K] : Params
+
 type Call<T> = Promise<Envelope<T>>
 
-const send = <T>(def: EndpointDef, data: Params | undefined, loading = def.loading): Call<T> =>
-  request<T>({ url: def.path, token: def.token, data: data ?? {}, loading })
+const send = <T>(def: EndpointDef, data: object | undefined, loading = def.loading): Call<T> =>
+  // A typed ask is a plain record on the wire, sent as the caller built it.
+  request<T>({ url: def.path, token: def.token, data: (data ?? {}) as Params, loading })
 
-const record = (def: EndpointDef) => <T = unknown>(data?: Params) => send<T>(def, data)
+const record = <K extends EndpointName>(name: K) => <T = Reply<K>>(data?: Ask<K>) => send<T>(ENDPOINTS[name], data)
 
 /**
  * An endpoint called without its loading indicator: a toast just shown stays on screen (the two
  * share one place), and a refresh in the background never blocks a tap.
  */
-export const quietly = <T = unknown>(def: EndpointDef, data?: Params): Call<T> => send<T>(def, data, false)
-const loadingArg = (def: EndpointDef) => <T = unknown>(data?: Params, loading = Boolean(def.loading)) =>
-  send<T>(def, data, loading)
-const fixed = (def: EndpointDef) => <T = unknown>() => send<T>(def, { ...def.params })
-const base = (def: EndpointDef) => <T = unknown>(data?: Params) => send<T>(def, { ...def.params, ...data })
-const none = (def: EndpointDef) => <T = unknown>() => send<T>(def, {})
-const loadingOnly = (def: EndpointDef) => <T = unknown>(loading = Boolean(def.loading)) => send<T>(def, {}, loading)
+export const quietly = <T = never, D extends EndpointDef = EndpointDef>(def: D, data?: Params): Call<[T] extends [never] ? Reply<NameOf<D>> : T> =>
+  send(def, data, false)
 
-export const login = record(ENDPOINTS.login)
-export const getUserInfo = none(ENDPOINTS.getUserInfo)
-export const minilogin = record(ENDPOINTS.minilogin)
-export const logout = none(ENDPOINTS.logout)
-export const resetpwd = record(ENDPOINTS.resetpwd)
-export const setInvoice = record(ENDPOINTS.setInvoice)
-export const delUser = none(ENDPOINTS.delUser)
-export const setCom = record(ENDPOINTS.setCom)
-export const comregister = base(ENDPOINTS.comregister)
-export const getSublist = fixed(ENDPOINTS.getSublist)
-export const delSub = record(ENDPOINTS.delSub)
-export const addSub = record(ENDPOINTS.addSub)
-export const editSub = record(ENDPOINTS.editSub)
-export const getMoneyList = record(ENDPOINTS.getMoneyList)
-export const getIntegralList = record(ENDPOINTS.getIntegralList)
-export const getBasketList = record(ENDPOINTS.getBasketList)
-export const getBasketWaitList = record(ENDPOINTS.getBasketWaitList)
-export const getBasket = fixed(ENDPOINTS.getBasket)
-export const basketRefund = record(ENDPOINTS.basketRefund)
-export const getNoticeList = record(ENDPOINTS.getNoticeList)
-export const getNoticeHot = none(ENDPOINTS.getNoticeHot)
-export const getGroupData = none(ENDPOINTS.getGroupData)
-export const applyWithdraw = record(ENDPOINTS.applyWithdraw)
-export const changeSite = record(ENDPOINTS.changeSite)
-export const getSiteList = record(ENDPOINTS.getSiteList)
-export const getPlaces = none(ENDPOINTS.getPlaces)
-export const codeSend = record(ENDPOINTS.codeSend)
-export const getPlat = record(ENDPOINTS.getPlat)
-export const getOssSignature = loadingOnly(ENDPOINTS.getOssSignature)
-export const getHomeConfig = none(ENDPOINTS.getHomeConfig)
-export const getConfig = loadingArg(ENDPOINTS.getConfig)
-export const getGoods = record(ENDPOINTS.getGoods)
-export const getGuess = base(ENDPOINTS.getGuess)
-export const getCollect = record(ENDPOINTS.getCollect)
-export const getHistory = record(ENDPOINTS.getHistory)
-export const getGoodsDetail = record(ENDPOINTS.getGoodsDetail)
-export const addCollect = record(ENDPOINTS.addCollect)
-export const cancelCollect = record(ENDPOINTS.cancelCollect)
-export const getCategory = base(ENDPOINTS.getCategory)
-export const getBanner = record(ENDPOINTS.getBanner)
-export const getArticle = record(ENDPOINTS.getArticle)
-export const getArticleRead = record(ENDPOINTS.getArticleRead)
-export const getOrderList = record(ENDPOINTS.getOrderList)
-export const getOrderStatistics = record(ENDPOINTS.getOrderStatistics)
-export const getOrderRead = record(ENDPOINTS.getOrderRead)
-export const cancelOrder = record(ENDPOINTS.cancelOrder)
-export const createOrder = record(ENDPOINTS.createOrder)
-export const copyOrder = record(ENDPOINTS.copyOrder)
-export const setReceive = record(ENDPOINTS.setReceive)
-export const auditOrder = record(ENDPOINTS.auditOrder)
-export const editOrder = record(ENDPOINTS.editOrder)
-export const getTodayOrderNum = record(ENDPOINTS.getTodayOrderNum)
-export const orderPay = record(ENDPOINTS.orderPay)
-export const settlePay = record(ENDPOINTS.settlePay)
-export const balanceRecharge = record(ENDPOINTS.balanceRecharge)
-export const getSettleList = record(ENDPOINTS.getSettleList)
-export const getSettleRead = record(ENDPOINTS.getSettleRead)
-export const getCart = fixed(ENDPOINTS.getCart)
-export const addCart = loadingArg(ENDPOINTS.addCart)
-export const delCart = loadingArg(ENDPOINTS.delCart)
-export const addInvoice = record(ENDPOINTS.addInvoice)
-export const addFeedback = record(ENDPOINTS.addFeedback)
-export const getSupplierList = record(ENDPOINTS.getSupplierList)
-export const addSupplier = record(ENDPOINTS.addSupplier)
-export const getSupplierRead = record(ENDPOINTS.getSupplierRead)
-export const getSupplierGoods = record(ENDPOINTS.getSupplierGoods)
-export const getSupplierCate = record(ENDPOINTS.getSupplierCate)
-export const getCircuit = record(ENDPOINTS.getCircuit)
-export const getCouponList = record(ENDPOINTS.getCouponList)
-export const getMyCouponList = record(ENDPOINTS.getMyCouponList)
-export const getOrderCoupon = loadingArg(ENDPOINTS.getOrderCoupon)
-export const getCoupon = record(ENDPOINTS.getCoupon)
-export const getActivityList = record(ENDPOINTS.getActivityList)
-export const getHomeActivity = record(ENDPOINTS.getHomeActivity)
-export const getActivityGoods = record(ENDPOINTS.getActivityGoods)
-export const getActivityCate = record(ENDPOINTS.getActivityCate)
-export const getPromoteList = fixed(ENDPOINTS.getPromoteList)
-export const getPromoteDetail = record(ENDPOINTS.getPromoteDetail)
-export const getPromoteGoods = record(ENDPOINTS.getPromoteGoods)
-export const getPromoteCate = record(ENDPOINTS.getPromoteCate)
-export const getAfterList = record(ENDPOINTS.getAfterList)
-export const addAfterSales = record(ENDPOINTS.addAfterSales)
-export const getSearchList = fixed(ENDPOINTS.getSearchList)
-export const getVersion = loadingArg(ENDPOINTS.getVersion)
+/** The name of an endpoint from its entry in `ENDPOINTS`. */
+type NameOf<D> = { [K in EndpointName]: [D] extends [(typeof ENDPOINTS)[K]] ? K : never }[EndpointName]
+const loadingArg = <K extends EndpointName>(name: K) => {
+  const def: EndpointDef = ENDPOINTS[name]
+  return <T = Reply<K>>(data?: Ask<K>, loading = Boolean(def.loading)) => send<T>(def, data, loading)
+}
+const fixed = <K extends EndpointName>(name: K) => {
+  const def: EndpointDef = ENDPOINTS[name]
+  return <T = Reply<K>>() => send<T>(def, { ...def.params })
+}
+const base = <K extends EndpointName>(name: K) => {
+  const def: EndpointDef = ENDPOINTS[name]
+  return <T = Reply<K>>(data?: Ask<K>) => send<T>(def, { ...def.params, ...data })
+}
+const none = <K extends EndpointName>(name: K) => <T = Reply<K>>() => send<T>(ENDPOINTS[name], {})
+const loadingOnly = <K extends EndpointName>(name: K) => {
+  const def: EndpointDef = ENDPOINTS[name]
+  return <T = Reply<K>>(loading = Boolean(def.loading)) => send<T>(def, {}, loading)
+}
+
+export const login = record('login')
+export const getUserInfo = none('getUserInfo')
+export const minilogin = record('minilogin')
+export const logout = none('logout')
+export const resetpwd = record('resetpwd')
+export const setInvoice = record('setInvoice')
+export const delUser = none('delUser')
+export const setCom = record('setCom')
+export const comregister = base('comregister')
+export const getSublist = fixed('getSublist')
+export const delSub = record('delSub')
+export const addSub = record('addSub')
+export const editSub = record('editSub')
+export const getMoneyList = record('getMoneyList')
+export const getIntegralList = record('getIntegralList')
+export const getBasketList = record('getBasketList')
+export const getBasketWaitList = record('getBasketWaitList')
+export const getBasket = fixed('getBasket')
+export const basketRefund = record('basketRefund')
+export const getNoticeList = record('getNoticeList')
+export const getNoticeHot = none('getNoticeHot')
+export const getGroupData = none('getGroupData')
+export const applyWithdraw = record('applyWithdraw')
+export const changeSite = record('changeSite')
+export const getSiteList = record('getSiteList')
+export const getPlaces = none('getPlaces')
+export const codeSend = record('codeSend')
+export const getPlat = record('getPlat')
+export const getOssSignature = loadingOnly('getOssSignature')
+export const getHomeConfig = none('getHomeConfig')
+export const getConfig = loadingArg('getConfig')
+export const getGoods = record('getGoods')
+export const getGuess = base('getGuess')
+export const getCollect = record('getCollect')
+export const getHistory = record('getHistory')
+export const getGoodsDetail = record('getGoodsDetail')
+export const addCollect = record('addCollect')
+export const cancelCollect = record('cancelCollect')
+export const getCategory = base('getCategory')
+export const getBanner = record('getBanner')
+export const getArticle = record('getArticle')
+export const getArticleRead = record('getArticleRead')
+export const getOrderList = record('getOrderList')
+export const getOrderStatistics = record('getOrderStatistics')
+export const getOrderRead = record('getOrderRead')
+export const cancelOrder = record('cancelOrder')
+export const createOrder = record('createOrder')
+export const copyOrder = record('copyOrder')
+export const setReceive = record('setReceive')
+export const auditOrder = record('auditOrder')
+export const editOrder = record('editOrder')
+export const getTodayOrderNum = record('getTodayOrderNum')
+export const orderPay = record('orderPay')
+export const settlePay = record('settlePay')
+export const balanceRecharge = record('balanceRecharge')
+export const getSettleList = record('getSettleList')
+export const getSettleRead = record('getSettleRead')
+export const getCart = fixed('getCart')
+export const addCart = loadingArg('addCart')
+export const delCart = loadingArg('delCart')
+export const addInvoice = record('addInvoice')
+export const addFeedback = record('addFeedback')
+export const getSupplierList = record('getSupplierList')
+export const addSupplier = record('addSupplier')
+export const getSupplierRead = record('getSupplierRead')
+export const getSupplierGoods = record('getSupplierGoods')
+export const getSupplierCate = record('getSupplierCate')
+export const getCircuit = record('getCircuit')
+export const getCouponList = record('getCouponList')
+export const getMyCouponList = record('getMyCouponList')
+export const getOrderCoupon = loadingArg('getOrderCoupon')
+export const getCoupon = record('getCoupon')
+export const getActivityList = record('getActivityList')
+export const getHomeActivity = record('getHomeActivity')
+export const getActivityGoods = record('getActivityGoods')
+export const getActivityCate = record('getActivityCate')
+export const getPromoteList = fixed('getPromoteList')
+export const getPromoteDetail = record('getPromoteDetail')
+export const getPromoteGoods = record('getPromoteGoods')
+export const getPromoteCate = record('getPromoteCate')
+export const getAfterList = record('getAfterList')
+export const addAfterSales = record('addAfterSales')
+export const getSearchList = fixed('getSearchList')
+export const getVersion = loadingArg('getVersion')

@@ -65,7 +65,9 @@ export interface UserInfo {
   settle?: Numeric
   settle_str?: string
   site_user?: SiteUser | null
-  business_user?: { username?: string; name?: string } | null
+  business_user?: { id?: Numeric; username?: string; name?: string } | null
+  /** A delivery-run company's run. */
+  circuit?: { id?: Numeric; name?: string; title?: string }
   info_name?: string
   info_mobile?: string
   com_desc?: string

@@ -3,21 +3,10 @@ import { reactive, toRefs } from 'vue'
 import { timestamp } from '@/app/utils'
 import * as api from '@/net/api'
 import { rowsOf, type Paged } from '@/net/types'
+import type { Basket, Circuit } from '@/net/delivery'
 import { useRootStore } from './root'
 
-export interface Circuit {
-  id: number
-  name: string
-  [key: string]: unknown
-}
-
-export interface Basket {
-  id: number
-  name: string
-  price?: number | string
-  img?: string
-  [key: string]: unknown
-}
+export type { Basket, Circuit }
 
 export interface CachingState {
   subList: Record<string, unknown>[]
@@ -94,8 +83,8 @@ export const useCachingStore = defineStore('caching', () => {
   }
 
   const getCircuit = () =>
-    cachedList('circuitList', 'circuitTime', 300, () => api.getCircuit<Paged<Circuit>>({ page: 1, limit: 9999 }))
-  const getBasket = () => cachedList('basketList', 'basketTime', 3600, () => api.getBasket<Paged<Basket>>())
+    cachedList('circuitList', 'circuitTime', 300, () => api.getCircuit({ page: 1, limit: 9999 }))
+  const getBasket = () => cachedList('basketList', 'basketTime', 3600, () => api.getBasket())
 
   return { ...toRefs(state), SET_STATE, SET_STATE_KEY, clearAccount, clearSite, getAgreement, getCircuit, getBasket }
 })

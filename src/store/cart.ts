@@ -4,7 +4,8 @@ import { runtime } from '@/platform'
 import { timestamp, toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { idValue, isSet, num } from '@/app/values'
-import { rowsOf, type Envelope, type Numeric, type Paged } from '@/net/types'
+import { rowsOf, type Envelope, type Numeric } from '@/net/types'
+import type { CartChangeAsk } from '@/net/cart'
 import { getSubRules } from '@/common/account/rights'
 import { useRootStore } from './root'
 import { buyLimits, CartIndex, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
@@ -17,18 +18,10 @@ export interface CartState {
 }
 
 /** A quantity or remark change, sent as it is to the server. */
-export interface ChangeRequest {
+export interface ChangeRequest extends CartChangeAsk {
   title: string
   /** The new quantity in specification units; 0 removes the line. */
   num: Numeric
-  /** The line's id when it exists already. */
-  id?: Numeric
-  goods_id: Numeric
-  spec_id: Numeric
-  remark?: string
-  activity_id?: Numeric
-  activity_type?: Numeric
-  promote_id?: Numeric
   [key: string]: unknown
 }
 
@@ -158,7 +151,7 @@ export const useCartStore = defineStore('cart', () => {
     if (force !== 1 && timestamp() - state.cartTime <= CART_FRESH_S) return Promise.resolve(state.cartList)
     return new Promise((resolve) => {
       waiting.push(resolve)
-      api.getCart<Paged<ServedCartLine>>().then(
+      api.getCart().then(
         (res) => {
           // Rows that are no records would break the whole list and leave its waiters waiting.
           const rows = rowsOf<ServedCartLine>(res.data)
@@ -236,7 +229,7 @@ export const useCartStore = defineStore('cart', () => {
   function sendNow(request: ChangeRequest, instant: boolean): Promise<Envelope<CartLine> | void> {
     const wanted = quantity(request.num)
     if (wanted > 0) {
-      return api.addCart<ServedCartLine>(request, !instant).then(
+      return api.addCart(request, !instant).then(
         (res) => {
           merge(request, res.data)
           return res as Envelope<CartLine>

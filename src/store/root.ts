@@ -94,7 +94,7 @@ export const useRootStore = defineStore('root', () => {
   function getUserInfo(force?: number) {
     if (!isLogin.value) return
     if (timestamp() - state.userInfoTime > 10 || force === 1) {
-      api.getUserInfo<UserInfo>().then(
+      api.getUserInfo().then(
         (res) => {
           // A reply that is no account record leaves the one held; the record keeps the
           // login it was asked for with, whatever token field the reply carries.

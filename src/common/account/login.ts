@@ -29,7 +29,7 @@ export function useLoginForm() {
     run(
       () => (checked.value ? rules.validate() : (toast(CONSENT), false)),
       () =>
-        api.login<UserInfo>({ account: form.mobile, password: form.passwords }).then((res) => {
+        api.login({ account: form.mobile, password: form.passwords }).then((res) => {
           toast('登录成功')
           keepAccount(res.data, res.time)
           later(() => navBack(1), 1500)
@@ -91,7 +91,7 @@ export function useBindForm() {
       async () => {
         const wxcode = await runtime().wechat.authorize().catch(() => undefined)
         if (!wxcode) return false
-        return api.minilogin<UserInfo>({ wxcode, account: form.mobile, password: form.passwords, captcha: form.code }).then((res) => {
+        return api.minilogin({ wxcode, account: form.mobile, password: form.passwords, captcha: form.code }).then((res) => {
           useRootStore().clearCode()
           toast('绑定成功')
           keepAccount(res.data, res.time)

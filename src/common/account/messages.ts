@@ -1,15 +1,11 @@
 import { ref, type Ref } from 'vue'
 import * as api from '@/net/api'
 import type { Paged } from '@/net/types'
+import type { Message } from '@/net/notice'
 import { usePaging } from '@/common/paging'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 
-export interface Message {
-  id: number
-  title: string
-  content?: string
-  create_time_str: string
-}
+export type { Message }
 
 export interface HelpArticle {
   id: number
@@ -33,7 +29,7 @@ function usePagedList<T>(fetch: (page: number, limit: number) => Promise<{ data:
 }
 
 export function useMessages(scrollView: Ref<YsScrollViewApi | undefined>) {
-  return usePagedList<Message>((page, limit) => api.getNoticeList<Paged<Message>>({ page, limit }), scrollView)
+  return usePagedList<Message>((page, limit) => api.getNoticeList({ page, limit }), scrollView)
 }
 
 export function useHelpArticles(scrollView: Ref<YsScrollViewApi | undefined>) {

@@ -76,7 +76,7 @@ export function useCartCheckout({ modal, hideCart, removeLines }: CartCheckoutOp
 
   function checkout() {
     if (!checkedIds().length) return toast('请选择需结算商品')
-    api.getTodayOrderNum<Numeric>().then(
+    api.getTodayOrderNum().then(
       (res) => {
         const count = num(res.data)
         const { minOrder } = rule.value

@@ -1,12 +1,9 @@
 import { ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import type { Numeric, Paged } from '@/net/types'
+import type { HotKeyword } from '@/net/search'
 
-export interface HotKeyword {
-  id: Numeric
-  keyword: string
-}
+export type { HotKeyword }
 
 /** The bar's blur waits this long, so a tap on an overlay label is handled first. */
 export const BLUR_HIDE_DELAY = 20
@@ -50,7 +47,7 @@ export function useSearchOverlay(hasHistory: () => boolean) {
     focused = true
     if (searchKeyword.value.length || hasHistory()) showSearch()
     if (searchKeyword.value.length) return
-    api.getSearchList<Paged<HotKeyword>>().then(
+    api.getSearchList().then(
       (res) => {
         const rows = Array.isArray(res.data?.data) ? res.data.data : []
         if (!rows.length) return

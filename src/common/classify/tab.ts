@@ -36,9 +36,9 @@ const asMode = (value: unknown): Mode | undefined => {
 const SERVICE_TYPE: Record<Mode, '' | 1 | 2> = { 1: '', 2: 1, 3: 2 }
 
 const GOODS_CALL: Record<Mode, (q: ClassifyQuery) => Promise<{ data: Paged<ServedGoods> }>> = {
-  1: (q) => api.getGoods<Paged<ServedGoods>>({ ...q }),
-  2: (q) => api.getHistory<Paged<ServedGoods>>({ ...q }),
-  3: (q) => api.getCollect<Paged<ServedGoods>>({ ...q }),
+  1: (q) => api.getGoods({ ...q }),
+  2: (q) => api.getHistory({ ...q }),
+  3: (q) => api.getCollect({ ...q }),
 }
 
 function readHistory(): string[] {

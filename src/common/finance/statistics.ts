@@ -2,31 +2,10 @@ import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num } from '@/app/values'
-import type { Numeric } from '@/net/types'
+import type { StatisticsCategory, StatisticsDay, StatisticsReply } from '@/net/order'
 import { clampRange, dayCount, defaultRange, localDay, rangeLabel } from '@/common/dates'
 
-export interface StatisticsDay {
-  day_time: string
-  money: Numeric
-}
-
-export interface StatisticsCategory {
-  title: string
-  money: Numeric
-  ratio: Numeric
-}
-
-/** The reply of getOrderStatistics. */
-export interface StatisticsReply {
-  order_num: Numeric
-  sum_order_money: Numeric
-  sum_order_goods_money: Numeric
-  sum_difference_money: Numeric
-  sum_refund_money: Numeric
-  sum_basket_refund_money: Numeric
-  day_list: StatisticsDay[]
-  goods_list: StatisticsCategory[]
-}
+export type { StatisticsCategory, StatisticsDay, StatisticsReply }
 
 /** What the page shows before its first reply. */
 export const NO_FIGURES: StatisticsReply = {
@@ -70,7 +49,7 @@ export function useStatistics() {
     const asked = { range: [...state.daterange] as [string, string], days: state.days }
     const [start_time, end_time] = asked.range
     const data = { start_time, end_time }
-    const call = quiet ? api.quietly<StatisticsReply>(api.ENDPOINTS.getOrderStatistics, data) : api.getOrderStatistics<StatisticsReply>(data)
+    const call = quiet ? api.quietly<StatisticsReply>(api.ENDPOINTS.getOrderStatistics, data) : api.getOrderStatistics(data)
     return call.then(
       (res) => {
         if (mine !== latest || !res.data) return

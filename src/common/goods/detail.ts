@@ -199,7 +199,7 @@ export function useGoodsDetail(options: { ysCart: Ref<YsCartApi | undefined> }) 
   }
 
   function getDetail() {
-    api.getGoodsDetail<ServedGoods>({ id: state.id }).then(
+    api.getGoodsDetail({ id: state.id }).then(
       (res) => {
         if (!res.data || typeof res.data !== 'object') return void (state.missing = true)
         takeGoods(res.data)

@@ -1,9 +1,8 @@
 import * as api from '@/net/api'
-import type { Paged } from '@/net/types'
 import { useCartStore } from '@/store/cart'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi } from '@/components/ysCart/types'
-import { initGoodsCart, initGoodsPrice, type Goods, type ServedGoods } from './pricing'
+import { initGoodsCart, initGoodsPrice, type Goods } from './pricing'
 
 /**
  * "Guess you like" goods, priced and stamped with the cart; resolves undefined
@@ -12,7 +11,7 @@ import { initGoodsCart, initGoodsPrice, type Goods, type ServedGoods } from './p
 export function fetchGuess(params?: { id: unknown }): Promise<Goods[] | undefined> {
   const cart = useCartStore()
   const system = useSystemStore()
-  return api.getGuess<Paged<ServedGoods>>(params).then(
+  return api.getGuess(params).then(
     (res) => {
       const rows = Array.isArray(res.data?.data) ? res.data.data : []
       const index = cart.cartIndex

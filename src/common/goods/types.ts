@@ -1,48 +1,8 @@
 import type { Numeric } from '@/net/types'
+import type { ServedCartLine } from '@/net/cart'
+import type { GoodsFields, ServedGoods, ServedSpec, SpecActivity, SpecCard, SpecPromote } from '@/net/goods'
 
-/** The coupon that applies to a specification. */
-export interface SpecCard {
-  card_id?: Numeric | null
-  /** Amount off. */
-  money?: Numeric
-  /** Threshold the order must reach. */
-  meets_money?: Numeric
-  /** Set for a shop's own coupon. */
-  store_uid?: Numeric | null
-  /** The hint under the price, e.g. "券后￥4.5/斤起". */
-  card_str?: string
-  [key: string]: unknown
-}
-
-export interface SpecActivity {
-  activity_id: Numeric
-  /** 1 flash sale, 2 good buys, 3 new goods, 4 clearance. */
-  type: Numeric
-  price: Numeric
-}
-
-export interface SpecPromote {
-  promote_id: Numeric
-  price: Numeric
-}
-
-/** A sales specification as served. */
-export interface ServedSpec {
-  id: Numeric
-  name: string
-  /** Base units in one specification unit. */
-  num: Numeric
-  /** Price of one specification unit. */
-  sell: Numeric
-  /** 1: whole quantities only. */
-  is_decimal?: Numeric
-  card?: SpecCard | null | ''
-  supplier_id?: Numeric | null
-  supplier_title?: string
-  activity?: SpecActivity[] | null
-  promote?: SpecPromote[] | null
-  [key: string]: unknown
-}
+export type { ServedCartLine, ServedGoods, ServedSpec, SpecActivity, SpecCard, SpecPromote }
 
 /** A spec entry after pricing: a plain specification or one of its price variants. */
 export interface SpecEntry extends ServedSpec {
@@ -60,27 +20,6 @@ export interface SpecEntry extends ServedSpec {
   cart_num?: number
   remark?: string
   cart_id?: Numeric | ''
-}
-
-/** The goods fields the app reads, as served. */
-interface GoodsFields {
-  id: Numeric
-  title: string
-  /** Base unit. */
-  unit: string
-  /** Least and greatest quantity, in base units. */
-  min_buy?: Numeric
-  max_buy?: Numeric
-  warehouse_num?: Numeric
-  is_cate1_top?: Numeric
-  after_sales_num?: Numeric | null
-  is_decimal?: Numeric
-}
-
-/** A goods record as served. */
-export interface ServedGoods extends GoodsFields {
-  spec?: ServedSpec[] | null
-  [key: string]: unknown
 }
 
 export interface ShopMsg {
@@ -108,41 +47,6 @@ export interface Goods extends GoodsFields {
   activity_type3?: 1
   activity_type4?: 1
   cart_num?: number
-  [key: string]: unknown
-}
-
-/** One line of the server-side cart as served. */
-export interface ServedCartLine {
-  id: Numeric
-  goods_id: Numeric
-  spec_id: Numeric
-  title: string
-  cover?: string
-  spec_name?: string
-  /** Base units per specification unit. */
-  spec_num: Numeric
-  unit?: string
-  /** Quantity in specification units. */
-  num: Numeric
-  /** Base units left to order (an offer line: what the offer has left), when the server says. */
-  warehouse_num?: Numeric
-  /** Price of one specification unit on this line. */
-  price: Numeric
-  min_buy?: Numeric
-  max_buy?: Numeric
-  is_decimal?: Numeric
-  remark?: string | null
-  activity_id?: Numeric | null
-  activity_type?: Numeric | null
-  promote_id?: Numeric | null
-  basket_id?: Numeric | null
-  basket_name?: string
-  basket_price?: Numeric
-  basket_min_num?: Numeric
-  basket_max_num?: Numeric
-  supplier_id?: Numeric | null
-  supplier_title?: string
-  supplier_logo?: string
   [key: string]: unknown
 }
 

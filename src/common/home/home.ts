@@ -187,7 +187,7 @@ export function useHome(refs: HomeRefs) {
     }
     if (tiles.length) settle('TILES', Promise.all(tiles))
     if (shown('PROMTION')) {
-      settle('PROMTION', api.getGoods<Paged<ServedGoods>>({ page: 1, limit: 5, is_promotion: 1 }).then((res) => {
+      settle('PROMTION', api.getGoods({ page: 1, limit: 5, is_promotion: 1 }).then((res) => {
         state.promotionList = listOf<ServedGoods>(res.data?.data).map((g) => initGoodsPrice(g, system.config))
       }, ignore))
     }
@@ -203,7 +203,7 @@ export function useHome(refs: HomeRefs) {
   function getList(): Promise<ServedGoods[]> {
     if (!shown('GOODS')) return Promise.resolve([])
     const query = { page: paging.page.value, limit: paging.limit.value, sort_type: sortTypeOf(state.goodsTab) }
-    return api.getGoods<Paged<ServedGoods>>(query).then((res) => listOf<ServedGoods>(res.data?.data))
+    return api.getGoods(query).then((res) => listOf<ServedGoods>(res.data?.data))
   }
 
   function appendList(rows: readonly ServedGoods[]) {

@@ -2,7 +2,6 @@ import type { Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, round2 } from '@/app/values'
-import type { Numeric } from '@/net/types'
 import type { YsModalApi, YsModalOptions } from '@/components/ysModal/types'
 import { useRootStore } from '@/store/root'
 import { navTo } from '@/common/nav'
@@ -53,7 +52,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
   function cancel(order: ListedOrder) {
     if (!getSubRules('order')) return
     ask({ title: '取消订单', content: '确认取消该订单？' }, () => {
-      api.cancelOrder<{ refund_money?: Numeric } | null>({ id: order.id }).then(
+      api.cancelOrder({ id: order.id }).then(
         (res) => {
           toast('取消成功', 'success')
           if (res.data?.refund_money !== undefined) order.refund_money = res.data.refund_money
@@ -71,7 +70,7 @@ export function useOrderActions({ list, modal, initOrderStatus: setStatus, chang
 
   function again(order: ListedOrder) {
     if (!getSubRules('order')) return
-    api.copyOrder<{ id: Numeric }>({ id: order.id }).then(
+    api.copyOrder({ id: order.id }).then(
       (res) => navTo(`${CONFIRM_ROUTE}?type=order&status=copy&oid=${res.data?.id ?? ''}`),
       () => undefined,
     )

@@ -131,7 +131,7 @@ export function useConfirmSubmit(ctx: SubmitContext) {
     // The same order asked again (its reply lost) is the same submit: the server gives back the order it placed.
     const what = `order:${state.type}:${state.orderId ?? ''}:${JSON.stringify(request)}`
     const call = keyed(what, (submit_key) =>
-      state.type === 'cart' ? api.createOrder<PlacedOrder>({ ...request, submit_key }) : api.editOrder<PlacedOrder>({ ...request, submit_key }),
+      state.type === 'cart' ? api.createOrder({ ...request, submit_key }) : api.editOrder({ ...request, submit_key }),
     )
     call.then(
       (res) => {

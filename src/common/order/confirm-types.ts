@@ -1,5 +1,6 @@
 import { num, round2 } from '@/app/values'
 import type { Numeric } from '@/net/types'
+import type { PlacedOrder } from '@/net/order'
 import type { ServedCartLine } from '@/common/goods/types'
 import type { BasketEntry } from './confirm-money'
 import type { SyncState } from './confirm-sync'
@@ -33,14 +34,7 @@ export interface ServedOrder {
   order_integral?: Numeric
 }
 
-/** What `createOrder` and `editOrder` answer. */
-export interface PlacedOrder {
-  id: Numeric
-  order_no: string
-  /** Still to pay; above 0 means a payment follows for online settlement. */
-  money: Numeric
-  [key: string]: unknown
-}
+export type { PlacedOrder }
 
 /** The baskets the user added to an order being edited, as entries the page can change again. */
 export function addedBaskets(list: ServedOrderBasket[] | undefined): BasketEntry[] {

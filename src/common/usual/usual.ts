@@ -50,7 +50,7 @@ export function useUsualGoods() {
 
   function load(): Promise<void> {
     loading.value = true
-    const goods = api.getHistory<Paged<ServedGoods>>({ page: 1, limit: USUAL_LIMIT }).then((res) => rowsOf<ServedGoods>(res.data))
+    const goods = api.getHistory({ page: 1, limit: USUAL_LIMIT }).then((res) => rowsOf<ServedGoods>(res.data))
     const orders = recentOrders(root.userInfo.uid).catch(() => [] as BoughtOrder[])
     return Promise.all([goods, orders]).then(
       ([served, bought]) => {

@@ -1,0 +1,93 @@
+import { describe, expectTypeOf, it } from 'vitest'
+import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
+import type { CartChangeReply, CartPage } from './cart'
+import type { GoodsPage, ServedGoodsDetail } from './goods'
+import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
+import type { PayReply, SettlePayReply } from './pay'
+import type { Numeric, UserInfo } from './types'
+
+// The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
+// catalogue without its reply type, or a reply type dropped, fails this check.
+type StillUntyped =
+  | 'getSublist'
+  | 'editSub'
+  | 'getMoneyList'
+  | 'getIntegralList'
+  | 'getBasketList'
+  | 'getBasketWaitList'
+  | 'getGroupData'
+  | 'getSiteList'
+  | 'getPlaces'
+  | 'getPlat'
+  | 'getOssSignature'
+  | 'getHomeConfig'
+  | 'getConfig'
+  | 'getCategory'
+  | 'getBanner'
+  | 'getArticle'
+  | 'getArticleRead'
+  | 'getOrderList'
+  | 'getOrderRead'
+  | 'getSettleList'
+  | 'getSettleRead'
+  | 'getSupplierList'
+  | 'getSupplierRead'
+  | 'getSupplierGoods'
+  | 'getSupplierCate'
+  | 'getCouponList'
+  | 'getMyCouponList'
+  | 'getOrderCoupon'
+  | 'getCoupon'
+  | 'getActivityList'
+  | 'getHomeActivity'
+  | 'getActivityGoods'
+  | 'getActivityCate'
+  | 'getPromoteList'
+  | 'getPromoteDetail'
+  | 'getPromoteGoods'
+  | 'getPromoteCate'
+  | 'getAfterList'
+  | 'getVersion'
+
+describe('the endpoint catalogue', () => {
+  it('gives every endpoint but the listed ones a reply type', () => {
+    expectTypeOf<UntypedEndpoint>().toEqualTypeOf<StillUntyped>()
+    expectTypeOf<keyof Replies>().toEqualTypeOf<Exclude<EndpointName, StillUntyped>>()
+  })
+
+  it('types a call without its loading indicator by the endpoint it is given', () => {
+    type QuietData<D extends (typeof ENDPOINTS)[EndpointName]> = Awaited<ReturnType<typeof quietly<never, D>>>['data']
+    expectTypeOf<QuietData<typeof ENDPOINTS.getCart>>().toEqualTypeOf<CartPage>()
+    expectTypeOf<QuietData<typeof ENDPOINTS.auditOrder>>().toEqualTypeOf<null>()
+  })
+
+  it('answers the cart with its typed records', () => {
+    expectTypeOf<Replies['getCart']>().toEqualTypeOf<CartPage>()
+    expectTypeOf<Replies['addCart']>().toEqualTypeOf<CartChangeReply>()
+    expectTypeOf<Replies['delCart']>().toEqualTypeOf<null>()
+  })
+
+  it('answers a login and the account read with the account record', () => {
+    expectTypeOf<Replies['login' | 'minilogin' | 'getUserInfo']>().toEqualTypeOf<UserInfo>()
+    expectTypeOf<Replies['logout' | 'resetpwd' | 'delUser' | 'comregister']>().toEqualTypeOf<null>()
+  })
+
+  it('answers the order actions with their records', () => {
+    expectTypeOf<Replies['createOrder' | 'editOrder' | 'copyOrder']>().toEqualTypeOf<PlacedOrder>()
+    expectTypeOf<Replies['cancelOrder']>().toEqualTypeOf<CancelReply>()
+    expectTypeOf<Replies['getOrderStatistics']>().toEqualTypeOf<StatisticsReply>()
+    expectTypeOf<Replies['getTodayOrderNum']>().toEqualTypeOf<Numeric>()
+    expectTypeOf<Replies['setReceive' | 'auditOrder']>().toEqualTypeOf<null>()
+  })
+
+  it('answers a payment with the balance payment or the provider order', () => {
+    expectTypeOf<Replies['orderPay' | 'balanceRecharge']>().toEqualTypeOf<PayReply>()
+    expectTypeOf<Replies['settlePay']>().toEqualTypeOf<SettlePayReply>()
+  })
+
+  it('answers the goods lists and the goods page with the goods records', () => {
+    expectTypeOf<Replies['getGoods' | 'getGuess' | 'getCollect' | 'getHistory']>().toEqualTypeOf<GoodsPage>()
+    expectTypeOf<Replies['getGoodsDetail']>().toEqualTypeOf<ServedGoodsDetail>()
+    expectTypeOf<Replies['addCollect' | 'cancelCollect']>().toEqualTypeOf<null>()
+  })
+})
