@@ -1,10 +1,13 @@
 import { request, type Params, type TokenLevel } from './request'
+import type { BannerAsk, BannerGroups } from './banner'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
+import type { HomeBlocks } from './home'
 import type { MessagePage } from './notice'
+import type { PlaceList } from './places'
 import type { PayReply, SettlePayReply } from './pay'
 import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
@@ -166,6 +169,9 @@ export interface Replies {
   getCircuit: CircuitPage
   getBasket: BasketPage
   getNoticeList: MessagePage
+  getBanner: BannerGroups
+  getHomeConfig: HomeBlocks
+  getPlaces: PlaceList
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -178,6 +184,7 @@ export interface Asks {
   setReceive: OrderIdAsk
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
+  getBanner: BannerAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

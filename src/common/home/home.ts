@@ -117,7 +117,7 @@ export function useHome(refs: HomeRefs) {
   const shown = (key: keyof HomeConfig) => state.homeConfig[key].show
 
   function onRefresher(reason: RefreshReason) {
-    const reply = (reason === 'created' && takePrefetched<unknown>('config')) || api.getHomeConfig<unknown>()
+    const reply = (reason === 'created' && takePrefetched('config')) || api.getHomeConfig()
     reply
       .then((res) => {
         applyHomeConfig(state.homeConfig, res.data)
@@ -143,9 +143,9 @@ export function useHome(refs: HomeRefs) {
   /** Settles once the banner's reply has been taken in. */
   function initBanner(): Promise<unknown> {
     // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
-    const banner = takePrefetched<Record<string, unknown>>('banner')
+    const banner = takePrefetched('banner')
     if (!shown('AD')) return Promise.resolve()
-    const reply = banner ?? api.getBanner<Record<string, unknown>>({ type: 1 })
+    const reply = banner ?? api.getBanner({ type: 1 })
     const taken = reply.then((res) => {
       const list = res.data?.['1']
       if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
