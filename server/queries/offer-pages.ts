@@ -1,4 +1,6 @@
 import type { DB } from '../db/types'
+import type { OfferCategory } from '../../src/net/offer'
+import type { PromoteRecord } from '../../src/net/promote'
 import { refuse } from '../reply'
 import { zoneMinute, zoneTime, zoneDate } from './zone'
 
@@ -74,7 +76,7 @@ export function findRunningPromote(db: DB, siteId: number, id: number, now: numb
 }
 
 /** The promotion as its page shows it; times in the site's zone. */
-export function promoteRecord(p: PromoteRow, zone: string) {
+export function promoteRecord(p: PromoteRow, zone: string): PromoteRecord {
   return {
     id: p.id,
     title: p.title,
@@ -91,7 +93,7 @@ export function promoteRecord(p: PromoteRow, zone: string) {
 }
 
 /** First-level categories that hold goods of the offer on sale, in the site's order. */
-export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId: number): { cate_id1: number; title: string }[] {
+export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId: number): OfferCategory[] {
   return db
     .prepare(
       `SELECT c.id AS cate_id1, c.title FROM categories c
@@ -99,7 +101,7 @@ export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId
           AND EXISTS (SELECT 1 FROM goods g WHERE g.cate_id1 = c.id AND g.status = 1 AND ${onSale(kind)})
         ORDER BY c.sort, c.id`,
     )
-    .all({ site: siteId, offer: offerId }) as { cate_id1: number; title: string }[]
+    .all({ site: siteId, offer: offerId }) as OfferCategory[]
 }
 
 /** One page of the offer's goods on sale, of one first-level category when given. */

@@ -8,7 +8,9 @@ import type { BasketPage, CircuitPage } from './delivery'
 import type { HomeBlocks } from './home'
 import type { MessagePage } from './notice'
 import type { PlaceList } from './places'
+import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
+import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -172,6 +174,10 @@ export interface Replies {
   getBanner: BannerGroups
   getHomeConfig: HomeBlocks
   getPlaces: PlaceList
+  getPromoteList: PromoteTilePage
+  getPromoteDetail: PromoteRecord
+  getPromoteCate: OfferCategories
+  getPromoteGoods: GoodsPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -39,10 +39,6 @@ type StillUntyped =
   | 'getHomeActivity'
   | 'getActivityGoods'
   | 'getActivityCate'
-  | 'getPromoteList'
-  | 'getPromoteDetail'
-  | 'getPromoteGoods'
-  | 'getPromoteCate'
   | 'getAfterList'
   | 'getVersion'
 

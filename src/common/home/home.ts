@@ -169,7 +169,7 @@ export function useHome(refs: HomeRefs) {
       }, ignore))
     }
     if (shown('PROMOTE_SALES')) {
-      settle('PROMOTE_SALES', api.getPromoteList<Paged<HomePromote>>().then((res) => {
+      settle('PROMOTE_SALES', api.getPromoteList().then((res) => {
         state.activityList = listOf(res.data?.data)
       }, ignore))
     }
