@@ -1,4 +1,5 @@
 import type { DB } from '../db/types'
+import type { ActivitySlot } from '../../src/net/activity'
 import type { OfferCategory } from '../../src/net/offer'
 import type { PromoteRecord } from '../../src/net/promote'
 import { refuse } from '../reply'
@@ -7,13 +8,7 @@ import { zoneMinute, zoneTime, zoneDate } from './zone'
 /** A flash-sale page lists slots that ended within this many seconds, so the day's past ones still show. */
 export const ENDED_SHOWN = 86400
 
-export interface Slot {
-  id: number
-  name: string
-  type: number
-  start_time: number
-  end_time: number
-}
+export type Slot = ActivitySlot
 
 export type OfferKind = 'activity' | 'promote'
 

@@ -1,4 +1,5 @@
 import { request, type Params, type TokenLevel } from './request'
+import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { BannerAsk, BannerGroups } from './banner'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
@@ -178,6 +179,10 @@ export interface Replies {
   getPromoteDetail: PromoteRecord
   getPromoteCate: OfferCategories
   getPromoteGoods: GoodsPage
+  getActivityList: ActivitySlotPage
+  getHomeActivity: ActivityTiles
+  getActivityCate: OfferCategories
+  getActivityGoods: GoodsPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

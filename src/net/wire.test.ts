@@ -35,10 +35,6 @@ type StillUntyped =
   | 'getMyCouponList'
   | 'getOrderCoupon'
   | 'getCoupon'
-  | 'getActivityList'
-  | 'getHomeActivity'
-  | 'getActivityGoods'
-  | 'getActivityCate'
   | 'getAfterList'
   | 'getVersion'
 

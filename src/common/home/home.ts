@@ -176,7 +176,7 @@ export function useHome(refs: HomeRefs) {
     const tiles: Promise<unknown>[] = []
     if (shown('ACTIVITY')) {
       const { lng, lat } = root.location
-      tiles.push(api.getHomeActivity<unknown>({ lng, lat }).then((res) => {
+      tiles.push(api.getHomeActivity({ lng, lat }).then((res) => {
         state.activity = shapeActivity(res.data, shown('STORE'))
       }, ignore))
     }
