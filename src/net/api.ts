@@ -1,6 +1,7 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { BannerAsk, BannerGroups } from './banner'
+import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
@@ -183,6 +184,7 @@ export interface Replies {
   getHomeActivity: ActivityTiles
   getActivityCate: OfferCategories
   getActivityGoods: GoodsPage
+  getCategory: CategoryReply
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

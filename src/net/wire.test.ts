@@ -20,7 +20,6 @@ type StillUntyped =
   | 'getPlat'
   | 'getOssSignature'
   | 'getConfig'
-  | 'getCategory'
   | 'getArticle'
   | 'getArticleRead'
   | 'getOrderList'

@@ -162,8 +162,9 @@ export function useHome(refs: HomeRefs) {
       }, ignore))
     }
     if (shown('GOODS_CATE')) {
-      settle('GOODS_CATE', api.getCategory<Paged<HomeCategory>>().then((res) => {
-        const { pages, oneRow } = pageCategories(listOf<HomeCategory>(res.data?.data))
+      settle('GOODS_CATE', api.getCategory().then((res) => {
+        // Without the menu switch the reply is the grid's page, never the tree.
+        const { pages, oneRow } = pageCategories(listOf<HomeCategory>(Array.isArray(res.data) ? undefined : res.data?.data))
         state.classifyList = pages
         state.classifyOneRow = oneRow
       }, ignore))
