@@ -1,5 +1,6 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { Article, ArticlePage } from './article'
 import type { BannerAsk, BannerGroups } from './banner'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
@@ -185,6 +186,8 @@ export interface Replies {
   getActivityCate: OfferCategories
   getActivityGoods: GoodsPage
   getCategory: CategoryReply
+  getArticle: ArticlePage
+  getArticleRead: Article
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -20,8 +20,6 @@ type StillUntyped =
   | 'getPlat'
   | 'getOssSignature'
   | 'getConfig'
-  | 'getArticle'
-  | 'getArticleRead'
   | 'getOrderList'
   | 'getOrderRead'
   | 'getSettleList'

@@ -157,7 +157,7 @@ export function useHome(refs: HomeRefs) {
   /** One call per other shown block, all at once; each fills its block when it answers. */
   function initOtherMsg() {
     if (shown('NOTICE')) {
-      settle('NOTICE', api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
+      settle('NOTICE', api.getArticle({ page: 1, limit: 50, type: 2 }).then((res) => {
         state.noticeList = listOf(res.data?.data)
       }, ignore))
     }
