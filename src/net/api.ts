@@ -16,6 +16,7 @@ import type { PayReply, SettlePayReply } from './pay'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { Envelope, Numeric, UserInfo } from './types'
+import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
 /**
@@ -188,6 +189,7 @@ export interface Replies {
   getCategory: CategoryReply
   getArticle: ArticlePage
   getArticleRead: Article
+  getVersion: VersionCheck
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -33,7 +33,6 @@ type StillUntyped =
   | 'getOrderCoupon'
   | 'getCoupon'
   | 'getAfterList'
-  | 'getVersion'
 
 describe('the endpoint catalogue', () => {
   it('gives every endpoint but the listed ones a reply type', () => {
