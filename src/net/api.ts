@@ -15,6 +15,7 @@ import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
+import type { ServedStatement, StatementPage } from './settle'
 import type { Envelope, Numeric, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -190,6 +191,8 @@ export interface Replies {
   getArticle: ArticlePage
   getArticleRead: Article
   getVersion: VersionCheck
+  getSettleList: StatementPage
+  getSettleRead: ServedStatement
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -1,5 +1,13 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
+import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { Article, ArticlePage } from './article'
+import type { BannerGroups } from './banner'
+import type { CategoryReply } from './category'
+import type { OfferCategories } from './offer'
+import type { PromoteRecord, PromoteTilePage } from './promote'
+import type { ServedStatement, StatementPage } from './settle'
+import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
@@ -22,8 +30,6 @@ type StillUntyped =
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'getSettleList'
-  | 'getSettleRead'
   | 'getSupplierList'
   | 'getSupplierRead'
   | 'getSupplierGoods'
@@ -74,5 +80,21 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getGoods' | 'getGuess' | 'getCollect' | 'getHistory']>().toEqualTypeOf<GoodsPage>()
     expectTypeOf<Replies['getGoodsDetail']>().toEqualTypeOf<ServedGoodsDetail>()
     expectTypeOf<Replies['addCollect' | 'cancelCollect']>().toEqualTypeOf<null>()
+  })
+
+  it('answers the home, offer, article, statement and update reads with their records', () => {
+    expectTypeOf<Replies['getBanner']>().toEqualTypeOf<BannerGroups>()
+    expectTypeOf<Replies['getCategory']>().toEqualTypeOf<CategoryReply>()
+    expectTypeOf<Replies['getActivityList']>().toEqualTypeOf<ActivitySlotPage>()
+    expectTypeOf<Replies['getHomeActivity']>().toEqualTypeOf<ActivityTiles>()
+    expectTypeOf<Replies['getPromoteList']>().toEqualTypeOf<PromoteTilePage>()
+    expectTypeOf<Replies['getPromoteDetail']>().toEqualTypeOf<PromoteRecord>()
+    expectTypeOf<Replies['getActivityCate' | 'getPromoteCate']>().toEqualTypeOf<OfferCategories>()
+    expectTypeOf<Replies['getActivityGoods' | 'getPromoteGoods']>().toEqualTypeOf<GoodsPage>()
+    expectTypeOf<Replies['getArticle']>().toEqualTypeOf<ArticlePage>()
+    expectTypeOf<Replies['getArticleRead']>().toEqualTypeOf<Article>()
+    expectTypeOf<Replies['getSettleList']>().toEqualTypeOf<StatementPage>()
+    expectTypeOf<Replies['getSettleRead']>().toEqualTypeOf<ServedStatement>()
+    expectTypeOf<Replies['getVersion']>().toEqualTypeOf<VersionCheck>()
   })
 })
