@@ -16,7 +16,7 @@ import type { PayReply, SettlePayReply } from './pay'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
-import type { Envelope, Numeric, UserInfo } from './types'
+import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
@@ -193,6 +193,7 @@ export interface Replies {
   getVersion: VersionCheck
   getSettleList: StatementPage
   getSettleRead: ServedStatement
+  getOssSignature: OssPolicy
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

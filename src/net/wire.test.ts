@@ -26,7 +26,6 @@ type StillUntyped =
   | 'getGroupData'
   | 'getSiteList'
   | 'getPlat'
-  | 'getOssSignature'
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
