@@ -13,6 +13,7 @@ import type { MessagePage } from './notice'
 import type { PlaceList } from './places'
 import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
+import type { PlatformSites } from './platform'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
@@ -194,6 +195,7 @@ export interface Replies {
   getSettleList: StatementPage
   getSettleRead: ServedStatement
   getOssSignature: OssPolicy
+  getPlat: PlatformSites
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -25,7 +25,6 @@ type StillUntyped =
   | 'getBasketWaitList'
   | 'getGroupData'
   | 'getSiteList'
-  | 'getPlat'
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
