@@ -2,6 +2,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { POLICY_SECONDS, type OssConfig } from './config'
 import { OssError } from './errors'
 import { isSafeKey } from './keys'
+import type { OssPolicy } from '../../src/net/types'
+import type { Wire } from '../../src/net/wire'
 
 /** What the app needs for one form upload. */
 export interface UploadPolicy {
@@ -40,7 +42,7 @@ export function uploadHost(cfg: OssConfig, requestOrigin: string): string | null
   return ORIGIN.test(requestOrigin) ? `${requestOrigin}/oss` : null
 }
 
-export function issuePolicy(cfg: OssConfig, host: string, dir: string, now = Date.now()): UploadPolicy {
+export function issuePolicy(cfg: OssConfig, host: string, dir: string, now = Date.now()): Wire<OssPolicy, UploadPolicy> {
   const expire = Math.floor(now / 1000) + POLICY_SECONDS
   const doc = {
     expiration: new Date(expire * 1000).toISOString(),

@@ -1,27 +1,7 @@
 import type { DB } from '../db/types'
+import type { ActivityTileGoods, ActivityTileGroup } from '../../src/net/activity'
 import { runningActivity } from './goods'
 import { yuan } from './ledger'
-
-export interface ActivityTileGoods {
-  /** the goods */
-  id: number
-  title: string
-  cover: string
-  /** the activity price of spec_name, in yuan */
-  price: number
-  sell_old: number
-  spec_id: number
-  spec_name: string
-  unit: string
-  activity_id: number
-  type: number
-}
-
-export interface ActivityGroup {
-  /** 1 flash sale, 2 good buys, 3 new goods, 4 clearance */
-  type: number
-  goods_list: ActivityTileGoods[]
-}
 
 export interface Place {
   lng: number
@@ -44,7 +24,7 @@ export function distanceKm(a: Place, b: Place): number {
  * shows once per group, at its first activity; offers sold out are left out. With a
  * place, goods from nearer shops come first (goods without a known shop place last).
  */
-export function activityGroups(db: DB, siteId: number, opts: { now: number; hidePrices: boolean; near?: Place; perGroup: number }): ActivityGroup[] {
+export function activityGroups(db: DB, siteId: number, opts: { now: number; hidePrices: boolean; near?: Place; perGroup: number }): ActivityTileGroup[] {
   const rows = db
     .prepare(
       `SELECT g.id, g.title, g.cover, x.price_cents, s.sell_cents, s.id AS spec_id, s.name AS spec_name, g.unit,

@@ -1,25 +1,9 @@
 import type { DB } from '../db/types'
 import { siteTimeZone } from './sites'
 import { zoneTime } from './zone'
+import type { Article, ArticleEntry } from '../../src/net/article'
 
 export const ARTICLE_TYPES = { help: 1, notice: 2 } as const
-
-export interface ArticleRow {
-  id: number
-  title: string
-  /** the article's picture */
-  url: string
-  create_time_str: string
-  /** notices only: the text the home page's ticker shows */
-  content?: string
-}
-
-export interface Article {
-  id: number
-  title: string
-  create_time_str: string
-  content: string
-}
 
 export function countArticles(db: DB, siteId: number, type: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE site_id = ? AND type = ?').get(siteId, type) as { n: number }).n
@@ -31,7 +15,7 @@ function withTime<T extends { create_time: number }>(row: T, zone: string): Omit
   return { ...rest, create_time_str: zoneTime(create_time, zone).slice(0, 16) }
 }
 
-export function listArticles(db: DB, siteId: number, type: number, offset: number, limit: number): ArticleRow[] {
+export function listArticles(db: DB, siteId: number, type: number, offset: number, limit: number): ArticleEntry[] {
   const zone = siteTimeZone(db, siteId)
   const rows = (
     db
@@ -39,7 +23,7 @@ export function listArticles(db: DB, siteId: number, type: number, offset: numbe
         `SELECT id, title, img AS url, create_time, content FROM articles
           WHERE site_id = ? AND type = ? ORDER BY sort, create_time DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(siteId, type, limit, offset) as (Omit<Required<ArticleRow>, 'create_time_str'> & { create_time: number })[]
+      .all(siteId, type, limit, offset) as (Omit<Required<ArticleEntry>, 'create_time_str'> & { create_time: number })[]
   ).map((r) => withTime(r, zone))
   // A help list shows titles only; its text is read one article at a time.
   return type === ARTICLE_TYPES.notice ? rows : rows.map(({ content: _content, ...row }) => row)

@@ -1,12 +1,12 @@
 import type { DB } from '../db/types'
+import type { BannerGroups } from '../../src/net/banner'
+import type { ImageRecord } from '../../src/net/types'
+import type { Wire } from '../../src/net/wire'
 
-export interface BannerImage {
-  img: string
-  url?: string
-}
+export type BannerImage = Wire<ImageRecord, { img: string; url?: string }>
 
 /** The pictures of each asked group, keyed by group number; a group without pictures gives an empty list. */
-export function bannerGroups(db: DB, siteId: number, groups: number[]): Record<string, BannerImage[]> {
+export function bannerGroups(db: DB, siteId: number, groups: number[]): BannerGroups {
   const out: Record<string, BannerImage[]> = {}
   for (const g of groups) out[String(g)] = []
   const placeholders = groups.map(() => '?').join(',')

@@ -1,26 +1,6 @@
 import type { DB } from '../db/types'
+import type { CategoryTag, CategoryTile, FirstLevel } from '../../src/net/category'
 import { CATE_TYPES, countByCategory, type GoodsScope } from './goods'
-
-export interface CategoryTag {
-  id: number
-  name: string
-}
-
-export interface SecondLevel {
-  id: number
-  title: string
-  img: string
-  /** 0 an ordinary category; otherwise the kind of goods a special entry shows */
-  cate_type: number
-  tag_list: CategoryTag[]
-}
-
-export interface FirstLevel {
-  id: number
-  title: string
-  img: string
-  child: SecondLevel[]
-}
 
 interface CategoryRow {
   id: number
@@ -81,7 +61,7 @@ export function countFirstLevels(db: DB, siteId: number): number {
 }
 
 /** First-level categories alone, for the home page's category grid. */
-export function listFirstLevels(db: DB, siteId: number, offset: number, limit: number): { id: number; title: string; img: string }[] {
+export function listFirstLevels(db: DB, siteId: number, offset: number, limit: number): CategoryTile[] {
   return db
     .prepare('SELECT id, title, img FROM categories WHERE site_id = ? AND parent_id IS NULL ORDER BY sort, id LIMIT ? OFFSET ?')
     .all(siteId, limit, offset) as { id: number; title: string; img: string }[]

@@ -1,4 +1,6 @@
 import type { DB } from '../db/types'
+import type { HomeBlock } from '../../src/net/home'
+import type { Wire } from '../../src/net/wire'
 
 export interface HomeBlockRow {
   area_type: string
@@ -7,7 +9,7 @@ export interface HomeBlockRow {
 }
 
 /** The site's home page blocks in the order they stand. */
-export function homeBlocks(db: DB, siteId: number): HomeBlockRow[] {
+export function homeBlocks(db: DB, siteId: number): Wire<HomeBlock, HomeBlockRow>[] {
   return db
     .prepare('SELECT area_type, sort, is_show FROM home_blocks WHERE site_id = ? ORDER BY sort, area_type')
     .all(siteId) as HomeBlockRow[]

@@ -1,17 +1,14 @@
 import type { DB } from '../db/types'
+import type { ActivitySlot } from '../../src/net/activity'
+import type { OfferCategory } from '../../src/net/offer'
+import type { PromoteRecord } from '../../src/net/promote'
 import { refuse } from '../reply'
 import { zoneMinute, zoneTime, zoneDate } from './zone'
 
 /** A flash-sale page lists slots that ended within this many seconds, so the day's past ones still show. */
 export const ENDED_SHOWN = 86400
 
-export interface Slot {
-  id: number
-  name: string
-  type: number
-  start_time: number
-  end_time: number
-}
+export type Slot = ActivitySlot
 
 export type OfferKind = 'activity' | 'promote'
 
@@ -74,7 +71,7 @@ export function findRunningPromote(db: DB, siteId: number, id: number, now: numb
 }
 
 /** The promotion as its page shows it; times in the site's zone. */
-export function promoteRecord(p: PromoteRow, zone: string) {
+export function promoteRecord(p: PromoteRow, zone: string): PromoteRecord {
   return {
     id: p.id,
     title: p.title,
@@ -91,7 +88,7 @@ export function promoteRecord(p: PromoteRow, zone: string) {
 }
 
 /** First-level categories that hold goods of the offer on sale, in the site's order. */
-export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId: number): { cate_id1: number; title: string }[] {
+export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId: number): OfferCategory[] {
   return db
     .prepare(
       `SELECT c.id AS cate_id1, c.title FROM categories c
@@ -99,7 +96,7 @@ export function offerCategories(db: DB, siteId: number, kind: OfferKind, offerId
           AND EXISTS (SELECT 1 FROM goods g WHERE g.cate_id1 = c.id AND g.status = 1 AND ${onSale(kind)})
         ORDER BY c.sort, c.id`,
     )
-    .all({ site: siteId, offer: offerId }) as { cate_id1: number; title: string }[]
+    .all({ site: siteId, offer: offerId }) as OfferCategory[]
 }
 
 /** One page of the offer's goods on sale, of one first-level category when given. */

@@ -1,4 +1,6 @@
 import type { DB } from '../db/types'
+import type { ServedPlace } from '../../src/net/places'
+import type { Wire } from '../../src/net/wire'
 
 export interface Position {
   lng: number
@@ -68,14 +70,7 @@ export function changePickup(db: DB, accountId: number, siteId: number, pointId:
   )
 }
 
-export interface KnownPlace {
-  name: string
-  address: string
-  lng: number
-  lat: number
-  /** "center" the site's own place, "district" a business district, "point" a pickup point */
-  kind: 'center' | 'district' | 'point'
-}
+export type KnownPlace = Wire<ServedPlace, ServedPlace>
 
 /** What a map chooser without a map service can offer: the site's centre, districts and pickup points. */
 export function knownPlaces(db: DB, siteId: number, center: (Position & { address: string; name: string }) | undefined): KnownPlace[] {

@@ -1,12 +1,7 @@
 import type { DB } from '../db/types'
+import type { PromoteTile } from '../../src/net/promote'
 import { runningActivity } from './goods'
 
-export interface PromoteTile {
-  id: number
-  title: string
-  index_img: string
-  end_time: number
-}
 
 export function countRunningPromotes(db: DB, siteId: number, now: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM promotes p WHERE p.site_id = @site AND ${runningActivity('p')}`).get({ site: siteId, now }) as { n: number }).n

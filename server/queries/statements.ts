@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/types'
+import type { ServedStatement } from '../../src/net/settle'
 import { refuse } from '../reply'
 import { timeText } from './order-price'
 import { siteTimeZone } from './sites'
@@ -127,7 +128,7 @@ export function lowerStatement(db: DB, s: StatementRow, cents: number, now: numb
 }
 
 /** The statement as the app reads it; `imageUrl` turns a stored voucher key into its address. */
-export function statementRecord(db: DB, s: StatementRow, imageUrl: (key: string) => string) {
+export function statementRecord(db: DB, s: StatementRow, imageUrl: (key: string) => string): ServedStatement {
   const zone = siteTimeZone(db, s.site_id)
   const orders = db
     .prepare(

@@ -1,3 +1,5 @@
+import type { ActivitySlotPage, ActivityTiles } from '../../src/net/activity'
+import type { GoodsPage } from '../../src/net/goods'
 import { activityGroups, type Place } from '../queries/activities'
 import { goodsRecords } from '../queries/goods-record'
 import { activitySlots, findSlot, offerCategories, offerGoodsIds } from '../queries/offer-pages'
@@ -22,7 +24,7 @@ export default function activityRoutes(r: Router) {
   r.post('activity/home_list', 1, (ctx) => {
     const near = placeOf(ctx.body)
     const { hidePrices } = priceView(ctx)
-    return ok(activityGroups(ctx.db, ctx.site.id, { now: serverTime(), hidePrices, near, perGroup: PER_GROUP }))
+    return ok<ActivityTiles>(activityGroups(ctx.db, ctx.site.id, { now: serverTime(), hidePrices, near, perGroup: PER_GROUP }))
   })
 
   // The slots of one kind ("1", "2", "3,4"); the envelope's time is the clock their states follow.
@@ -30,7 +32,7 @@ export default function activityRoutes(r: Router) {
     const types = intList(body, 'type', { min: 1, max: 4, maxItems: 4 })
     placeOf(body)
     const slots = activitySlots(db, site.id, types, serverTime())
-    return ok({ total: slots.length, per_page: slots.length, current_page: 1, data: slots })
+    return ok<ActivitySlotPage>({ total: slots.length, per_page: slots.length, current_page: 1, data: slots })
   })
 
   r.post('activity/cate_list', 1, ({ db, body, site }) => {
@@ -45,6 +47,6 @@ export default function activityRoutes(r: Router) {
     const p = paging(body, PAGE_CAP.page)
     const { total, ids } = offerGoodsIds(db, site.id, 'activity', slot.id, optionalInteger(body, 'cate_id1', undefined, ID), p.offset, p.limit)
     const records = goodsRecords(db, ids, { now: serverTime(), hidePrices: priceView(ctx).hidePrices, offer: { activityId: slot.id } })
-    return ok(pageOf(p, total, records))
+    return ok<GoodsPage>(pageOf(p, total, records))
   })
 }

@@ -1,3 +1,4 @@
+import type { CategoryGrid, CategoryMenu } from '../../src/net/category'
 import { categoryTree, countFirstLevels, listFirstLevels } from '../queries/categories'
 import type { GoodsScope } from '../queries/goods'
 import { ok, serverTime } from '../reply'
@@ -13,10 +14,10 @@ export default function categoryRoutes(r: Router) {
     const service = optionalInteger(body, 'service_type', 0, { min: 0, max: 2 })
     if (!menu) {
       const p = paging(body, PAGE_CAP.menu)
-      return ok(pageOf(p, countFirstLevels(db, site.id), listFirstLevels(db, site.id, p.offset, p.limit)))
+      return ok<CategoryGrid>(pageOf(p, countFirstLevels(db, site.id), listFirstLevels(db, site.id, p.offset, p.limit)))
     }
-    if (service !== 0 && !account) return ok([])
+    if (service !== 0 && !account) return ok<CategoryMenu>([])
     const scope: GoodsScope = service === 0 || !account ? { kind: 'sale' } : { kind: service === 1 ? 'history' : 'collect', accountId: account.id }
-    return ok(categoryTree(db, site.id, scope, serverTime()))
+    return ok<CategoryMenu>(categoryTree(db, site.id, scope, serverTime()))
   })
 }

@@ -1,3 +1,5 @@
+import type { GoodsPage } from '../../src/net/goods'
+import type { PromoteTilePage } from '../../src/net/promote'
 import { goodsRecords } from '../queries/goods-record'
 import { findRunningPromote, offerCategories, offerGoodsIds, promoteRecord } from '../queries/offer-pages'
 import { countRunningPromotes, runningPromotes } from '../queries/promotes'
@@ -13,7 +15,7 @@ export default function promoteRoutes(r: Router) {
   r.post('promote/index', 1, ({ db, body, site }) => {
     const p = paging(body, PAGE_CAP.list)
     const now = serverTime()
-    return ok(pageOf(p, countRunningPromotes(db, site.id, now), runningPromotes(db, site.id, now, p.offset, p.limit)))
+    return ok<PromoteTilePage>(pageOf(p, countRunningPromotes(db, site.id, now), runningPromotes(db, site.id, now, p.offset, p.limit)))
   })
 
   r.post('promote/read', 1, ({ db, body, site }) => {
@@ -32,6 +34,6 @@ export default function promoteRoutes(r: Router) {
     const promote = findRunningPromote(db, site.id, integer(body, 'id', ID), now)
     const p = paging(body, PAGE_CAP.page)
     const { total, ids } = offerGoodsIds(db, site.id, 'promote', promote.id, optionalInteger(body, 'cate_id1', undefined, ID), p.offset, p.limit)
-    return ok(pageOf(p, total, goodsRecords(db, ids, { now, hidePrices: priceView(ctx).hidePrices, offer: { promoteId: promote.id } })))
+    return ok<GoodsPage>(pageOf(p, total, goodsRecords(db, ids, { now, hidePrices: priceView(ctx).hidePrices, offer: { promoteId: promote.id } })))
   })
 }

@@ -1,3 +1,4 @@
+import type { ServedStatement, StatementPage } from '../../src/net/settle'
 import type { AccountRow } from '../queries/accounts'
 import { companyIdOf } from '../queries/order-record'
 import { companyStatement, listStatements, statementRecord } from '../queries/statements'
@@ -28,12 +29,12 @@ export default function settleRoutes(r: Router) {
     const status = optionalInteger(body, 'status', undefined, { min: 1, max: 4 })
     const { total, rows } = listStatements(db, companyIdOf(account), site.id, status, p.offset, p.limit)
     const url = voucherUrl(deps.oss, origin)
-    return ok(pageOf(p, total, rows.map((s) => statementRecord(db, s, url))))
+    return ok<StatementPage>(pageOf(p, total, rows.map((s) => statementRecord(db, s, url))))
   })
 
   r.post('settle/read', 2, ({ db, body, site, account, deps, origin }) => {
     requireSettleRight(account)
     const s = companyStatement(db, companyIdOf(account), site.id, integer(body, 'id', { min: 1 }))
-    return ok(statementRecord(db, s, voucherUrl(deps.oss, origin)))
+    return ok<ServedStatement>(statementRecord(db, s, voucherUrl(deps.oss, origin)))
   })
 }

@@ -2,6 +2,7 @@ import { computed, type WritableComputedRef } from 'vue'
 import { runtime, type KnownPlace, type ChosenImages, type ImageSize, type ImageSource, type PermissionFailure, type PermissionResult, type Position } from '@/platform'
 import { timestamp } from '@/app/utils'
 import * as api from '@/net/api'
+import type { ServedPlace } from '@/net/places'
 import { useRootStore } from '@/store/root'
 
 /** How long a device position is reused, s. */
@@ -143,8 +144,9 @@ export function typedAddress(form: AddressFields): WritableComputedRef<string> {
 
 /** The places the site knows, for a location chooser without a map; none when they cannot be had. */
 export async function knownPlaces(): Promise<KnownPlace[]> {
-  const res = await api.getPlaces<unknown>().catch(() => undefined)
-  const rows = Array.isArray(res?.data) ? (res.data as Record<string, unknown>[]) : []
+  const res = await api.getPlaces().catch(() => undefined)
+  // Each field is still checked: a record short of one is left out, not shown broken.
+  const rows: Partial<ServedPlace>[] = Array.isArray(res?.data) ? res.data : []
   return rows
     .map((p) => ({ name: String(p?.name ?? ''), address: String(p?.address ?? ''), latitude: Number(p?.lat), longitude: Number(p?.lng) }))
     .filter((p) => p.name !== '' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))

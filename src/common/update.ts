@@ -92,7 +92,7 @@ export async function appUpdate(compulsory = true): Promise<void> {
   const ios = info.platform === 'ios'
   let data: VersionReply | undefined
   try {
-    data = (await getVersion<VersionReply>({ version, type: ios ? 'Ios' : 'Android' })).data
+    data = (await getVersion({ version, type: ios ? 'Ios' : 'Android' })).data
   } catch {
     return // the request layer has said why
   }

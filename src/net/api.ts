@@ -1,13 +1,24 @@
 import { request, type Params, type TokenLevel } from './request'
+import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { Article, ArticlePage } from './article'
+import type { BannerAsk, BannerGroups } from './banner'
+import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
+import type { HomeBlocks } from './home'
 import type { MessagePage } from './notice'
+import type { PlaceList } from './places'
+import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
+import type { PlatformSites } from './platform'
+import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
-import type { Envelope, Numeric, UserInfo } from './types'
+import type { ServedStatement, StatementPage } from './settle'
+import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
+import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
 
 /**
@@ -166,6 +177,25 @@ export interface Replies {
   getCircuit: CircuitPage
   getBasket: BasketPage
   getNoticeList: MessagePage
+  getBanner: BannerGroups
+  getHomeConfig: HomeBlocks
+  getPlaces: PlaceList
+  getPromoteList: PromoteTilePage
+  getPromoteDetail: PromoteRecord
+  getPromoteCate: OfferCategories
+  getPromoteGoods: GoodsPage
+  getActivityList: ActivitySlotPage
+  getHomeActivity: ActivityTiles
+  getActivityCate: OfferCategories
+  getActivityGoods: GoodsPage
+  getCategory: CategoryReply
+  getArticle: ArticlePage
+  getArticleRead: Article
+  getVersion: VersionCheck
+  getSettleList: StatementPage
+  getSettleRead: ServedStatement
+  getOssSignature: OssPolicy
+  getPlat: PlatformSites
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -178,6 +208,7 @@ export interface Asks {
   setReceive: OrderIdAsk
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
+  getBanner: BannerAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

@@ -2,7 +2,6 @@ import { runtime } from '@/platform'
 import { deployment } from '@/app/deployment'
 import { NETWORK_TIMEOUT } from '@/app/pages'
 import { getOssSignature } from './api'
-import type { OssPolicy } from './types'
 
 /** Millisecond time plus two random digits added as numbers, always ".png". */
 export function uploadName(now: number, random: () => number = Math.random): string {
@@ -35,7 +34,7 @@ export async function uploadFiles(files: string[]): Promise<string[]> {
 async function uploadOne(file: string): Promise<string> {
   const rt = runtime()
   try {
-    const { data: policy } = await getOssSignature<OssPolicy>()
+    const { data: policy } = await getOssSignature()
     const name = uploadName(rt.timers.now())
     const key = policy.dir + name
     const reply = await rt.http.upload({

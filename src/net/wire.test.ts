@@ -1,5 +1,13 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
+import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { Article, ArticlePage } from './article'
+import type { BannerGroups } from './banner'
+import type { CategoryReply } from './category'
+import type { OfferCategories } from './offer'
+import type { PromoteRecord, PromoteTilePage } from './promote'
+import type { ServedStatement, StatementPage } from './settle'
+import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
@@ -17,19 +25,9 @@ type StillUntyped =
   | 'getBasketWaitList'
   | 'getGroupData'
   | 'getSiteList'
-  | 'getPlaces'
-  | 'getPlat'
-  | 'getOssSignature'
-  | 'getHomeConfig'
   | 'getConfig'
-  | 'getCategory'
-  | 'getBanner'
-  | 'getArticle'
-  | 'getArticleRead'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'getSettleList'
-  | 'getSettleRead'
   | 'getSupplierList'
   | 'getSupplierRead'
   | 'getSupplierGoods'
@@ -38,16 +36,7 @@ type StillUntyped =
   | 'getMyCouponList'
   | 'getOrderCoupon'
   | 'getCoupon'
-  | 'getActivityList'
-  | 'getHomeActivity'
-  | 'getActivityGoods'
-  | 'getActivityCate'
-  | 'getPromoteList'
-  | 'getPromoteDetail'
-  | 'getPromoteGoods'
-  | 'getPromoteCate'
   | 'getAfterList'
-  | 'getVersion'
 
 describe('the endpoint catalogue', () => {
   it('gives every endpoint but the listed ones a reply type', () => {
@@ -89,5 +78,21 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getGoods' | 'getGuess' | 'getCollect' | 'getHistory']>().toEqualTypeOf<GoodsPage>()
     expectTypeOf<Replies['getGoodsDetail']>().toEqualTypeOf<ServedGoodsDetail>()
     expectTypeOf<Replies['addCollect' | 'cancelCollect']>().toEqualTypeOf<null>()
+  })
+
+  it('answers the home, offer, article, statement and update reads with their records', () => {
+    expectTypeOf<Replies['getBanner']>().toEqualTypeOf<BannerGroups>()
+    expectTypeOf<Replies['getCategory']>().toEqualTypeOf<CategoryReply>()
+    expectTypeOf<Replies['getActivityList']>().toEqualTypeOf<ActivitySlotPage>()
+    expectTypeOf<Replies['getHomeActivity']>().toEqualTypeOf<ActivityTiles>()
+    expectTypeOf<Replies['getPromoteList']>().toEqualTypeOf<PromoteTilePage>()
+    expectTypeOf<Replies['getPromoteDetail']>().toEqualTypeOf<PromoteRecord>()
+    expectTypeOf<Replies['getActivityCate' | 'getPromoteCate']>().toEqualTypeOf<OfferCategories>()
+    expectTypeOf<Replies['getActivityGoods' | 'getPromoteGoods']>().toEqualTypeOf<GoodsPage>()
+    expectTypeOf<Replies['getArticle']>().toEqualTypeOf<ArticlePage>()
+    expectTypeOf<Replies['getArticleRead']>().toEqualTypeOf<Article>()
+    expectTypeOf<Replies['getSettleList']>().toEqualTypeOf<StatementPage>()
+    expectTypeOf<Replies['getSettleRead']>().toEqualTypeOf<ServedStatement>()
+    expectTypeOf<Replies['getVersion']>().toEqualTypeOf<VersionCheck>()
   })
 })

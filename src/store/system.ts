@@ -109,7 +109,7 @@ export const useSystemStore = defineStore('system', () => {
 
   function getSystemImgs() {
     const groups = Object.keys(state.imgSystem).map(Number).sort((a, b) => a - b)
-    api.getBanner<Record<string, ImageRecord[]>>({ type: groups.join(',') }).then(
+    api.getBanner({ type: groups.join(',') }).then(
       (res) => {
         const images: ImgSystem = {}
         for (const g of groups) images[g] = rowsOf({ data: isRecord(res.data) ? res.data[g] : undefined })

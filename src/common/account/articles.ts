@@ -42,7 +42,7 @@ export function useAgreement() {
         .getAgreement(query.field)
         .then((text) => (shown.html = withoutRepeatedHeading(sanitize(text), shown.heading)))
     } else if (query.id) {
-      api.getArticleRead<Article>({ id: query.id }).then(
+      api.getArticleRead({ id: query.id }).then(
         ({ data }) => {
           shown.heading = data.title
           shown.time = data.create_time_str

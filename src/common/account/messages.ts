@@ -33,5 +33,5 @@ export function useMessages(scrollView: Ref<YsScrollViewApi | undefined>) {
 }
 
 export function useHelpArticles(scrollView: Ref<YsScrollViewApi | undefined>) {
-  return usePagedList<HelpArticle>((page, limit) => api.getArticle<Paged<HelpArticle>>({ page, limit, type: 1 }), scrollView)
+  return usePagedList<HelpArticle>((page, limit) => api.getArticle({ page, limit, type: 1 }), scrollView)
 }

@@ -36,7 +36,7 @@ export function usePlatformSwitch(modal: () => YsModalApi | undefined) {
   }
 
   function load(): Promise<void> {
-    return api.getPlat<PlatformEntry[]>({ page: 1, limit: 99, plat_id: '-1' }).then(
+    return api.getPlat({ page: 1, limit: 99, plat_id: '-1' }).then(
       (res) => {
         const entries = Array.isArray(res.data) ? res.data : []
         const match = entries.find((entry) => isCurrentSite(entry, system.platform))

@@ -70,7 +70,7 @@ export function useClassifyTab(refs: ClassifyTabRefs) {
 
   function requestClassify(keep: boolean) {
     const mode = state.type
-    api.getCategory<ClassifyFirst[]>({ service_type: SERVICE_TYPE[mode], is_menu: 1 }).then(
+    api.getCategory({ service_type: SERVICE_TYPE[mode], is_menu: 1 }).then(
       (res) => {
         const list = (Array.isArray(res.data) ? res.data : []).filter((f) => Array.isArray(f.child) && f.child.length > 0)
         classify.setFirstList(mode, list)

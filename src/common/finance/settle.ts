@@ -50,7 +50,7 @@ export function useSettlement() {
       return
     }
     id.value = query.id
-    api.getSettleRead<Statement>({ id: query.id }).then(
+    api.getSettleRead({ id: query.id }).then(
       (res) => Object.assign(record, emptyStatement(), res.data ?? {}),
       () => undefined,
     )

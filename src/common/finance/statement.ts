@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
 import * as api from '@/net/api'
-import type { Numeric, Paged } from '@/net/types'
+import type { Numeric } from '@/net/types'
 import { num } from '@/app/values'
 import { ROLE_COLORS } from '@/common/order/status'
 import { sameStatus } from '@/common/order/status'
@@ -75,7 +75,7 @@ export function useStatementList(scrollView: Ref<YsScrollViewApi | undefined>) {
       if (paging.page.value === 1) list.value = []
     },
     getList: (): Promise<Statement[]> =>
-      api.getSettleList<Paged<Statement>>({ page: paging.page.value, limit: paging.limit.value, status: state.status }).then((res) => {
+      api.getSettleList({ page: paging.page.value, limit: paging.limit.value, status: state.status }).then((res) => {
         // Rows of a tab left meanwhile never reach the new one; its own load settles the list.
         if (!sameStatus(res.updata?.status, state.status)) return new Promise<Statement[]>(() => undefined)
         return res.data?.data ?? []

@@ -117,7 +117,7 @@ export function useHome(refs: HomeRefs) {
   const shown = (key: keyof HomeConfig) => state.homeConfig[key].show
 
   function onRefresher(reason: RefreshReason) {
-    const reply = (reason === 'created' && takePrefetched<unknown>('config')) || api.getHomeConfig<unknown>()
+    const reply = (reason === 'created' && takePrefetched('config')) || api.getHomeConfig()
     reply
       .then((res) => {
         applyHomeConfig(state.homeConfig, res.data)
@@ -143,9 +143,9 @@ export function useHome(refs: HomeRefs) {
   /** Settles once the banner's reply has been taken in. */
   function initBanner(): Promise<unknown> {
     // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
-    const banner = takePrefetched<Record<string, unknown>>('banner')
+    const banner = takePrefetched('banner')
     if (!shown('AD')) return Promise.resolve()
-    const reply = banner ?? api.getBanner<Record<string, unknown>>({ type: 1 })
+    const reply = banner ?? api.getBanner({ type: 1 })
     const taken = reply.then((res) => {
       const list = res.data?.['1']
       if (Array.isArray(list)) state.bannerList = list as HomeBanner[]
@@ -157,26 +157,27 @@ export function useHome(refs: HomeRefs) {
   /** One call per other shown block, all at once; each fills its block when it answers. */
   function initOtherMsg() {
     if (shown('NOTICE')) {
-      settle('NOTICE', api.getArticle<Paged<NoticeRecord>>({ page: 1, limit: 50, type: 2 }).then((res) => {
+      settle('NOTICE', api.getArticle({ page: 1, limit: 50, type: 2 }).then((res) => {
         state.noticeList = listOf(res.data?.data)
       }, ignore))
     }
     if (shown('GOODS_CATE')) {
-      settle('GOODS_CATE', api.getCategory<Paged<HomeCategory>>().then((res) => {
-        const { pages, oneRow } = pageCategories(listOf<HomeCategory>(res.data?.data))
+      settle('GOODS_CATE', api.getCategory().then((res) => {
+        // Without the menu switch the reply is the grid's page, never the tree.
+        const { pages, oneRow } = pageCategories(listOf<HomeCategory>(Array.isArray(res.data) ? undefined : res.data?.data))
         state.classifyList = pages
         state.classifyOneRow = oneRow
       }, ignore))
     }
     if (shown('PROMOTE_SALES')) {
-      settle('PROMOTE_SALES', api.getPromoteList<Paged<HomePromote>>().then((res) => {
+      settle('PROMOTE_SALES', api.getPromoteList().then((res) => {
         state.activityList = listOf(res.data?.data)
       }, ignore))
     }
     const tiles: Promise<unknown>[] = []
     if (shown('ACTIVITY')) {
       const { lng, lat } = root.location
-      tiles.push(api.getHomeActivity<unknown>({ lng, lat }).then((res) => {
+      tiles.push(api.getHomeActivity({ lng, lat }).then((res) => {
         state.activity = shapeActivity(res.data, shown('STORE'))
       }, ignore))
     }

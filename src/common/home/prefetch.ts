@@ -1,4 +1,6 @@
 import * as api from '@/net/api'
+import type { BannerGroups } from '@/net/banner'
+import type { HomeBlocks } from '@/net/home'
 import type { Envelope } from '@/net/types'
 
 // The home's layout and banner replies are the longest chain before the page's
@@ -6,12 +8,13 @@ import type { Envelope } from '@/net/types'
 // arrived. The home takes each reply once, instead of asking again.
 
 type Key = 'config' | 'banner'
-const pending = new Map<Key, Promise<Envelope<unknown>>>()
+type Prefetched = { config: HomeBlocks; banner: BannerGroups }
+const pending = new Map<Key, Promise<Envelope<Prefetched[Key]>>>()
 
 export function prefetchHome(): void {
   for (const [key, call] of [
-    ['config', () => api.getHomeConfig<unknown>()],
-    ['banner', () => api.getBanner<unknown>({ type: 1 })],
+    ['config', () => api.getHomeConfig()],
+    ['banner', () => api.getBanner({ type: 1 })],
   ] as const) {
     const reply = call()
     // A failure is the taker's to handle; untaken, it is nobody's.
@@ -21,8 +24,9 @@ export function prefetchHome(): void {
 }
 
 /** The reply asked for at launch, once; undefined when there is none (left to ask anew). */
-export function takePrefetched<T>(key: Key): Promise<Envelope<T>> | undefined {
+export function takePrefetched<K extends Key>(key: K): Promise<Envelope<Prefetched[K]>> | undefined {
   const reply = pending.get(key)
   pending.delete(key)
-  return reply as Promise<Envelope<T>> | undefined
+  // Each key is only ever set to its own endpoint's reply.
+  return reply as Promise<Envelope<Prefetched[K]>> | undefined
 }

@@ -1,14 +1,13 @@
 import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import type { Paged } from '@/net/types'
+import type { PromoteRecord } from '@/net/promote'
 import { useLeaveLater } from '@/common/page'
 import { navBack } from '@/common/nav'
 import type { FirstMeasure } from '@/common/classify/types'
-import type { ServedGoods } from '@/common/goods/pricing'
 import type { YsCartApi } from '@/components/ysCart/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
-import { useOfferRows, type OfferCate } from './offer-rows'
+import { useOfferRows } from './offer-rows'
 import { text } from '@/app/values'
 
 /** The promotion record as the page holds it: its banner a list of paths, its picture a path or "". */
@@ -32,8 +31,8 @@ export function splitPictures(v: unknown): string[] {
 }
 
 /** The served record, with only what the page shows; the picture stays a path, never markup. */
-export function takeDetail(served: Record<string, unknown> | null | undefined): PromoteDetail {
-  const r = served ?? {}
+export function takeDetail(served: Partial<PromoteRecord> | null | undefined): PromoteDetail {
+  const r: Record<string, unknown> = { ...served }
   return {
     id: (r.id as string | number) ?? '',
     title: text(r.title),
@@ -62,8 +61,8 @@ export function useCustomActivity(refs: CustomActivityRefs) {
     scrollView: refs.scrollView,
     ysCart: refs.ysCart,
     measure: refs.measure,
-    fetchCates: () => api.getPromoteCate<OfferCate[]>({ id: page.id }).then((res) => res.data),
-    fetchGoods: (q) => api.getPromoteGoods<Paged<ServedGoods>>({ id: page.id, ...q }).then((res) => (Array.isArray(res.data?.data) ? res.data.data : [])),
+    fetchCates: () => api.getPromoteCate({ id: page.id }).then((res) => res.data),
+    fetchGoods: (q) => api.getPromoteGoods({ id: page.id, ...q }).then((res) => (Array.isArray(res.data?.data) ? res.data.data : [])),
     onEmpty: () => {
       rt.ui.toast({ title: '暂无商品', icon: 'none' })
       later(() => navBack(), 1000)
@@ -82,7 +81,7 @@ export function useCustomActivity(refs: CustomActivityRefs) {
   }
 
   function getDetail() {
-    api.getPromoteDetail<Record<string, unknown>>({ id: page.id }).then(
+    api.getPromoteDetail({ id: page.id }).then(
       (res) => {
         page.data = takeDetail(res.data)
       },

@@ -1,18 +1,17 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import type { Envelope, ImageRecord, Paged } from '@/net/types'
+import type { ImageRecord } from '@/net/types'
 import { useLeaveLater } from '@/common/page'
 import { navBack } from '@/common/nav'
 import type { FirstMeasure } from '@/common/classify/types'
-import type { ServedGoods } from '@/common/goods/pricing'
 import { sameId } from '@/app/values'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi } from '@/components/ysCart/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { countDown, ServerClock, slotState, withTexts, type Countdown, type Slot, type SlotState } from './countdown'
-import { useOfferRows, type OfferCate } from './offer-rows'
+import { useOfferRows } from './offer-rows'
 
 /** The site picture group of a flash-sale page's banner: 9 flash sales, 10 good buys, 12 the rest. */
 export function activityBanner(type: unknown): '9' | '10' | '12' {
@@ -47,8 +46,8 @@ export function useLimitedTime(refs: LimitedTimeRefs) {
     scrollView: refs.scrollView,
     ysCart: refs.ysCart,
     measure: refs.measure,
-    fetchCates: () => api.getActivityCate<OfferCate[]>({ id: activity.value.id }).then((res) => res.data),
-    fetchGoods: (q) => api.getActivityGoods<Paged<ServedGoods>>({ id: activity.value.id, ...q }).then((res) => (Array.isArray(res.data?.data) ? res.data.data : [])),
+    fetchCates: () => api.getActivityCate({ id: activity.value.id }).then((res) => res.data),
+    fetchGoods: (q) => api.getActivityGoods({ id: activity.value.id, ...q }).then((res) => (Array.isArray(res.data?.data) ? res.data.data : [])),
     onEmpty: () => {
       rt.ui.toast({ title: '暂无商品', icon: 'none' })
       later(() => navBack(), 1000)
@@ -78,8 +77,8 @@ export function useLimitedTime(refs: LimitedTimeRefs) {
 
   function getActivityList() {
     const { lng, lat } = root.currentLocation
-    api.getActivityList<Paged<Omit<Slot, 'start_str' | 'end_str'>>>({ type: type.value, lng, lat }).then(
-      (res: Envelope<Paged<Omit<Slot, 'start_str' | 'end_str'>>>) => {
+    api.getActivityList({ type: type.value, lng, lat }).then(
+      (res) => {
         const list = Array.isArray(res.data?.data) ? res.data.data : []
         if (!list.length) {
           rt.ui.toast({ title: '无可展示活动', icon: 'none' })
