@@ -24,10 +24,10 @@ import { useCouponSync } from './confirm-sync'
 import { useConfirmSubmit } from './confirm-submit'
 import { usePlacedFigures } from './confirm-placed'
 import type { ConfirmLine, ConfirmState, ServedOrder } from './confirm-types'
+import { CHECKED_KEY } from '@/common/cart/checkout'
 
 export type { ConfirmLine, ConfirmState } from './confirm-types'
 
-export const CHECKED_KEY = 'cart_checked'
 export const DELIVERY_TYPES = ['次日送', '及时送', '指定日期'] as const
 /** The earliest appointed time lies this far after the page opened, ms. */
 const NEXT_DAY_MS = 86400 * 1000
