@@ -5,9 +5,11 @@ import globals from 'globals'
 
 const uiKit = { group: ['vant/es/*/function-call', 'vant/es/toast', 'vant/es/dialog'], message: 'Use the runtime (src/platform) for toasts and dialogs.' }
 // Imports run pages → domain logic and widgets → stores → net → platform; a lower layer never reads a higher one.
-const above = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `../${l}/*`, `../../${l}/*`]), message: why })
-const aboveNet = above(['store', 'common', 'components', 'pages'], 'The request layer and the runtime are handed what they need at start-up; they never read stores or pages.')
-const aboveStores = above(['components', 'pages'], 'Stores never read widgets or pages.')
+const above = (layers, why, extra = []) => ({ group: [...layers.flatMap((l) => [`@/${l}/*`, `../${l}/*`, `../../${l}/*`]), ...extra], message: why })
+// The page table (`app/pages.ts`) reaches every page: below the domain logic it counts as one.
+const pageTable = ['@/app/pages', '../app/pages']
+const aboveNet = above(['store', 'common', 'components', 'pages'], 'The request layer and the runtime are handed what they need at start-up; they never read stores or pages.', pageTable)
+const aboveStores = above(['common', 'components', 'pages'], 'Stores never read domain logic, widgets or pages.', pageTable)
 const abovePages = above(['pages'], 'Only the page table reaches pages, lazily.')
 
 export default tseslint.config(

@@ -5,6 +5,8 @@ import { bookStatementPay, findStatement, statementDue } from './statements'
 import { moveBalance } from './ledger'
 
 export type Provider = 'wxpay' | 'alipay'
+/** The app's `pay_type` for each provider; 0 is the balance. */
+export const PROVIDERS: Readonly<Record<number, Provider>> = { 2: 'alipay', 3: 'wxpay' }
 export type PaymentKind = 'order' | 'settle' | 'recharge'
 
 /** orders.pay_tag by how the order was paid. */

@@ -1,6 +1,6 @@
 import type { PayReply, SettlePayReply } from '../../src/net/pay'
 import { companyIdOf } from '../queries/order-record'
-import { createPayment, type Provider } from '../queries/payments'
+import { createPayment, PROVIDERS } from '../queries/payments'
 import { companyStatement, PAYABLE, payStatementByBalance, statementDue, submitVouchers } from '../queries/statements'
 import { ownUpload } from '../oss/own'
 import { ok, refuse, serverTime, type Envelope } from '../reply'
@@ -10,7 +10,6 @@ import { amountCents, integer, optionalText, textList } from '../validate'
 import { requireSettleRight } from './settle'
 import { yuan, yuanText } from '../queries/ledger'
 
-const PROVIDERS: Record<number, Provider> = { 2: 'alipay', 3: 'wxpay' }
 /** 1 offline transfer with vouchers, 2 online. */
 const PAY_MODE = { offline: 1, online: 2 } as const
 const MAX_VOUCHERS = 4

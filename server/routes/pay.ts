@@ -1,13 +1,12 @@
 import type { PayReply } from '../../src/net/pay'
 import { companyIdOf, requireRight, visibleOrder } from '../queries/order-record'
-import { amountDue, createPayment, payOrderByBalance, type Provider } from '../queries/payments'
+import { amountDue, createPayment, payOrderByBalance, PROVIDERS } from '../queries/payments'
 import { ok, refuse, serverTime, type Envelope } from '../reply'
 import { once } from '../queries/submit-keys'
 import type { Router } from '../router'
 import { integer, optionalText } from '../validate'
 import { yuan, yuanText } from '../queries/ledger'
 
-const PROVIDERS: Record<number, Provider> = { 2: 'alipay', 3: 'wxpay' }
 
 export default function payRoutes(r: Router) {
   r.post('pay/order_pay', 2, ({ db, body, site, account }) => {

@@ -12,9 +12,6 @@ export const WINDOW_DEFAULTS = {
   darkmode: false,
 } as const
 
-/** Time-outs handed to the runtime, ms. */
-export const NETWORK_TIMEOUT = { request: 30000, uploadFile: 120000, downloadFile: 60000, connectSocket: 15000 } as const
-
 export interface PageDef {
   route: string
   title: string

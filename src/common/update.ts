@@ -1,6 +1,6 @@
 import { runtime } from '@/platform'
 import { deployment } from '@/app/deployment'
-import { NETWORK_TIMEOUT } from '@/app/pages'
+import { NETWORK_TIMEOUT } from '@/net/timeouts'
 import { getVersion } from '@/net/api'
 
 /** A package the version check offers. */

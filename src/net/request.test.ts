@@ -3,7 +3,7 @@ import { deferred, httpReply, transportFailure, type FakeRuntime } from '@/platf
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
-import { useCartStore } from '@/store/cart'
+import { useCartStore } from '@/common/cart/store'
 import { useCachingStore } from '@/store/caching'
 import { provideRequestContext, request } from './request'
 

@@ -1,6 +1,6 @@
 import { runtime } from '@/platform'
 import type { HttpFailure, HttpReply } from '@/platform'
-import { NETWORK_TIMEOUT } from '@/app/pages'
+import { NETWORK_TIMEOUT } from './timeouts'
 import { debounce, getUuid, loginSlot } from '@/app/utils'
 import type { Envelope, ErrorRecord } from './types'
 

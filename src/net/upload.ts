@@ -1,6 +1,6 @@
 import { runtime } from '@/platform'
 import { deployment } from '@/app/deployment'
-import { NETWORK_TIMEOUT } from '@/app/pages'
+import { NETWORK_TIMEOUT } from './timeouts'
 import { getOssSignature } from './api'
 
 /** Millisecond time plus two random digits added as numbers, always ".png". */

@@ -1,5 +1,5 @@
 import { deferred, httpReply, transportFailure } from '@/platform/fake'
-import { NETWORK_TIMEOUT } from '@/app/pages'
+import { NETWORK_TIMEOUT } from '@/net/timeouts'
 import { runtime } from '@/platform'
 
 // Hostile replies for the fuzz suite: everything a broken proxy, a crashed

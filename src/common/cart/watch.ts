@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { useCartStore } from '@/store/cart'
+import { useCartStore } from '@/common/cart/store'
 import { useRootStore } from '@/store/root'
 
 /**

@@ -1,5 +1,5 @@
 import * as api from '@/net/api'
-import { useCartStore } from '@/store/cart'
+import { useCartStore } from '@/common/cart/store'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi } from '@/components/ysCart/types'
 import { initGoodsCart, initGoodsPrice, type Goods } from './pricing'

@@ -4,7 +4,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import type { Goods } from '@/common/goods/pricing'
 import type { YsCartApi } from '@/components/ysCart/types'
-import { useCartStore } from '@/store/cart'
+import { useCartStore } from '@/common/cart/store'
 import { useRootStore } from '@/store/root'
 import { useOrderSuccess } from './success'
 

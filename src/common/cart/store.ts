@@ -7,9 +7,9 @@ import { idValue, isSet, num } from '@/app/values'
 import { rowsOf, type Envelope, type Numeric } from '@/net/types'
 import type { CartChangeAsk } from '@/net/cart'
 import { getSubRules } from '@/common/account/rights'
-import { useRootStore } from './root'
+import { useRootStore } from '@/store/root'
 import { buyLimits, CartIndex, lineKey, type CartLine, type ServedCartLine } from '@/common/goods/pricing'
-import { CartLanes } from '@/common/cart/lanes'
+import { CartLanes } from './lanes'
 
 export interface CartState {
   cartList: CartLine[]

@@ -5,8 +5,8 @@ import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
 import { transportFailure } from '@/platform/fake'
 import YsNumberBox from '@/components/ysNumberBox/YsNumberBox.vue'
-import { useRootStore } from './root'
-import { useCartStore, type ChangeRequest } from './cart'
+import { useRootStore } from '@/store/root'
+import { useCartStore, type ChangeRequest } from './store'
 
 let rt: FakeRuntime
 beforeEach(() => {
