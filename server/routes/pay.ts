@@ -7,7 +7,6 @@ import type { Router } from '../router'
 import { integer, optionalText } from '../validate'
 import { yuan, yuanText } from '../queries/ledger'
 
-
 export default function payRoutes(r: Router) {
   r.post('pay/order_pay', 2, ({ db, body, site, account }) => {
     requireRight(account, 'pay')
