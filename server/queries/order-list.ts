@@ -1,4 +1,6 @@
 import type { DB } from '../db/types'
+import type { ServedOrder } from '../../src/net/order'
+import type { Wire } from '../../src/net/wire'
 import { pageOf, type Page, type Paging } from '../validate'
 import type { AccountRow } from './accounts'
 import { orderSummary, VISIBLE, visibleParams, type OrderRow } from './order-record'
@@ -66,7 +68,7 @@ function coversOf(db: DB, orderIds: number[]): Map<number, Omit<CoverRow, 'order
 function listRecord(row: ListRow, goods: Omit<CoverRow, 'order_id'>[], zone: string) {
   const { placer_name, placer_com_name, placer_mobile, placer_is_staff, ...order } = row
   const summary = orderSummary(order, zone)
-  return {
+  const record = {
     ...summary,
     create_time_str: summary.create_time_str.slice(0, 16),
     com_id: order.account_id,
@@ -76,6 +78,7 @@ function listRecord(row: ListRow, goods: Omit<CoverRow, 'order_id'>[], zone: str
     goods_list: goods,
     goods_num: goods.length,
   }
+  return record satisfies Wire<ServedOrder, typeof record>
 }
 
 export type OrderListRecord = ReturnType<typeof listRecord>

@@ -1,4 +1,6 @@
 import type { DB } from '../db/types'
+import type { OrderCoupon, ServedOrderBasket, ServedOrderDetail, ServedOrderHead, ServedOrderLine } from '../../src/net/order'
+import type { Wire } from '../../src/net/wire'
 import { refuse } from '../reply'
 import { type AccountRow } from './accounts'
 import { timeText } from './order-price'
@@ -145,33 +147,39 @@ export function orderLines(db: DB, orderId: number) {
         WHERE l.order_id = ? ORDER BY l.id`,
     )
     .all(orderId) as LineRow[]
-  return rows.map(({ price_cents, basket_price_cents, money_cents, claimed_hundredths, ...l }) => ({
-    ...l,
-    // What an after-sales request may still claim: ordered, less what requests not rejected claim.
-    can_refund_num: Math.max(0, Math.round(l.num * 100) - claimed_hundredths) / 100,
-    spec_id: l.spec_id ?? 0,
-    activity_id: l.activity_id ?? 0,
-    activity_type: l.activity_type ?? 0,
-    promote_id: l.promote_id ?? 0,
-    basket_id: l.basket_id ?? 0,
-    supplier_id: l.supplier_id ?? 0,
-    price: yuan(price_cents),
-    basket_price: yuan(basket_price_cents),
-    money: yuan(money_cents),
-  }))
+  return rows.map(({ price_cents, basket_price_cents, money_cents, claimed_hundredths, ...l }) => {
+    const line = {
+      ...l,
+      // What an after-sales request may still claim: ordered, less what requests not rejected claim.
+      can_refund_num: Math.max(0, Math.round(l.num * 100) - claimed_hundredths) / 100,
+      spec_id: l.spec_id ?? 0,
+      activity_id: l.activity_id ?? 0,
+      activity_type: l.activity_type ?? 0,
+      promote_id: l.promote_id ?? 0,
+      basket_id: l.basket_id ?? 0,
+      supplier_id: l.supplier_id ?? 0,
+      price: yuan(price_cents),
+      basket_price: yuan(basket_price_cents),
+      money: yuan(money_cents),
+    }
+    return line satisfies Wire<ServedOrderLine, typeof line>
+  })
 }
 
 function orderBaskets(db: DB, orderId: number) {
   const rows = db
     .prepare('SELECT basket_id, name, num, price_cents, money_cents, is_bind FROM order_baskets WHERE order_id = ? ORDER BY is_bind DESC, id')
     .all(orderId) as { basket_id: number; name: string; num: number; price_cents: number; money_cents: number; is_bind: number }[]
-  return rows.map((b) => ({
-    name: b.name, basket_name: b.name, basket_id: b.basket_id, num: b.num, money: yuan(b.money_cents),
-    basket_price: yuan(b.price_cents), basket_money: yuan(b.money_cents), is_bind: b.is_bind,
-  }))
+  return rows.map((b) => {
+    const basket = {
+      name: b.name, basket_name: b.name, basket_id: b.basket_id, num: b.num, money: yuan(b.money_cents),
+      basket_price: yuan(b.price_cents), basket_money: yuan(b.money_cents), is_bind: b.is_bind,
+    }
+    return basket satisfies Wire<ServedOrderBasket, typeof basket>
+  })
 }
 
-function orderCard(db: DB, order: OrderRow) {
+function orderCard(db: DB, order: OrderRow): OrderCoupon | Record<string, never> {
   if (order.user_card_id === null) return {}
   const card = db
     .prepare(
@@ -180,12 +188,13 @@ function orderCard(db: DB, order: OrderRow) {
     )
     .get(order.user_card_id) as { id: number; name: string; meets_cents: number; supplier_id: number | null; store_name: string } | undefined
   if (!card) return {}
-  return { id: card.id, card_name: card.name, meets_money: yuan(card.meets_cents), money: yuan(order.coupon_cents), store_uid: card.supplier_id ?? 0, store_name: card.store_name }
+  const coupon = { id: card.id, card_name: card.name, meets_money: yuan(card.meets_cents), money: yuan(order.coupon_cents), store_uid: card.supplier_id ?? 0, store_name: card.store_name }
+  return coupon satisfies Wire<OrderCoupon, typeof coupon>
 }
 
 /** The head of an order as lists and the detail show it: number, times (in the site's zone), delivery, amounts and states. */
 export function orderSummary(order: OrderRow, zone: string) {
-  return {
+  const head = {
     id: order.id,
     order_no: order.order_no,
     com_id: order.com_id,
@@ -212,11 +221,12 @@ export function orderSummary(order: OrderRow, zone: string) {
     finish_time_str: timeText(order.finish_time, zone),
     cancel_time_str: timeText(order.cancel_time, zone),
   }
+  return head satisfies Wire<ServedOrderHead, typeof head>
 }
 
 /** The full record of one order, as order/read serves it. */
 export function orderRecord(db: DB, order: OrderRow) {
-  return {
+  const record = {
     ...orderSummary(order, siteTimeZone(db, order.site_id)),
     logo: order.logo,
     com_name: order.com_name,
@@ -237,4 +247,5 @@ export function orderRecord(db: DB, order: OrderRow) {
     settle: order.settle,
     pay_tag: order.pay_tag,
   }
+  return record satisfies Wire<ServedOrderDetail, typeof record>
 }

@@ -1,3 +1,4 @@
+import type { ServedOrderDetail } from '../../src/net/order'
 import { todayOrderCount } from '../queries/orders'
 import { copyOrder, editOrder, placeOrder } from '../queries/order-place'
 import { orderRecord, requireRight, visibleOrder } from '../queries/order-record'
@@ -45,6 +46,6 @@ export default function orderRoutes(r: Router) {
 
   // A draft is read too: the confirmation page shows it before it is placed.
   r.post('order/read', 2, ({ db, body, site, account }) =>
-    ok(orderRecord(db, visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime()))),
+    ok<ServedOrderDetail>(orderRecord(db, visibleOrder(db, account, site.id, integer(body, 'id', { min: 1 }), serverTime()))),
   )
 }

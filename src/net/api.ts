@@ -6,7 +6,7 @@ import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
-import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
+import type { CancelReply, OrderIdAsk, OrderListAsk, OrderPage, PlacedOrder, ServedOrderDetail, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
 import type { HomeBlocks } from './home'
 import type { MessagePage } from './notice'
@@ -149,6 +149,8 @@ export interface Replies {
   getGoodsDetail: ServedGoodsDetail
   addCollect: null
   cancelCollect: null
+  getOrderList: OrderPage
+  getOrderRead: ServedOrderDetail
   getOrderStatistics: StatisticsReply
   cancelOrder: CancelReply
   createOrder: PlacedOrder
@@ -203,6 +205,8 @@ export interface Asks {
   login: LoginAsk
   minilogin: WechatLoginAsk
   resetpwd: ResetAsk
+  getOrderList: OrderListAsk
+  getOrderRead: OrderIdAsk
   cancelOrder: OrderIdAsk
   copyOrder: OrderIdAsk
   setReceive: OrderIdAsk

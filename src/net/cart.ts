@@ -1,8 +1,8 @@
 // The cart's records as the app asks for them and the demo server answers them.
 import type { Numeric, Paged } from './types'
 
-/** One line of the server-side cart as served. */
-export interface ServedCartLine {
+/** A goods line as the cart serves it and an order keeps it. */
+export interface GoodsLine {
   id: Numeric
   goods_id: Numeric
   spec_id: Numeric
@@ -14,8 +14,6 @@ export interface ServedCartLine {
   unit?: string
   /** Quantity in specification units. */
   num: Numeric
-  /** Base units left to order (an offer line: what the offer has left), when the server says. */
-  warehouse_num?: Numeric
   /** Price of one specification unit on this line. */
   price: Numeric
   min_buy?: Numeric
@@ -34,6 +32,12 @@ export interface ServedCartLine {
   supplier_title?: string
   supplier_logo?: string
   [key: string]: unknown
+}
+
+/** One line of the server-side cart as served. */
+export interface ServedCartLine extends GoodsLine {
+  /** Base units left to order (an offer line: what the offer has left), when the server says. */
+  warehouse_num?: Numeric
 }
 
 /** `cart/index`: the whole cart, one page. */

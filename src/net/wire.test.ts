@@ -10,7 +10,7 @@ import type { ServedStatement, StatementPage } from './settle'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
-import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
+import type { CancelReply, OrderPage, PlacedOrder, ServedOrderDetail, StatisticsReply } from './order'
 import type { PayReply, SettlePayReply } from './pay'
 import type { Numeric, UserInfo } from './types'
 
@@ -26,8 +26,6 @@ type StillUntyped =
   | 'getGroupData'
   | 'getSiteList'
   | 'getConfig'
-  | 'getOrderList'
-  | 'getOrderRead'
   | 'getSupplierList'
   | 'getSupplierRead'
   | 'getSupplierGoods'
@@ -64,6 +62,8 @@ describe('the endpoint catalogue', () => {
   it('answers the order actions with their records', () => {
     expectTypeOf<Replies['createOrder' | 'editOrder' | 'copyOrder']>().toEqualTypeOf<PlacedOrder>()
     expectTypeOf<Replies['cancelOrder']>().toEqualTypeOf<CancelReply>()
+    expectTypeOf<Replies['getOrderList']>().toEqualTypeOf<OrderPage>()
+    expectTypeOf<Replies['getOrderRead']>().toEqualTypeOf<ServedOrderDetail>()
     expectTypeOf<Replies['getOrderStatistics']>().toEqualTypeOf<StatisticsReply>()
     expectTypeOf<Replies['getTodayOrderNum']>().toEqualTypeOf<Numeric>()
     expectTypeOf<Replies['setReceive' | 'auditOrder']>().toEqualTypeOf<null>()

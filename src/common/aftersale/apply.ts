@@ -3,7 +3,7 @@ import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { uploadFiles } from '@/net/upload'
 import { num } from '@/app/values'
-import type { Numeric } from '@/net/types'
+import type { ServedOrderDetail, ServedOrderLine } from '@/net/order'
 import { chooseImage } from '@/common/device'
 import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
@@ -37,21 +37,9 @@ export interface PictureSlot {
   url: string
 }
 
-/** An order line as the order record serves it. */
-export interface ServedLine {
-  id: Numeric
-  cover?: string
-  title?: string
-  spec_name?: string
-  spec_num?: Numeric
-  unit?: string
-  price?: Numeric
-  num: Numeric
-  is_decimal?: Numeric
-  /** what earlier requests leave to claim; absent from a server that does not say */
-  can_refund_num?: Numeric
-  [key: string]: unknown
-}
+/** What a claim reads of an order line as read; a server may leave out all but its id and quantity. */
+export type ServedLine = Pick<ServedOrderLine, 'id' | 'num'> &
+  Partial<Pick<ServedOrderLine, 'cover' | 'title' | 'spec_name' | 'spec_num' | 'unit' | 'price' | 'is_decimal' | 'can_refund_num'>>
 
 export interface ClaimLine extends ServedLine {
   checked: boolean
@@ -62,14 +50,9 @@ export interface ClaimLine extends ServedLine {
   num: number
 }
 
-export interface ClaimOrder {
-  id?: Numeric
-  order_no?: string
-  create_time_str?: string
-  after_sales_status?: Numeric
-  after_sales_status_str?: string
+/** What the page shows of the order claimed on. */
+export type ClaimOrder = Partial<Pick<ServedOrderDetail, 'id' | 'order_no' | 'create_time_str' | 'after_sales_status' | 'after_sales_status_str'>> & {
   goods?: ServedLine[]
-  [key: string]: unknown
 }
 
 /** Whole units step by 1, the others by hundredths. */
@@ -105,7 +88,7 @@ export function useAfterSaleApply() {
       later(() => navBack(1), NO_ORDER_DELAY)
       return
     }
-    api.getOrderRead<ClaimOrder>({ id: state.id }).then(
+    api.getOrderRead({ id: state.id }).then(
       (res) => {
         data.value = res.data ?? {}
         lines.value = (res.data?.goods ?? []).map(prepareLine)

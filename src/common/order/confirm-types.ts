@@ -1,6 +1,6 @@
 import { num, round2 } from '@/app/values'
 import type { Numeric } from '@/net/types'
-import type { PlacedOrder } from '@/net/order'
+import type { PlacedOrder, ServedOrderBasket } from '@/net/order'
 import type { ServedCartLine } from '@/common/goods/types'
 import type { BasketEntry } from './confirm-money'
 import type { SyncState } from './confirm-sync'
@@ -10,28 +10,6 @@ export interface ConfirmLine extends ServedCartLine {
   num: number
   min_buy_num: number
   max_buy_num: number
-}
-
-/** A basket of an order as read. */
-export interface ServedOrderBasket {
-  basket_name?: string
-  basket_id: Numeric
-  money?: Numeric
-  num?: Numeric
-  is_bind?: Numeric
-  basket_money?: Numeric
-}
-
-/** The fields of `getOrderRead` the page takes. */
-export interface ServedOrder {
-  goods?: ConfirmLine[]
-  delivery_type?: Numeric
-  remark?: string
-  delivery_fee?: Numeric
-  order_no?: string
-  pay_money?: Numeric
-  basket_list?: ServedOrderBasket[]
-  order_integral?: Numeric
 }
 
 export type { PlacedOrder }

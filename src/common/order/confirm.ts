@@ -5,6 +5,7 @@ import { format, timestamp } from '@/app/utils'
 import * as api from '@/net/api'
 import { idValue, isOn, num, round2 } from '@/app/values'
 import type { Numeric } from '@/net/types'
+import type { ServedOrderDetail } from '@/net/order'
 import { navBack, navTo } from '@/common/nav'
 import { usePageBehaviour } from '@/common/page'
 import { buyLimits } from '@/common/goods/pricing'
@@ -23,7 +24,7 @@ import { addedBaskets } from './confirm-types'
 import { useCouponSync } from './confirm-sync'
 import { useConfirmSubmit } from './confirm-submit'
 import { usePlacedFigures } from './confirm-placed'
-import type { ConfirmLine, ConfirmState, ServedOrder } from './confirm-types'
+import type { ConfirmLine, ConfirmState } from './confirm-types'
 import { CHECKED_KEY } from '@/common/cart/checkout'
 
 export type { ConfirmLine, ConfirmState } from './confirm-types'
@@ -168,9 +169,9 @@ export function useOrderConfirm({ modal, picker }: ConfirmOptions) {
   )
 
   function getOrder() {
-    api.getOrderRead<ServedOrder>({ id: state.orderId }).then(
+    api.getOrderRead({ id: state.orderId }).then(
       (res) => {
-        const order = res.data ?? ({} as ServedOrder)
+        const order: Partial<ServedOrderDetail> = res.data ?? {}
         state.orderLines = (Array.isArray(order.goods) ? order.goods : []).map((line) =>
           Object.assign(line, { num: num(line.num), ...buyLimits(line.min_buy, line.max_buy, line.spec_num) }),
         )

@@ -5,6 +5,7 @@ import { usePageEntry } from '@/platform/page'
 import { toFixed } from '@/app/utils'
 import * as api from '@/net/api'
 import { num } from '@/app/values'
+import type { OrderCoupon, ServedOrderBasket, ServedOrderDetail, ServedOrderLine } from '@/net/order'
 import { isRefusal, type Numeric } from '@/net/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { useCachingStore } from '@/store/caching'
@@ -14,82 +15,18 @@ import { useOrderActions } from './actions'
 import { orderStatusColor, orderStatusName, prepareOrder, type ListedOrder, type OrderAction, type ServedOrder } from './status'
 import { orderButtons } from './buttons'
 
-export interface OrderCard {
-  id?: Numeric | null
-  meets_money?: Numeric
-  money?: Numeric
-  store_uid?: Numeric | null
-  store_name?: string
-}
+/** A coupon as the page shows it: whatever the record holds; one without id is none. */
+export type OrderCard = Partial<OrderCoupon>
 
-export interface OrderBasket {
-  name?: string
-  basket_name?: string
-  basket_id?: Numeric
-  num?: Numeric
-  money?: Numeric
-  is_bind?: Numeric
-  basket_money?: Numeric
-}
+/** One line of an order as the page shows it: the line as read, or what a server left of it. */
+export type OrderGoods = Partial<ServedOrderLine>
 
-/** One line of an order as read: cart-line fields plus what was delivered. */
-export interface OrderGoods {
-  id?: Numeric
-  title?: string
-  cover?: string
-  spec_name?: string
-  spec_num?: Numeric
-  unit?: string
-  price?: Numeric
-  num?: Numeric
-  out_num?: Numeric
-  money?: Numeric
-  basket_id?: Numeric | null
-  basket_name?: string
-  basket_min_num?: Numeric
-  basket_max_num?: Numeric
-  supplier_id?: Numeric | null
-  supplier_title?: string
-  supplier_logo?: string
-  remark?: string
-  [key: string]: unknown
-}
-
-/** The order as `getOrderRead` serves it. */
-export interface OrderRecord {
-  id?: Numeric
-  order_no?: string
-  logo?: string
-  com_name?: string
-  address?: string
-  mobile?: string
-  delivery_type?: Numeric
-  delivery_type_str?: string
-  receiving_time?: Numeric
-  receiving_time_str?: string
+/** The order as the page holds it: as read, or the placeholder until it arrives. */
+export interface OrderRecord extends Partial<Omit<ServedOrderDetail, 'goods' | 'card' | 'pay_tag'>> {
   goods: OrderGoods[]
-  goods_money?: Numeric
+  basket_list: ServedOrderBasket[]
   card?: OrderCard | null
-  special_discount?: Numeric
-  integral_discount?: Numeric
-  order_integral?: Numeric
-  basket_list: OrderBasket[]
-  delivery_fee?: Numeric
   pay_tag?: Numeric | null
-  remark?: string
-  create_time_str?: string
-  pay_time_str?: string
-  out_time_str?: string
-  check_time_str?: string
-  finish_time_str?: string
-  cancel_time_str?: string
-  money?: Numeric
-  pay_money?: Numeric
-  refund_money?: Numeric
-  pay_status?: Numeric
-  audit_status?: Numeric
-  audit_remark?: string
-  [key: string]: unknown
 }
 
 const PLACEHOLDER = '--'
@@ -171,7 +108,7 @@ export function useOrderDetail(modal: () => YsModalApi | undefined) {
 
   /** A quiet read (after an action) leaves the action's toast on screen instead of a loading indicator. */
   function read(quiet = false) {
-    const call = quiet ? api.quietly<OrderRecord>(api.ENDPOINTS.getOrderRead, { id: orderId }) : api.getOrderRead<OrderRecord>({ id: orderId })
+    const call = quiet ? api.quietly(api.ENDPOINTS.getOrderRead, { id: orderId }) : api.getOrderRead({ id: orderId })
     call.then(
       (res) => {
         if (!res.data || typeof res.data !== 'object') return void (missing.value = !loaded.value)

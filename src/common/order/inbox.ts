@@ -2,17 +2,14 @@ import { ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, sameId } from '@/app/values'
-import { rowsOf, type Numeric, type Paged, type UserInfo } from '@/net/types'
+import type { ServedOrderHead } from '@/net/order'
+import { rowsOf, type UserInfo } from '@/net/types'
 
 /** How many waiting orders one read of the inbox count looks at. */
 export const INBOX_PAGE = 50
 
-export interface AuditedOrder {
-  id: Numeric
-  com_id?: Numeric
-  pay_status?: Numeric
-  audit_status?: Numeric
-}
+/** What the inbox reads of a listed or read order. */
+export type AuditedOrder = Pick<ServedOrderHead, 'id' | 'com_id' | 'pay_status' | 'audit_status'>
 
 /** Whether the account approves staff orders: a company's main account. */
 export const approves = (user: UserInfo) => user.role !== 'sub' && String(user.user_type) === '0'
@@ -41,8 +38,8 @@ export function useInboxCount() {
       count.value = 0
       return
     }
-    api.getOrderList<Paged<AuditedOrder>>({ page: 1, limit: INBOX_PAGE, audit_status: 0 }).then(
-      (res) => (count.value = inboxCount(res.data as never, user)),
+    api.getOrderList({ page: 1, limit: INBOX_PAGE, audit_status: 0 }).then(
+      (res) => (count.value = inboxCount(res.data, user)),
       () => undefined,
     )
   }
@@ -97,7 +94,7 @@ export const staffOrdersWait = (user: UserInfo) => user.role === 'sub' && !Strin
 /** Whether the order just placed waits for approval; read only for staff, whose orders may. */
 export function placedAwaits(id: string, user: UserInfo): Promise<boolean> {
   if (!staffOrdersWait(user) || !id) return Promise.resolve(false)
-  return api.quietly<AuditedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
+  return api.quietly(api.ENDPOINTS.getOrderRead, { id }).then(
     (res) => awaitsCompany(res.data, user),
     () => false,
   )

@@ -65,7 +65,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     },
     getList: (): Promise<ListedOrder[]> =>
       api
-        .getOrderList<Paged<ServedOrder>>({
+        .getOrderList({
           page: paging.page.value,
           limit: paging.limit.value,
           pay_status: state.status,
@@ -100,7 +100,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
 
   /** One order read again; its card takes the new state and buttons, or leaves a tab it no longer belongs to. */
   function refreshOrder(id: unknown) {
-    api.quietly<ServedOrder>(api.ENDPOINTS.getOrderRead, { id }).then(
+    api.quietly(api.ENDPOINTS.getOrderRead, { id }).then(
       (res) => {
         const order = list.value.find((o) => sameId(o.id, id))
         if (!order || !res.data || typeof res.data !== 'object') return

@@ -1,5 +1,6 @@
 import { num, sameId } from '@/app/values'
-import type { Numeric, UserInfo } from '@/net/types'
+import type { ServedOrder, ServedOrderHead } from '@/net/order'
+import type { UserInfo } from '@/net/types'
 
 /** Theme roles the status names are drawn in. */
 export type StatusRole = 'error' | 'warning' | 'pending' | 'success' | 'neutral'
@@ -56,41 +57,13 @@ export const BUTTON_TEXTS: [OrderAction, string][] = [
   ['apply', '审核通过'],
 ]
 
-export interface OrderGoodsThumb {
-  id: Numeric
-  cover?: string
-}
-
-/** An order as the list serves it. */
-export interface ServedOrder {
-  id: Numeric
-  order_no: string
-  create_time_str?: string
-  delivery_type?: Numeric
-  delivery_type_str?: string
-  receiving_time_str?: string
-  pay_status: Numeric
-  audit_status?: Numeric
-  com_id?: Numeric
-  com_name?: string
-  mobile?: string
-  goods_list?: OrderGoodsThumb[]
-  goods_num?: Numeric
-  money: Numeric
-  pay_money: Numeric
-  refund_money?: Numeric
-  after_sales_status?: Numeric
-  after_sales_status_str?: string
-  invoice_status?: Numeric
-  invoice_status_str?: string
-  [key: string]: unknown
-}
+export type { ServedOrder }
 
 /** What an order read again brings to its card: its state and amounts, not who placed it. */
 export const ORDER_STATE_KEYS = [
   'pay_status', 'audit_status', 'money', 'pay_money', 'refund_money',
   'after_sales_status', 'after_sales_status_str', 'invoice_status', 'invoice_status_str',
-] as const
+] as const satisfies readonly (keyof ServedOrderHead)[]
 
 /** A listed order with the fields the page adds. */
 export interface ListedOrder extends ServedOrder {

@@ -1,17 +1,10 @@
 import { isSet, num, sameId } from '@/app/values'
 import { isSoldOut } from '@/common/goods/stock'
-import type { Numeric } from '@/net/types'
+import type { ServedOrderLine } from '@/net/order'
 import type { Goods, SpecEntry } from '@/common/goods/pricing'
 
-/** An order line as order/read serves it: what was bought, in which specification, how much. */
-export interface BoughtLine {
-  goods_id: Numeric
-  spec_id?: Numeric | null
-  spec_name?: string
-  num: Numeric
-  activity_id?: Numeric | null
-  promote_id?: Numeric | null
-}
+/** What the usual list reads of an order line: what was bought, in which specification, how much. */
+export type BoughtLine = Pick<ServedOrderLine, 'goods_id' | 'spec_id' | 'spec_name' | 'num' | 'activity_id' | 'promote_id'>
 
 /** An order as the usual list reads it: newest first, cancelled ones left out by the caller. */
 export interface BoughtOrder {

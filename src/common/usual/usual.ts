@@ -2,7 +2,8 @@ import { computed, ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, sameId } from '@/app/values'
-import { rowsOf, type Numeric, type Paged } from '@/net/types'
+import type { ServedOrder } from '@/net/order'
+import { rowsOf, type Numeric } from '@/net/types'
 import { initGoodsPrice, type ServedGoods } from '@/common/goods/pricing'
 import { useCartStore, withPriceKind, type ChangeRequest } from '@/common/cart/store'
 import { useRootStore } from '@/store/root'
@@ -13,20 +14,14 @@ import { latestLines, outcomeText, usualLines, type BoughtOrder, type UsualLine,
 export const USUAL_LIMIT = 50
 export const RECENT_ORDERS = 10
 
-interface ListedOrder {
-  id: Numeric
-  com_id?: Numeric
-  pay_status?: Numeric
-}
-
 /** The account's own recent orders, newest first, with their lines; cancelled ones say nothing. */
 function recentOrders(ownId: unknown): Promise<BoughtOrder[]> {
-  return api.getOrderList<Paged<ListedOrder>>({ page: 1, limit: 20 }).then((res) => {
+  return api.getOrderList({ page: 1, limit: 20 }).then((res) => {
     // Staff orders show in the main account's list; its usual goods are its own.
-    const own = rowsOf<ListedOrder>(res.data).filter((o) => sameId(o.com_id, ownId) && num(o.pay_status) !== 6).slice(0, RECENT_ORDERS)
+    const own = rowsOf<ServedOrder>(res.data).filter((o) => sameId(o.com_id, ownId) && num(o.pay_status) !== 6).slice(0, RECENT_ORDERS)
     return Promise.all(
       own.map((o) =>
-        api.quietly<BoughtOrder>(api.ENDPOINTS.getOrderRead, { id: o.id }).then(
+        api.quietly(api.ENDPOINTS.getOrderRead, { id: o.id }).then(
           (r) => (r.data && typeof r.data === 'object' ? r.data : {}),
           () => ({}),
         ),
