@@ -17,6 +17,7 @@ import type { PlatformSites } from './platform'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ShopAsk, ShopCategories, ShopRecord, TopShopPage } from './supplier'
 import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -196,6 +197,10 @@ export interface Replies {
   getSettleRead: ServedStatement
   getOssSignature: OssPolicy
   getPlat: PlatformSites
+  getSupplierList: TopShopPage
+  getSupplierRead: ShopRecord
+  getSupplierGoods: GoodsPage
+  getSupplierCate: ShopCategories
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -209,6 +214,8 @@ export interface Asks {
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
   getBanner: BannerAsk
+  getSupplierRead: ShopAsk
+  getSupplierCate: ShopAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

@@ -7,6 +7,7 @@ import type { CategoryReply } from './category'
 import type { OfferCategories } from './offer'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ShopCategories, ShopRecord, TopShopPage } from './supplier'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
@@ -28,10 +29,6 @@ type StillUntyped =
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'getSupplierList'
-  | 'getSupplierRead'
-  | 'getSupplierGoods'
-  | 'getSupplierCate'
   | 'getCouponList'
   | 'getMyCouponList'
   | 'getOrderCoupon'
@@ -94,5 +91,12 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getSettleList']>().toEqualTypeOf<StatementPage>()
     expectTypeOf<Replies['getSettleRead']>().toEqualTypeOf<ServedStatement>()
     expectTypeOf<Replies['getVersion']>().toEqualTypeOf<VersionCheck>()
+  })
+
+  it('answers the shop list, a shop, its categories and its goods with their records', () => {
+    expectTypeOf<Replies['getSupplierList']>().toEqualTypeOf<TopShopPage>()
+    expectTypeOf<Replies['getSupplierRead']>().toEqualTypeOf<ShopRecord>()
+    expectTypeOf<Replies['getSupplierCate']>().toEqualTypeOf<ShopCategories>()
+    expectTypeOf<Replies['getSupplierGoods']>().toEqualTypeOf<GoodsPage>()
   })
 })
