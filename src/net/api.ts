@@ -4,6 +4,7 @@ import type { Article, ArticlePage } from './article'
 import type { BannerAsk, BannerGroups } from './banner'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
+import type { ClaimablePage, ClaimAsk, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
@@ -201,6 +202,10 @@ export interface Replies {
   getSupplierRead: ShopRecord
   getSupplierGoods: GoodsPage
   getSupplierCate: ShopCategories
+  getCouponList: ClaimablePage
+  getMyCouponList: HeldPage
+  getOrderCoupon: OrderCoupons
+  getCoupon: ClaimedCoupon
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -216,6 +221,7 @@ export interface Asks {
   getBanner: BannerAsk
   getSupplierRead: ShopAsk
   getSupplierCate: ShopAsk
+  getCoupon: ClaimAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

@@ -10,6 +10,7 @@ import type { ServedStatement, StatementPage } from './settle'
 import type { ShopCategories, ShopRecord, TopShopPage } from './supplier'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
+import type { ClaimablePage, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, PlacedOrder, StatisticsReply } from './order'
 import type { PayReply, SettlePayReply } from './pay'
@@ -29,10 +30,6 @@ type StillUntyped =
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'getCouponList'
-  | 'getMyCouponList'
-  | 'getOrderCoupon'
-  | 'getCoupon'
   | 'getAfterList'
 
 describe('the endpoint catalogue', () => {
@@ -98,5 +95,12 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getSupplierRead']>().toEqualTypeOf<ShopRecord>()
     expectTypeOf<Replies['getSupplierCate']>().toEqualTypeOf<ShopCategories>()
     expectTypeOf<Replies['getSupplierGoods']>().toEqualTypeOf<GoodsPage>()
+  })
+
+  it('answers the coupon centre, the held coupons, a claim and an order\'s coupons with their records', () => {
+    expectTypeOf<Replies['getCouponList']>().toEqualTypeOf<ClaimablePage>()
+    expectTypeOf<Replies['getMyCouponList']>().toEqualTypeOf<HeldPage>()
+    expectTypeOf<Replies['getCoupon']>().toEqualTypeOf<ClaimedCoupon>()
+    expectTypeOf<Replies['getOrderCoupon']>().toEqualTypeOf<OrderCoupons>()
   })
 })
