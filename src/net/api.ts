@@ -1,6 +1,7 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
+import type { AfterSaleListAsk, AfterSalePage } from './aftersale'
 import type { BannerAsk, BannerGroups } from './banner'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
@@ -206,6 +207,7 @@ export interface Replies {
   getMyCouponList: HeldPage
   getOrderCoupon: OrderCoupons
   getCoupon: ClaimedCoupon
+  getAfterList: AfterSalePage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -222,6 +224,7 @@ export interface Asks {
   getSupplierRead: ShopAsk
   getSupplierCate: ShopAsk
   getCoupon: ClaimAsk
+  getAfterList: AfterSaleListAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

@@ -1,6 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { AfterSalePage } from './aftersale'
 import type { Article, ArticlePage } from './article'
 import type { BannerGroups } from './banner'
 import type { CategoryReply } from './category'
@@ -30,7 +31,6 @@ type StillUntyped =
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
-  | 'getAfterList'
 
 describe('the endpoint catalogue', () => {
   it('gives every endpoint but the listed ones a reply type', () => {
@@ -102,5 +102,9 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getMyCouponList']>().toEqualTypeOf<HeldPage>()
     expectTypeOf<Replies['getCoupon']>().toEqualTypeOf<ClaimedCoupon>()
     expectTypeOf<Replies['getOrderCoupon']>().toEqualTypeOf<OrderCoupons>()
+  })
+
+  it('answers the after-sales list with its records', () => {
+    expectTypeOf<Replies['getAfterList']>().toEqualTypeOf<AfterSalePage>()
   })
 })
