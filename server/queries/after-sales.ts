@@ -1,6 +1,7 @@
 import type { DB } from '../db/types'
+import type { AfterSaleGoods, AfterSalePage, AfterSaleRecord } from '../../src/net/aftersale'
 import { refuse } from '../reply'
-import { pageOf, type Page, type Paging } from '../validate'
+import { pageOf, type Paging } from '../validate'
 import { type AccountRow } from './accounts'
 import { PAY_STATUS } from './order-actions'
 import { timeText } from './order-price'
@@ -104,7 +105,7 @@ interface GoodsRow {
 }
 
 /** A page of the requests on orders the caller may see, in one state, newest first. */
-export function listAfterSales(db: DB, account: AccountRow, siteId: number, status: number, p: Paging): Page<unknown> {
+export function listAfterSales(db: DB, account: AccountRow, siteId: number, status: number, p: Paging): AfterSalePage {
   const where = `o.site_id = @site AND ${VISIBLE} AND a.status = @status`
   const params = { site: siteId, status, ...visibleParams(account) }
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM after_sales a JOIN orders o ON o.id = a.order_id WHERE ${where}`).get(params) as { n: number }
@@ -125,7 +126,7 @@ export function listAfterSales(db: DB, account: AccountRow, siteId: number, stat
   return pageOf(
     p,
     n,
-    rows.map((r) => ({
+    rows.map((r): AfterSaleRecord => ({
       id: r.id,
       order_id: r.order_id,
       order_no: r.order_no,
@@ -136,7 +137,7 @@ export function listAfterSales(db: DB, account: AccountRow, siteId: number, stat
       admin_result: r.status === AFTER_SALE.submitted ? '' : r.admin_result,
       goods_list: goods
         .filter((g) => g.after_sale_id === r.id)
-        .map((g) => ({
+        .map((g): AfterSaleGoods => ({
           cover: g.cover, title: g.title, spec_name: g.spec_name, spec_num: g.spec_num, unit: g.unit,
           price: yuan(g.price_cents), num: g.num, refund_num: g.refund_hundredths / 100,
         })),

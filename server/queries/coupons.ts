@@ -1,4 +1,5 @@
 import type { DB } from '../db/types'
+import type { ClaimableCoupon, CouponDistrict, CouponGoods, CouponTerms, HeldCoupon } from '../../src/net/coupon'
 import { refuse } from '../reply'
 import { distanceKm, type Place } from './activities'
 import { type AccountRow } from './accounts'
@@ -39,8 +40,13 @@ interface CardRow {
   end_time: number
 }
 
+interface CouponNames {
+  districts: (id: number) => CouponDistrict[]
+  goods: (id: number) => CouponGoods[]
+}
+
 /** The districts and goods a coupon names, for its details. */
-function namesOf(db: DB, ids: number[]) {
+function namesOf(db: DB, ids: number[]): CouponNames {
   const json = JSON.stringify(ids)
   const districts = db
     .prepare(
@@ -60,7 +66,7 @@ function namesOf(db: DB, ids: number[]) {
   }
 }
 
-function couponFields(c: CardRow, zone: string, end: number) {
+function couponTerms(c: CardRow, zone: string, end: number, names: CouponNames): CouponTerms {
   return {
     card_type_str: c.supplier_id === null ? '平台券' : '店铺券',
     money: yuan(c.money_cents),
@@ -70,6 +76,8 @@ function couponFields(c: CardRow, zone: string, end: number) {
     start_time_str: zoneTime(c.start_time, zone),
     end_time_str: zoneTime(end, zone),
     desc: c.desc,
+    district_list: names.districts(c.id),
+    goods_list: names.goods(c.id),
   }
 }
 
@@ -100,7 +108,7 @@ export function claimableCards(db: DB, q: ClaimableQuery) {
   const names = namesOf(db, rows.map((r) => r.id))
   return {
     total,
-    rows: rows.map((c) => ({ id: c.id, name: c.name, ...couponFields(c, q.zone, c.end_time), district_list: names.districts(c.id), goods_list: names.goods(c.id) })),
+    rows: rows.map((c): ClaimableCoupon => ({ id: c.id, name: c.name, ...couponTerms(c, q.zone, c.end_time, names) })),
   }
 }
 
@@ -152,13 +160,11 @@ export function heldCards(db: DB, q: { holderId: number; siteId: number; status?
   const names = namesOf(db, rows.map((r) => r.id))
   return {
     total,
-    rows: rows.map((c) => ({
+    rows: rows.map((c): HeldCoupon => ({
       id: c.held_id,
       card_id: c.id,
       card_name: c.name,
-      ...couponFields(c, q.zone, c.held_end),
-      district_list: names.districts(c.id),
-      goods_list: names.goods(c.id),
+      ...couponTerms(c, q.zone, c.held_end, names),
       status: c.held_status,
       status_str: HELD_STATUS_STR[c.held_status],
     })),

@@ -1,22 +1,7 @@
 import type { DB } from '../db/types'
+import type { ShopActivity, ShopCard, ShopRecord, TopShop } from '../../src/net/supplier'
 import { runningActivity } from './goods'
 import { yuan } from './ledger'
-
-export interface TopShop {
-  /** the recommendation */
-  id: number
-  /** the shop */
-  uid: number
-  title: string
-  logo: string
-  desc: string
-  /** goods on sale that the shop sells */
-  goods_num: number
-  /** running activities on the shop's goods, one per type */
-  activity: { id: number; type: number; name: string }[]
-  /** the shop's running coupons */
-  card: { id: number; name: string; meets_money: number; money: number }[]
-}
 
 export function countTopShops(db: DB, siteId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM supplier_tops t JOIN suppliers s ON s.id = t.supplier_id WHERE t.site_id = ?').get(siteId) as { n: number }).n
@@ -45,34 +30,15 @@ export function topShops(db: DB, siteId: number, now: number, offset: number, li
     `SELECT c.id, c.name, c.meets_cents, c.money_cents FROM cards c
       WHERE c.site_id = @site AND c.supplier_id = @shop AND ${runningActivity('c')} ORDER BY c.sort, c.id`,
   )
-  return rows.map((r) => {
+  return rows.map((r): TopShop => {
     const params = { site: siteId, shop: r.uid, now }
     const seen = new Set<number>()
-    const activity = (activities.all(params) as TopShop['activity']).filter((a) => !seen.has(a.type) && seen.add(a.type))
-    const card = (cards.all(params) as { id: number; name: string; meets_cents: number; money_cents: number }[]).map((c) => ({
+    const activity = (activities.all(params) as ShopActivity[]).filter((a) => !seen.has(a.type) && seen.add(a.type))
+    const card = (cards.all(params) as { id: number; name: string; meets_cents: number; money_cents: number }[]).map((c): ShopCard => ({
       id: c.id, name: c.name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents),
     }))
     return { ...r, activity, card }
   })
-}
-
-export interface ShopRecord {
-  uid: number
-  title: string
-  logo: string
-  bg_img: string
-  desc: string
-  business_img: string
-  food_img: string
-  hygiene_img: string
-  other_img: string
-  address: string
-  contact_name: string
-  create_time: number
-  main_desc: string
-  mobile: string
-  ser_mobile: string
-  sale_num: number
 }
 
 /** A shop of the site, as its page shows it. */

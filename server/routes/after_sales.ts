@@ -1,3 +1,4 @@
+import type { AfterSalePage } from '../../src/net/aftersale'
 import { ownUpload } from '../oss/own'
 import { addAfterSale, listAfterSales, PICTURE_SLOTS, type AfterSaleLine, type PictureSlot } from '../queries/after-sales'
 import { ok, refuse, serverTime } from '../reply'
@@ -58,6 +59,6 @@ export default function afterSalesRoutes(r: Router) {
 
   r.post('after_sales/index', 2, ({ db, body, site, account }) => {
     const status = integer(body, 'status', { min: 1, max: 3 })
-    return ok(listAfterSales(db, account, site.id, status, paging(body, PAGE_CAP.page)))
+    return ok<AfterSalePage>(listAfterSales(db, account, site.id, status, paging(body, PAGE_CAP.page)))
   })
 }

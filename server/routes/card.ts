@@ -1,3 +1,4 @@
+import type { ClaimablePage } from '../../src/net/coupon'
 import { findAccount } from '../queries/accounts'
 import { claimableCards, districtsOf } from '../queries/coupons'
 import { companyIdOf } from '../queries/order-record'
@@ -28,6 +29,6 @@ export default function cardRoutes(r: Router) {
     const { total, rows } = claimableCards(db, {
       siteId: site.id, holderId: holder?.id ?? 0, districts, storeId, now: serverTime(), zone: siteTimeZone(db, site.id), offset: p.offset, limit: p.limit,
     })
-    return ok(pageOf(p, total, rows))
+    return ok<ClaimablePage>(pageOf(p, total, rows))
   })
 }

@@ -1,3 +1,4 @@
+import type { ShopCategories, ShopRecord } from '../../src/net/supplier'
 import { categoryTree } from '../queries/categories'
 import { findShop } from '../queries/suppliers'
 import { ok, refuse, serverTime } from '../reply'
@@ -13,12 +14,12 @@ function shopOf(ctx: Ctx<TokenLevel>) {
 }
 
 export default function supplierRoutes(r: Router) {
-  r.post('supplier/read', 1, (ctx) => ok(shopOf(ctx)))
+  r.post('supplier/read', 1, (ctx) => ok<ShopRecord>(shopOf(ctx)))
 
   // The shop's own tree: only categories holding goods the shop sells.
   r.post('supplier/cate_menu', 1, (ctx) => {
     const shop = shopOf(ctx)
-    return ok(categoryTree(ctx.db, ctx.site.id, { kind: 'sale', supplierId: shop.uid }, serverTime()))
+    return ok<ShopCategories>(categoryTree(ctx.db, ctx.site.id, { kind: 'sale', supplierId: shop.uid }, serverTime()))
   })
 
   // The goods list with its filters, held to the shop's goods whatever else is sent.

@@ -1,3 +1,4 @@
+import type { ClaimedCoupon, HeldPage, NearCard, OrderCoupons, UsableCard } from '../../src/net/coupon'
 import { findAccount } from '../queries/accounts'
 import { claimCard, heldCards } from '../queries/coupons'
 import { nearCards, orderAmounts, usableCards } from '../queries/order-amounts'
@@ -61,13 +62,13 @@ export default function userCardRoutes(r: Router) {
     const cards = usableCards(db, site.id, company.id, lines, now, orderId)
     // Asked for: the coupons the order is on its way to, with what it has toward each.
     const near = optionalInteger(body, 'near_cards', 0, { min: 0, max: 1 }) === 1 ? nearCards(db, site.id, company.id, lines, now, orderId) : undefined
-    return ok({
+    return ok<OrderCoupons>({
       ...(near && {
-        near_cards: near.map((c) => ({
+        near_cards: near.map((c): NearCard => ({
           id: c.id, card_name: c.card_name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents), base_money: yuan(c.base_cents), store_uid: c.store_uid ?? 0,
         })),
       }),
-      card_list: cards.map((c) => ({
+      card_list: cards.map((c): UsableCard => ({
         id: c.id, card_name: c.card_name, meets_money: yuan(c.meets_cents), money: yuan(c.money_cents), store_uid: c.store_uid ?? 0, store_name: c.store_name,
       })),
       delivery_fee: yuan(amounts.delivery_fee_cents),
@@ -80,7 +81,7 @@ export default function userCardRoutes(r: Router) {
     const cardId = integer(body, 'card_id', { min: 1 })
     placeOf(body)
     const id = claimCard(db, site.id, holderOf(db, account), cardId, serverTime())
-    return ok({ id }, '领取成功')
+    return ok<ClaimedCoupon>({ id }, '领取成功')
   })
 
   r.post('user/card_list', 2, ({ db, body, site, account }) => {
@@ -88,6 +89,6 @@ export default function userCardRoutes(r: Router) {
     const { total, rows } = heldCards(db, {
       holderId: holderOf(db, account).id, siteId: site.id, status: statusOf(body), now: serverTime(), zone: siteTimeZone(db, site.id), offset: p.offset, limit: p.limit,
     })
-    return ok(pageOf(p, total, rows))
+    return ok<HeldPage>(pageOf(p, total, rows))
   })
 }

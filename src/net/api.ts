@@ -1,9 +1,11 @@
 import { request, type Params, type TokenLevel } from './request'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
+import type { AfterSaleListAsk, AfterSalePage } from './aftersale'
 import type { BannerAsk, BannerGroups } from './banner'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
+import type { ClaimablePage, ClaimAsk, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, OrderListAsk, OrderPage, PlacedOrder, ServedOrderDetail, StatisticsReply } from './order'
@@ -17,6 +19,7 @@ import type { PlatformSites } from './platform'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ShopAsk, ShopCategories, ShopRecord, TopShopPage } from './supplier'
 import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -198,6 +201,15 @@ export interface Replies {
   getSettleRead: ServedStatement
   getOssSignature: OssPolicy
   getPlat: PlatformSites
+  getSupplierList: TopShopPage
+  getSupplierRead: ShopRecord
+  getSupplierGoods: GoodsPage
+  getSupplierCate: ShopCategories
+  getCouponList: ClaimablePage
+  getMyCouponList: HeldPage
+  getOrderCoupon: OrderCoupons
+  getCoupon: ClaimedCoupon
+  getAfterList: AfterSalePage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -213,6 +225,10 @@ export interface Asks {
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
   getBanner: BannerAsk
+  getSupplierRead: ShopAsk
+  getSupplierCate: ShopAsk
+  getCoupon: ClaimAsk
+  getAfterList: AfterSaleListAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

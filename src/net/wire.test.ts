@@ -1,14 +1,17 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from './api'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
+import type { AfterSalePage } from './aftersale'
 import type { Article, ArticlePage } from './article'
 import type { BannerGroups } from './banner'
 import type { CategoryReply } from './category'
 import type { OfferCategories } from './offer'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ShopCategories, ShopRecord, TopShopPage } from './supplier'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
+import type { ClaimablePage, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
 import type { CancelReply, OrderPage, PlacedOrder, ServedOrderDetail, StatisticsReply } from './order'
 import type { PayReply, SettlePayReply } from './pay'
@@ -26,15 +29,6 @@ type StillUntyped =
   | 'getGroupData'
   | 'getSiteList'
   | 'getConfig'
-  | 'getSupplierList'
-  | 'getSupplierRead'
-  | 'getSupplierGoods'
-  | 'getSupplierCate'
-  | 'getCouponList'
-  | 'getMyCouponList'
-  | 'getOrderCoupon'
-  | 'getCoupon'
-  | 'getAfterList'
 
 describe('the endpoint catalogue', () => {
   it('gives every endpoint but the listed ones a reply type', () => {
@@ -94,5 +88,23 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getSettleList']>().toEqualTypeOf<StatementPage>()
     expectTypeOf<Replies['getSettleRead']>().toEqualTypeOf<ServedStatement>()
     expectTypeOf<Replies['getVersion']>().toEqualTypeOf<VersionCheck>()
+  })
+
+  it('answers the shop list, a shop, its categories and its goods with their records', () => {
+    expectTypeOf<Replies['getSupplierList']>().toEqualTypeOf<TopShopPage>()
+    expectTypeOf<Replies['getSupplierRead']>().toEqualTypeOf<ShopRecord>()
+    expectTypeOf<Replies['getSupplierCate']>().toEqualTypeOf<ShopCategories>()
+    expectTypeOf<Replies['getSupplierGoods']>().toEqualTypeOf<GoodsPage>()
+  })
+
+  it('answers the coupon centre, the held coupons, a claim and an order\'s coupons with their records', () => {
+    expectTypeOf<Replies['getCouponList']>().toEqualTypeOf<ClaimablePage>()
+    expectTypeOf<Replies['getMyCouponList']>().toEqualTypeOf<HeldPage>()
+    expectTypeOf<Replies['getCoupon']>().toEqualTypeOf<ClaimedCoupon>()
+    expectTypeOf<Replies['getOrderCoupon']>().toEqualTypeOf<OrderCoupons>()
+  })
+
+  it('answers the after-sales list with its records', () => {
+    expectTypeOf<Replies['getAfterList']>().toEqualTypeOf<AfterSalePage>()
   })
 })

@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import * as api from '@/net/api'
 import { num } from '@/app/values'
-import type { Numeric, Paged } from '@/net/types'
+import type { AfterSaleRecord } from '@/net/aftersale'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { ROLE_COLORS } from '@/common/order/status'
 import { usePaging } from '@/common/paging'
@@ -12,26 +12,7 @@ export const AFTER_SALE_TABS = [
   { title: '已处理', status: 2 },
 ]
 
-export interface AfterSaleGoods {
-  cover?: string
-  title?: string
-  spec_name?: string
-  spec_num?: Numeric
-  unit?: string
-  price?: Numeric
-  num?: Numeric
-  refund_num?: Numeric
-}
-
-export interface AfterSaleRecord {
-  id: Numeric
-  create_time_str?: string
-  status: Numeric
-  status_str?: string
-  order_no?: string
-  goods_list?: AfterSaleGoods[]
-  admin_result?: string
-}
+export type { AfterSaleRecord }
 
 /** Handled in the success colour, rejected in the error colour, anything else still waits. */
 export function afterSaleColor(status: unknown): string {
@@ -52,7 +33,7 @@ export function useAfterSaleList(scrollView: Ref<YsScrollViewApi | undefined>) {
       if (paging.page.value === 1) list.value = []
     },
     getList: (): Promise<AfterSaleRecord[]> =>
-      api.getAfterList<Paged<AfterSaleRecord>>({ page: paging.page.value, limit: paging.limit.value, status: state.status }).then((res) => {
+      api.getAfterList({ page: paging.page.value, limit: paging.limit.value, status: state.status }).then((res) => {
         // A reply for a tab left meanwhile: the newer tab's load settles the list.
         if (num(res.updata?.status) !== state.status) return new Promise<AfterSaleRecord[]>(() => undefined)
         return res.data?.data ?? []

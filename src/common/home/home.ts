@@ -2,7 +2,6 @@ import { nextTick, reactive, type Ref } from 'vue'
 import { watchCartAndLogin } from '@/common/cart/watch'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
-import type { Paged } from '@/net/types'
 import { useCartStore } from '@/common/cart/store'
 import { useRootStore } from '@/store/root'
 import { useSystemStore } from '@/store/system'
@@ -182,7 +181,7 @@ export function useHome(refs: HomeRefs) {
       }, ignore))
     }
     if (shown('STORE')) {
-      tiles.push(api.getSupplierList<Paged<HomeShop>>({ page: 1, limit: 4 }).then((res) => {
+      tiles.push(api.getSupplierList({ page: 1, limit: 4 }).then((res) => {
         state.storeList = shapeStores<HomeShop>(res.data?.data, shown('ACTIVITY'))
       }, ignore))
     }

@@ -1,5 +1,6 @@
 import { num } from '@/app/values'
 import type { Numeric } from '@/net/types'
+import type { TopShop } from '@/net/supplier'
 
 /** The blocks a site may configure on its home page. */
 export const BLOCK_KEYS = ['GOODS_CATE', 'PROMOTE_SALES', 'NOTICE', 'PROMTION', 'GOODS', 'ACTIVITY', 'AD', 'STORE', 'CARD'] as const
@@ -49,12 +50,8 @@ export interface HomeActivity {
   type5: ActivityGoods[][]
 }
 
-export interface HomeShop {
-  id: Numeric
-  uid: Numeric
-  title: string
-  logo: string
-}
+/** What a home tile shows of a recommended shop. */
+export type HomeShop = Pick<TopShop, 'id' | 'uid' | 'title' | 'logo'>
 
 export const GRID_PAGE = 10
 export const GRID_ROW = 5

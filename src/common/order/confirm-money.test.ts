@@ -153,7 +153,7 @@ describe('totals', () => {
 
 describe('coupon texts', () => {
   const shop = { id: 1, card_name: '店铺券', meets_money: '50.00', money: '5.50', store_uid: 7, store_name: '鲜果铺' }
-  const site = { id: 2, card_name: '平台券', meets_money: 100, money: 10, store_uid: 0 }
+  const site = { id: 2, card_name: '平台券', meets_money: 100, money: 10, store_uid: 0, store_name: '' }
 
   it('offers "不使用" first, then every coupon', () => {
     expect(couponChoices([shop, site]).map((c) => [c.label, c.card?.id])).toEqual([

@@ -2,6 +2,7 @@ import { zoneDate, zoneMinute, zoneOf } from '@/app/zone'
 import { idValue, isOn, isSet, num, round2 } from '@/app/values'
 import type { Config, Numeric } from '@/net/types'
 import type { ServedCartLine } from '@/common/goods/types'
+import type { UsableCard } from '@/net/coupon'
 
 /** A basket entry of an order: computed from a goods line (`is_bind` 1) or added by the user (0). */
 export interface BasketEntry {
@@ -17,15 +18,7 @@ export interface BasketEntry {
   max?: number
 }
 
-/** A usable coupon as served. */
-export interface UsableCard {
-  id: Numeric
-  card_name: string
-  meets_money: Numeric
-  money: Numeric
-  store_uid?: Numeric
-  store_name?: string
-}
+export type { UsableCard }
 
 export interface Integral {
   /** Points spent. */

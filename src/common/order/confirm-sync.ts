@@ -2,10 +2,9 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { num } from '@/app/values'
-import type { Envelope } from '@/net/types'
+import type { OrderCoupons, UsableCard } from '@/net/coupon'
 import { navBack } from '@/common/nav'
 import type { YsModalApi } from '@/components/ysModal/types'
-import type { UsableCard } from './confirm-money'
 import type { NearCard } from './distance'
 
 /** Wait after the last change before coupons and fees are synced, ms. */
@@ -29,14 +28,6 @@ export interface SyncState {
   nowTimestamp: number
   /** Failed syncs in a row. */
   initDataNum: number
-}
-
-interface CouponReply {
-  card_list?: UsableCard[]
-  near_cards?: NearCard[]
-  delivery_fee?: unknown
-  special_discount?: unknown
-  no_settle_money?: unknown
 }
 
 export interface CouponSyncOptions {
@@ -108,15 +99,15 @@ export function useCouponSync({ state, uploading, params, key, ready = () => tru
     syncing.value = true
     inFlight = true
     sentKey = key()
-    api.getOrderCoupon<CouponReply>(data).then(
-      (res: Envelope<CouponReply>) => {
+    api.getOrderCoupon(data).then(
+      (res) => {
         if (mine !== sent) return
         inFlight = false
         // A change made meanwhile has its own sync due.
         syncing.value = timer !== undefined
         recovered(retrying)
         if (num(res.time) > 0) state.nowTimestamp = num(res.time)
-        const reply = res.data ?? {}
+        const reply: Partial<OrderCoupons> = res.data ?? {}
         state.card_list = Array.isArray(reply.card_list) ? reply.card_list : []
         state.near_cards = Array.isArray(reply.near_cards) ? reply.near_cards : []
         state.delivery_fee = num(reply.delivery_fee)

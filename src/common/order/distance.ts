@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, round2 } from '@/app/values'
+import type { NearCard as ServedNearCard } from '@/net/coupon'
 import type { Numeric } from '@/net/types'
 import { siteDay } from '@/common/dates'
 
@@ -14,13 +15,8 @@ export function minimumGap(total: number, minOrder: number, todayCount: number):
   return total >= minOrder ? 0 : round2(minOrder - total)
 }
 
-/** A coupon the order applies to but does not meet yet, with what it has toward it. */
-export interface NearCard {
-  card_name: string
-  meets_money: Numeric
-  money: Numeric
-  base_money: Numeric
-}
+/** What the hint reads of a coupon the order applies to but does not meet yet. */
+export type NearCard = Pick<ServedNearCard, 'card_name' | 'meets_money' | 'money' | 'base_money'>
 
 export interface CouponGoal {
   name: string

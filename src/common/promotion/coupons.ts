@@ -2,6 +2,7 @@ import { reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { isSet, num, sameId, text } from '@/app/values'
+import type { ClaimableCoupon, HeldCoupon } from '@/net/coupon'
 import type { Numeric, Paged } from '@/net/types'
 import { usePaging, type Paging } from '@/common/paging'
 import { getLocation } from '@/common/device'
@@ -9,25 +10,8 @@ import { useRootStore } from '@/store/root'
 import type { TabEntry } from '@/components/ysTabbar/types'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 
-/** A coupon as served by the coupon centre or the holder's list. */
-export interface ServedCoupon {
-  id: Numeric
-  card_type_str?: string
-  money?: Numeric
-  meets_money?: Numeric
-  name?: string
-  card_name?: string
-  store_uid?: Numeric | null
-  store_name?: string
-  start_time_str?: string
-  end_time_str?: string
-  desc?: string
-  district_list?: { district_name?: string }[] | null
-  goods_list?: { goods_name?: string }[] | null
-  status?: Numeric
-  status_str?: string
-  [key: string]: unknown
-}
+/** A coupon of either list, the centre's (named by `name`) or the holder's (by `card_name`). */
+export type ServedCoupon = Pick<ClaimableCoupon, 'id'> & Partial<ClaimableCoupon & HeldCoupon>
 
 export interface Coupon extends ServedCoupon {
   money: number
@@ -80,9 +64,7 @@ export function useCouponCentre(scrollView: Ref<YsScrollViewApi | undefined>) {
     },
     getList: (): Promise<ServedCoupon[]> => {
       const { lng, lat } = root.currentLocation
-      return api
-        .getCouponList<Paged<ServedCoupon>>({ page: paging.page.value, limit: paging.limit.value, lng, lat, store_uid: storeId.value })
-        .then(rowsOf)
+      return api.getCouponList({ page: paging.page.value, limit: paging.limit.value, lng, lat, store_uid: storeId.value }).then(rowsOf)
     },
     appendList: (rows) => list.value.push(...rows.map((c) => prepareCoupon(c))),
   })
@@ -140,7 +122,7 @@ export function useMyCoupons(scrollView: Ref<YsScrollViewApi | undefined>) {
       if (paging.page.value === 1) list.value = []
     },
     getList: (): Promise<ServedCoupon[]> => {
-      return api.getMyCouponList<Paged<ServedCoupon>>({ status: status.value, page: paging.page.value, limit: paging.limit.value }).then((res) =>
+      return api.getMyCouponList({ status: status.value, page: paging.page.value, limit: paging.limit.value }).then((res) =>
         // The user has moved to another tab meanwhile; that tab's load settles the list.
         String(res.updata?.status ?? '') === String(status.value) ? rowsOf(res) : new Promise<ServedCoupon[]>(() => undefined),
       )

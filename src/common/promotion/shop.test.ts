@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import type { FakeRuntime } from '@/platform/fake'
 import { flush, installFake, ok, refuse } from '@/test/harness'
+import type { TopShop } from '@/net/supplier'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { shopPictures, useShopDetail } from './shop'
 import { prepareShop } from './shops'
@@ -122,7 +123,10 @@ describe('the shop page', () => {
 
 describe('prepareShop', () => {
   it('gives one chip per running activity type; coupons stay listed', () => {
-    const shop = prepareShop({ uid: 1, logo: '', title: 'a', goods_num: 3, desc: '', activity: [{ type: 1 }, { type: '4' }], card: [{ meets_money: 100, money: 10 }, { meets_money: 50, money: 5 }] })
+    // A type sent as text counts as its number.
+    const activity = [{ id: 1, type: 1, name: '秒杀' }, { id: 2, type: '4', name: '清仓' }] as unknown as TopShop['activity']
+    const card = [{ id: 1, name: '满100减10', meets_money: 100, money: 10 }, { id: 2, name: '满50减5', meets_money: 50, money: 5 }]
+    const shop = prepareShop({ id: 1, uid: 1, logo: '', title: 'a', goods_num: 3, desc: '', activity, card })
     expect([shop.activity_type1, shop.activity_type2, shop.activity_type3, shop.activity_type4]).toEqual([true, false, false, true])
     expect(shop.card).toHaveLength(2)
   })

@@ -1,14 +1,13 @@
 import { reactive, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
-import type { Numeric, Paged } from '@/net/types'
+import type { ShopRecord } from '@/net/supplier'
 import { useLeaveLater } from '@/common/page'
 import { backOrHome, previewImage } from '@/common/nav'
 import { setImage } from '@/common/filters'
 import { shareWXmini } from '@/common/share'
 import { useClassify } from '@/common/classify/browse'
-import type { ClassifyFirst, FirstMeasure } from '@/common/classify/types'
-import type { ServedGoods } from '@/common/goods/pricing'
+import type { FirstMeasure } from '@/common/classify/types'
 import { useSystemStore } from '@/store/system'
 import type { YsCartApi } from '@/components/ysCart/types'
 import type { YsModalApi } from '@/components/ysModal/types'
@@ -16,26 +15,15 @@ import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 
 export const SHOP_ROUTE = '/pages/detail/shop?id='
 
-export interface ShopRecord {
-  uid: Numeric | ''
-  title: string
-  logo: string
-  bg_img: string
-  desc: string
-  business_img: string
-  food_img: string
-  hygiene_img: string
-  other_img: string
-  create_time: number
-  [key: string]: unknown
-}
-
-const emptyShop = (): ShopRecord => ({ uid: '', title: '', logo: '', bg_img: '', desc: '', business_img: '', food_img: '', hygiene_img: '', other_img: '', create_time: 0 })
-
 const QUALIFICATIONS = ['business_img', 'food_img', 'hygiene_img', 'other_img'] as const
 
+/** The shop as its page holds it; `uid` is '' until the record has come. */
+export type ShopShown = Pick<ShopRecord, 'title' | 'logo' | 'bg_img' | 'desc' | (typeof QUALIFICATIONS)[number]> & { uid: ShopRecord['uid'] | '' }
+
+const emptyShop = (): ShopShown => ({ uid: '', title: '', logo: '', bg_img: '', desc: '', business_img: '', food_img: '', hygiene_img: '', other_img: '' })
+
 /** The qualification pictures that are set, in their fixed order. */
-export const shopPictures = (shop: Partial<ShopRecord>) =>
+export const shopPictures = (shop: Partial<ShopShown>) =>
   QUALIFICATIONS.map((k) => shop[k]).filter((p): p is string => typeof p === 'string' && p.trim() !== '')
 
 export interface ShopRefs {
@@ -62,7 +50,7 @@ export function useShopDetail(refs: ShopRefs) {
     requestClassify,
     getList: (q) =>
       api
-        .getSupplierGoods<Paged<ServedGoods>>({
+        .getSupplierGoods({
           supplier_id: page.id, title: q.title, cate_id1: q.cate_id1, cate_id2: classify.state.classifySecondId,
           tag_ids: classify.state.classifyThirdlyId, page: q.page, limit: q.limit, sort_type: q.sort_type,
         })
@@ -76,7 +64,7 @@ export function useShopDetail(refs: ShopRefs) {
 
   function requestClassify(keep: boolean) {
     const asked = page.id
-    api.getSupplierCate<ClassifyFirst[]>({ supplier_id: asked }).then(
+    api.getSupplierCate({ supplier_id: asked }).then(
       (res) => {
         if (asked !== page.id) return
         const list = (Array.isArray(res.data) ? res.data : []).filter((f) => Array.isArray(f.child) && f.child.length > 0)
@@ -101,7 +89,7 @@ export function useShopDetail(refs: ShopRefs) {
   }
 
   function getDetail() {
-    api.getSupplierRead<ShopRecord>({ supplier_id: page.id }).then(
+    api.getSupplierRead({ supplier_id: page.id }).then(
       (res) => {
         page.shop = { ...emptyShop(), ...(res.data ?? {}) }
         page.shopImg = shopPictures(page.shop)

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installFake } from '@/test/harness'
 import ConfirmDiscounts from './ConfirmDiscounts.vue'
 
-const card = { id: 9, card_name: '大额券', meets_money: 0, money: 30, store_uid: 0 }
+const card = { id: 9, card_name: '大额券', meets_money: 0, money: 30, store_uid: 0, store_name: '' }
 const rows = (props: Record<string, unknown>) =>
   mount(ConfirmDiscounts, {
     props: { discountMoney: 0, cardList: [card], useCard: card, couponMoney: 30, specialDiscount: 0, specialMoney: 0, integral: { num: 0, money: 0 }, ...props },
