@@ -17,6 +17,7 @@ import type { PlatformSites } from './platform'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
+import type { StaffAsk, StaffEditAsk, StaffMember, StaffPage } from './staff'
 import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -196,6 +197,8 @@ export interface Replies {
   getSettleRead: ServedStatement
   getOssSignature: OssPolicy
   getPlat: PlatformSites
+  getSublist: StaffPage
+  editSub: StaffMember
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -209,6 +212,8 @@ export interface Asks {
   addCart: CartChangeAsk
   delCart: CartRemoveAsk
   getBanner: BannerAsk
+  addSub: StaffAsk
+  editSub: StaffEditAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

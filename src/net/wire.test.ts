@@ -7,6 +7,7 @@ import type { CategoryReply } from './category'
 import type { OfferCategories } from './offer'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
+import type { StaffMember, StaffPage } from './staff'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
@@ -17,8 +18,6 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'getSublist'
-  | 'editSub'
   | 'getMoneyList'
   | 'getIntegralList'
   | 'getBasketList'
@@ -94,5 +93,11 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getSettleList']>().toEqualTypeOf<StatementPage>()
     expectTypeOf<Replies['getSettleRead']>().toEqualTypeOf<ServedStatement>()
     expectTypeOf<Replies['getVersion']>().toEqualTypeOf<VersionCheck>()
+  })
+
+  it('answers the staff list and a member edit with the member records', () => {
+    expectTypeOf<Replies['getSublist']>().toEqualTypeOf<StaffPage>()
+    expectTypeOf<Replies['editSub']>().toEqualTypeOf<StaffMember>()
+    expectTypeOf<Replies['addSub']>().toEqualTypeOf<{ uid: Numeric }>()
   })
 })
