@@ -9,6 +9,7 @@ import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, PlacedOrder, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
 import type { HomeBlocks } from './home'
+import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { MessagePage } from './notice'
 import type { PlaceList } from './places'
 import type { OfferCategories } from './offer'
@@ -199,6 +200,9 @@ export interface Replies {
   getPlat: PlatformSites
   getSublist: StaffPage
   editSub: StaffMember
+  getMoneyList: MoneyLogPage
+  getIntegralList: PointsLogPage
+  getGroupData: LeaderFigures
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */

@@ -4,6 +4,7 @@ import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
 import type { BannerGroups } from './banner'
 import type { CategoryReply } from './category'
+import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { OfferCategories } from './offer'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
@@ -18,11 +19,8 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'getMoneyList'
-  | 'getIntegralList'
   | 'getBasketList'
   | 'getBasketWaitList'
-  | 'getGroupData'
   | 'getSiteList'
   | 'getConfig'
   | 'getOrderList'
@@ -99,5 +97,11 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getSublist']>().toEqualTypeOf<StaffPage>()
     expectTypeOf<Replies['editSub']>().toEqualTypeOf<StaffMember>()
     expectTypeOf<Replies['addSub']>().toEqualTypeOf<{ uid: Numeric }>()
+  })
+
+  it('answers the balance and points logs and the leader figures with their records', () => {
+    expectTypeOf<Replies['getMoneyList']>().toEqualTypeOf<MoneyLogPage>()
+    expectTypeOf<Replies['getIntegralList']>().toEqualTypeOf<PointsLogPage>()
+    expectTypeOf<Replies['getGroupData']>().toEqualTypeOf<LeaderFigures>()
   })
 })
