@@ -2,6 +2,7 @@ import { request, type Params, type TokenLevel } from './request'
 import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
 import type { BannerAsk, BannerGroups } from './banner'
+import type { BasketReturnPage, BasketReturnsAsk, DeliveryPage } from './basket-log'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { GoodsPage, ServedGoodsDetail } from './goods'
@@ -203,6 +204,8 @@ export interface Replies {
   getMoneyList: MoneyLogPage
   getIntegralList: PointsLogPage
   getGroupData: LeaderFigures
+  getBasketWaitList: DeliveryPage
+  getBasketList: BasketReturnPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -218,6 +221,7 @@ export interface Asks {
   getBanner: BannerAsk
   addSub: StaffAsk
   editSub: StaffEditAsk
+  getBasketList: BasketReturnsAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

@@ -3,6 +3,7 @@ import type { EndpointName, ENDPOINTS, quietly, Replies, UntypedEndpoint } from 
 import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
 import type { BannerGroups } from './banner'
+import type { BasketReturnPage, DeliveryPage } from './basket-log'
 import type { CategoryReply } from './category'
 import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { OfferCategories } from './offer'
@@ -19,8 +20,6 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'getBasketList'
-  | 'getBasketWaitList'
   | 'getSiteList'
   | 'getConfig'
   | 'getOrderList'
@@ -103,5 +102,10 @@ describe('the endpoint catalogue', () => {
     expectTypeOf<Replies['getMoneyList']>().toEqualTypeOf<MoneyLogPage>()
     expectTypeOf<Replies['getIntegralList']>().toEqualTypeOf<PointsLogPage>()
     expectTypeOf<Replies['getGroupData']>().toEqualTypeOf<LeaderFigures>()
+  })
+
+  it('answers the basket lists with the deliveries that hold baskets and the returns', () => {
+    expectTypeOf<Replies['getBasketWaitList']>().toEqualTypeOf<DeliveryPage>()
+    expectTypeOf<Replies['getBasketList']>().toEqualTypeOf<BasketReturnPage>()
   })
 })
