@@ -12,7 +12,7 @@ import type { BasketPage, CircuitPage } from './delivery'
 import type { HomeBlocks } from './home'
 import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { MessagePage } from './notice'
-import type { PlaceList } from './places'
+import type { PickupAsk, PickupPage, PlaceList } from './places'
 import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
 import type { PlatformSites } from './platform'
@@ -206,6 +206,7 @@ export interface Replies {
   getGroupData: LeaderFigures
   getBasketWaitList: DeliveryPage
   getBasketList: BasketReturnPage
+  getSiteList: PickupPage
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -222,6 +223,7 @@ export interface Asks {
   addSub: StaffAsk
   editSub: StaffEditAsk
   getBasketList: BasketReturnsAsk
+  getSiteList: PickupAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

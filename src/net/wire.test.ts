@@ -7,6 +7,7 @@ import type { BasketReturnPage, DeliveryPage } from './basket-log'
 import type { CategoryReply } from './category'
 import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { OfferCategories } from './offer'
+import type { PickupPage } from './places'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
 import type { StaffMember, StaffPage } from './staff'
@@ -20,7 +21,6 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'getSiteList'
   | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
@@ -107,5 +107,9 @@ describe('the endpoint catalogue', () => {
   it('answers the basket lists with the deliveries that hold baskets and the returns', () => {
     expectTypeOf<Replies['getBasketWaitList']>().toEqualTypeOf<DeliveryPage>()
     expectTypeOf<Replies['getBasketList']>().toEqualTypeOf<BasketReturnPage>()
+  })
+
+  it('answers the pickup-point list with the site\'s points', () => {
+    expectTypeOf<Replies['getSiteList']>().toEqualTypeOf<PickupPage>()
   })
 })
