@@ -19,6 +19,7 @@ import type { PlatformSites } from './platform'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ConfigAsk, ConfigReply } from './settings'
 import type { StaffAsk, StaffEditAsk, StaffMember, StaffPage } from './staff'
 import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
@@ -207,6 +208,7 @@ export interface Replies {
   getBasketWaitList: DeliveryPage
   getBasketList: BasketReturnPage
   getSiteList: PickupPage
+  getConfig: ConfigReply
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -224,6 +226,7 @@ export interface Asks {
   editSub: StaffEditAsk
   getBasketList: BasketReturnsAsk
   getSiteList: PickupAsk
+  getConfig: ConfigAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */

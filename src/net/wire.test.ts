@@ -10,6 +10,7 @@ import type { OfferCategories } from './offer'
 import type { PickupPage } from './places'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
+import type { ConfigReply } from './settings'
 import type { StaffMember, StaffPage } from './staff'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
@@ -21,7 +22,6 @@ import type { Numeric, UserInfo } from './types'
 // The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
 // catalogue without its reply type, or a reply type dropped, fails this check.
 type StillUntyped =
-  | 'getConfig'
   | 'getOrderList'
   | 'getOrderRead'
   | 'getSupplierList'
@@ -111,5 +111,12 @@ describe('the endpoint catalogue', () => {
 
   it('answers the pickup-point list with the site\'s points', () => {
     expectTypeOf<Replies['getSiteList']>().toEqualTypeOf<PickupPage>()
+  })
+
+  it('answers the settings with each key\'s value by its kind', () => {
+    expectTypeOf<Replies['getConfig']>().toEqualTypeOf<ConfigReply>()
+    expectTypeOf<NonNullable<ConfigReply['delivery_fee']>>().toEqualTypeOf<number | string>()
+    expectTypeOf<NonNullable<ConfigReply['appointed_time']>>().toEqualTypeOf<string[] | string>()
+    expectTypeOf<NonNullable<ConfigReply['shop_color' | 'about_us']>>().toEqualTypeOf<string>()
   })
 })
