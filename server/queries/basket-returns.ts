@@ -1,4 +1,5 @@
 import type { DB } from '../db/types'
+import type { ServedBasketReturn, ServedDelivery, ServedHeldBasket } from '../../src/net/basket-log'
 import { refuse } from '../reply'
 import { pageOf, type Page, type Paging } from '../validate'
 import { type AccountRow } from './accounts'
@@ -53,7 +54,7 @@ interface Remaining {
 const heldParams = (account: AccountRow, siteId: number) => ({ site: siteId, delivered: JSON.stringify(DELIVERED), ...visibleParams(account) })
 
 /** A page of the deliveries that still hold baskets, latest delivery first. */
-export function waitingBaskets(db: DB, account: AccountRow, siteId: number, p: Paging): Page<unknown> {
+export function waitingBaskets(db: DB, account: AccountRow, siteId: number, p: Paging): Page<ServedDelivery> {
   const params = heldParams(account, siteId)
   const { n } = db.prepare(`${HELD} SELECT COUNT(DISTINCT order_id) AS n FROM remaining`).get(params) as { n: number }
   const orders = db
@@ -69,7 +70,7 @@ export function waitingBaskets(db: DB, account: AccountRow, siteId: number, p: P
   return pageOf(
     p,
     n,
-    orders.map(({ order_id }) => {
+    orders.map(({ order_id }): ServedDelivery => {
       const own = entries.filter((e) => e.order_id === order_id)
       return {
         order_id,
@@ -77,7 +78,7 @@ export function waitingBaskets(db: DB, account: AccountRow, siteId: number, p: P
         // Every delivery here is an order's, so its number is shown.
         status: 1,
         actual_time_str: timeText(own[0]?.out_time, zone),
-        basket_log: own.map((e) => ({ id: e.entry_id, basket_id: e.basket_id, basket_name: e.name, basket_img: e.img, num: e.num, money: yuan(e.money_cents) })),
+        basket_log: own.map((e): ServedHeldBasket => ({ id: e.entry_id, basket_id: e.basket_id, basket_name: e.name, basket_img: e.img, num: e.num, money: yuan(e.money_cents) })),
       }
     }),
   )
@@ -133,7 +134,7 @@ interface ReturnRow {
 }
 
 /** A page of the returns on orders the caller may see, in one state, newest first. */
-export function listBasketReturns(db: DB, account: AccountRow, siteId: number, status: number, p: Paging): Page<unknown> {
+export function listBasketReturns(db: DB, account: AccountRow, siteId: number, status: number, p: Paging): Page<ServedBasketReturn> {
   const where = `o.site_id = @site AND ${VISIBLE} AND r.status = @status`
   const params = { site: siteId, status, ...visibleParams(account) }
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM basket_returns r JOIN orders o ON o.id = r.order_id WHERE ${where}`).get(params) as { n: number }
@@ -148,7 +149,7 @@ export function listBasketReturns(db: DB, account: AccountRow, siteId: number, s
   return pageOf(
     p,
     n,
-    rows.map((r) => ({
+    rows.map((r): ServedBasketReturn => ({
       id: r.id,
       order_no: r.order_no,
       status: r.status,

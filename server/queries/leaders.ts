@@ -1,4 +1,5 @@
 import type { DB } from '../db/types'
+import type { LeaderFigures } from '../../src/net/money'
 import { type AccountRow } from './accounts'
 import { findSite, siteSettings, siteTimeZone } from './sites'
 import { zoneDay } from './zone'
@@ -39,7 +40,7 @@ export function creditLeader(db: DB, orderId: number, now: number): number {
 }
 
 /** The leader's figures: linked customers, today's buyers, orders and sales, income today and in all. */
-export function groupData(db: DB, leader: AccountRow, now: number) {
+export function groupData(db: DB, leader: AccountRow, now: number): LeaderFigures {
   const [start, end] = zoneDay(now, siteTimeZone(db, leader.site_id))
   const linked = 'SELECT id FROM accounts WHERE pickup_id = @leader AND user_type = 1 AND deleted_time IS NULL'
   const params = { leader: leader.id, start, end }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/types'
+import type { MoneyMovement, PointsMovement } from '../../src/net/money'
 import { type AccountRow } from './accounts'
 import { timeText } from './order-price'
 import { siteTimeZone } from './sites'
@@ -78,7 +79,7 @@ function logPage(db: DB, log: LogKind, owner: LogOwner, siteId: number, p: Page)
     total: totals.n,
     all_in_money: log.shown(totals.put_in),
     all_out_money: log.shown(totals.taken_out),
-    rows: rows.map((r) => ({
+    rows: rows.map((r): PointsMovement => ({
       in: r.amount > 0 ? log.shown(r.amount) : 0,
       out: r.amount < 0 ? log.shown(-r.amount) : 0,
       pay_type_str: log.kinds[r.kind] ?? r.kind,
@@ -92,7 +93,7 @@ function logPage(db: DB, log: LogKind, owner: LogOwner, siteId: number, p: Page)
 /** A page of the account's balance movements, newest first, with the lifetime totals. */
 export function moneyList(db: DB, owner: LogOwner, siteId: number, p: Page) {
   const { rows, ...page } = logPage(db, BALANCE, owner, siteId, p)
-  return { ...page, data: rows.map(({ in: inMoney, out, ...r }) => ({ in_money: inMoney, out_money: out, ...r })) }
+  return { ...page, data: rows.map(({ in: inMoney, out, ...r }): MoneyMovement => ({ in_money: inMoney, out_money: out, ...r })) }
 }
 
 /** A page of the account's points movements, newest first, with the lifetime totals. */

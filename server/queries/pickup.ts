@@ -1,19 +1,10 @@
 import type { DB } from '../db/types'
-import type { ServedPlace } from '../../src/net/places'
+import type { PickupPoint, ServedPlace } from '../../src/net/places'
 import type { Wire } from '../../src/net/wire'
 
 export interface Position {
   lng: number
   lat: number
-}
-
-export interface PickupPoint {
-  uid: number
-  com_name: string
-  address: string
-  info_mobile: string
-  /** km from the position asked about, 2 decimals; absent when either position is unknown */
-  distance?: number
 }
 
 const EARTH_KM = 6371.0088

@@ -1,5 +1,6 @@
 import type { DB } from '../db/types'
-import { AGREEMENT_KEYS, CONFIG_KEYS } from '../../src/net/settings'
+import { AGREEMENT_KEYS, CONFIG_KEYS, DATE_LIST_KEYS, NUMBER_KEYS, type AgreementKey, type ConfigKey, type DateListKey, type NumberKey } from '../../src/net/settings'
+import { closedDates } from './order-price'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './zone'
 
 export interface Site {
@@ -21,12 +22,14 @@ export { AGREEMENT_KEYS }
  */
 export const SERVER_SETTING_KEYS = ['site_center', 'leader_commission'] as const
 
-export type SettingKey = (typeof SETTING_KEYS)[number] | (typeof AGREEMENT_KEYS)[number] | (typeof SERVER_SETTING_KEYS)[number]
+/** A key the app may ask for. */
+export type ServedKey = ConfigKey | AgreementKey
+
+export type SettingKey = ServedKey | (typeof SERVER_SETTING_KEYS)[number]
 
 const KNOWN = new Set<string>([...SETTING_KEYS, ...AGREEMENT_KEYS])
 
-/** A key the app may ask for. */
-export function isSettingKey(key: string): key is SettingKey {
+export function isSettingKey(key: string): key is ServedKey {
   return KNOWN.has(key)
 }
 
@@ -64,13 +67,36 @@ function fromSite(site: Site, key: SettingKey): unknown {
 
 const FALLBACK: Partial<Record<SettingKey, unknown>> = { shop_color: '#00D323', time_zone: DEFAULT_TIME_ZONE }
 
+const NUMBERS = new Set<string>([...NUMBER_KEYS, 'leader_commission'])
+const DATE_LISTS = new Set<string>(DATE_LIST_KEYS)
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/
+
+/** A setting's value as it is served: a number, a list of days or text by its key, '' where there is none. */
+export type SettingValue<K extends SettingKey> = K extends NumberKey | 'leader_commission' ? number | '' : K extends DateListKey ? string[] | '' : string
+
+export type SettingValues<K extends SettingKey> = { [P in K]: SettingValue<P> }
+
+/**
+ * A stored value as the kind its key serves, whatever was stored: a number written as text is
+ * the number, days kept as text are the list, and a value of no such kind is none.
+ */
+function served(key: SettingKey, value: unknown): number | string | string[] {
+  if (value === '') return ''
+  if (NUMBERS.has(key)) {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && NUMBER_TEXT.test(value.trim()) ? Number(value) : Number.NaN
+    return Number.isFinite(n) ? n : ''
+  }
+  if (DATE_LISTS.has(key)) return Array.isArray(value) || typeof value === 'string' ? closedDates(value) : ''
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
 /** The site's values for the given keys, in the given order. */
-export function siteSettings(db: DB, site: Site, keys: readonly SettingKey[]): Record<string, unknown> {
+export function siteSettings<K extends SettingKey>(db: DB, site: Site, keys: readonly K[]): SettingValues<K> {
   const rows = db.prepare('SELECT key, value FROM site_settings WHERE site_id = ?').all(site.id) as { key: string; value: string }[]
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]))
   const out: Record<string, unknown> = {}
-  for (const key of keys) out[key] = fromSite(site, key) ?? stored.get(key) ?? FALLBACK[key] ?? ''
-  return out
+  for (const key of keys) out[key] = served(key, fromSite(site, key) ?? stored.get(key) ?? FALLBACK[key] ?? '')
+  return out as SettingValues<K>
 }
 
 export function saveSetting(db: DB, siteId: number, key: SettingKey, value: unknown): void {

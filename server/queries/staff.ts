@@ -1,6 +1,7 @@
 import type { DB } from '../db/types'
+import type { StaffMember, StaffPage } from '../../src/net/staff'
 import { refuse } from '../reply'
-import { pageOf, type Page, type Paging } from '../validate'
+import { pageOf, type Paging } from '../validate'
 import { findAccountByMobile, type AccountRow } from './accounts'
 
 /** The rights a staff member may hold, in the order the app shows them. */
@@ -11,23 +12,6 @@ export const NO_MEMBER = '成员不存在'
 export const NO_RIGHT = '权限不足'
 
 export const isCompanyMain = (account: AccountRow) => account.parent_id === null && account.user_type === 0
-
-export interface StaffRecord {
-  uid: number
-  username: string
-  mobile: string
-  name: string
-  post_name: string
-  avatar: string
-  rules: string
-  /** 1 when the member orders as a unit of its own, to its own address */
-  is_customer: 0 | 1
-  address: string
-  lng: string
-  lat: string
-  info_name: string
-  info_mobile: string
-}
 
 /** What a member is made of; a member that is no unit of its own keeps no address. */
 export interface StaffInput {
@@ -53,13 +37,13 @@ const RECORD_COLUMNS = `id AS uid, mobile AS username, mobile, name, post_name, 
  * A company main account's people: itself first, then its live staff in the order they were
  * added. Anyone else has no staff to list.
  */
-export function staffPage(db: DB, account: AccountRow, p: Paging): Page<StaffRecord> {
+export function staffPage(db: DB, account: AccountRow, p: Paging): StaffPage {
   if (!isCompanyMain(account)) return pageOf(p, 0, [])
   const where = '(id = @id OR parent_id = @id) AND deleted_time IS NULL'
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM accounts WHERE ${where}`).get({ id: account.id }) as { n: number }
   const rows = db
     .prepare(`SELECT ${RECORD_COLUMNS} FROM accounts WHERE ${where} ORDER BY parent_id IS NOT NULL, id LIMIT @limit OFFSET @offset`)
-    .all({ id: account.id, limit: p.limit, offset: p.offset }) as StaffRecord[]
+    .all({ id: account.id, limit: p.limit, offset: p.offset }) as StaffMember[]
   return pageOf(p, n, rows)
 }
 
@@ -120,7 +104,7 @@ export function addStaff(db: DB, company: AccountRow, s: StaffInput, passwordHas
  * Changes a member. A new password (a hash other than the stored one) or a new number ends the
  * member's logins: whoever held the old ones must sign in again.
  */
-export function editStaff(db: DB, company: AccountRow, uid: number, s: StaffInput, passwordHash: string): StaffRecord {
+export function editStaff(db: DB, company: AccountRow, uid: number, s: StaffInput, passwordHash: string): StaffMember {
   mainOnly(company)
   return db.transaction(() => {
     const member = ownMember(db, company, uid)
@@ -134,7 +118,7 @@ export function editStaff(db: DB, company: AccountRow, uid: number, s: StaffInpu
       db.prepare('DELETE FROM tokens WHERE account_id = ?').run(member.id)
       db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(member.id)
     }
-    return db.prepare(`SELECT ${RECORD_COLUMNS} FROM accounts WHERE id = ?`).get(member.id) as StaffRecord
+    return db.prepare(`SELECT ${RECORD_COLUMNS} FROM accounts WHERE id = ?`).get(member.id) as StaffMember
   })()
 }
 

@@ -1,3 +1,4 @@
+import type { BasketReturnPage, BasketReturnsAsk, DeliveryPage } from '../../src/net/basket-log'
 import { applyBasketReturn, listBasketReturns, waitingBaskets, type RefundEntry } from '../queries/basket-returns'
 import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
@@ -11,11 +12,11 @@ function entries(body: Body): RefundEntry[] {
 
 /** The baskets deliveries left with the customer, and their way back. */
 export default function basketLogRoutes(r: Router) {
-  r.post('basket_log/wait_list', 2, ({ db, body, site, account }) => ok(waitingBaskets(db, account, site.id, paging(body, PAGE_CAP.page))))
+  r.post('basket_log/wait_list', 2, ({ db, body, site, account }) => ok<DeliveryPage>(waitingBaskets(db, account, site.id, paging(body, PAGE_CAP.page))))
 
   r.post('basket_log/user_list', 2, ({ db, body, site, account }) => {
-    const status = integer(body, 'status', { min: 1, max: 3 })
-    return ok(listBasketReturns(db, account, site.id, status, paging(body, PAGE_CAP.page)))
+    const status = integer(body, 'status' satisfies keyof BasketReturnsAsk, { min: 1, max: 3 })
+    return ok<BasketReturnPage>(listBasketReturns(db, account, site.id, status, paging(body, PAGE_CAP.page)))
   })
 
   r.post('basket_log/refund', 2, ({ db, body, site, account }) => {

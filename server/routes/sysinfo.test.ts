@@ -51,6 +51,25 @@ describe('sysinfo/get_config', () => {
     }
   })
 
+  it.each([
+    ['a number kept as its text', 'delivery_fee', '"12.5"', 12.5],
+    ['text where a number belongs', 'delivery_fee', '"abc"', ''],
+    ['a list where a number belongs', 'is_tec', '[1]', ''],
+    ['a number where text belongs', 'server_phone', '4008265860', '4008265860'],
+    ['a record where text belongs', 'wxwork_id', '{"id":1}', ''],
+    ['closed days kept as a comma list', 'appointed_time', '"2030-01-01, 2030-01-02"', ['2030-01-01', '2030-01-02']],
+    ['closed days kept as their JSON text', 'appointed_time', '"[\\"2030-01-01\\"]"', ['2030-01-01']],
+    ['a number where days belong', 'appointed_time', '7', ''],
+  ])('serves %s as the kind its key serves', async (_case, key, stored, served) => {
+    const before = s.app.db.prepare('SELECT value FROM site_settings WHERE site_id = 2 AND key = ?').get(key) as { value: string }
+    s.app.db.prepare('UPDATE site_settings SET value = ? WHERE site_id = 2 AND key = ?').run(stored, key)
+    try {
+      expect((await config(key, { plat_id: 2 })).data).toEqual({ [key]: served })
+    } finally {
+      s.app.db.prepare('UPDATE site_settings SET value = ? WHERE site_id = 2 AND key = ?').run(before.value, key)
+    }
+  })
+
   it.each(AGREEMENT_KEYS)('answers the agreement text %s on its own, on each site', async (key) => {
     for (const plat_id of [1, 2]) {
       const { code, data } = await config(key, { plat_id })

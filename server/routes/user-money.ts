@@ -1,3 +1,4 @@
+import type { LeaderFigures, MoneyLogPage, PointsLogPage } from '../../src/net/money'
 import { findAccount } from '../queries/accounts'
 import { groupData } from '../queries/leaders'
 import { integralList, logOwnerOf, moneyList } from '../queries/money-log'
@@ -16,13 +17,13 @@ export default function userMoneyRoutes(r: Router) {
   r.post('user/money_list', 2, ({ db, body, site, account }) => {
     const p = paging(body, PAGE_CAP.page)
     const { total, all_in_money, all_out_money, data } = moneyList(db, logOwnerOf(account), site.id, p)
-    return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
+    return ok<MoneyLogPage>({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
   })
 
   r.post('user/integral_list', 2, ({ db, body, site, account }) => {
     const p = paging(body, PAGE_CAP.page)
     const { total, all_in_money, all_out_money, data } = integralList(db, logOwnerOf(account), site.id, p)
-    return ok({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
+    return ok<PointsLogPage>({ total, per_page: p.limit, current_page: p.page, all_in_money, all_out_money, data })
   })
 
   r.post('user/apply_withdraw', 2, ({ db, body, site, account, deps, origin, ip }) => {
@@ -39,6 +40,6 @@ export default function userMoneyRoutes(r: Router) {
 
   r.post('user/group_data', 2, ({ db, account }) => {
     if (account.user_type !== 2 || account.parent_id !== null) refuse('只有团长代收点可以查看')
-    return ok(groupData(db, account, serverTime()))
+    return ok<LeaderFigures>(groupData(db, account, serverTime()))
   })
 }

@@ -1,3 +1,4 @@
+import type { PickupAsk, PickupPage } from '../../src/net/places'
 import { findAccount } from '../queries/accounts'
 import { changePickup, livePoint, pickupPoints, storedPosition, type Position } from '../queries/pickup'
 import { ok, refuse } from '../reply'
@@ -6,8 +7,11 @@ import { integer, pageOf, paging, type Body } from '../validate'
 
 /** The caller's position when it sent both halves as numbers in range; else none ("" is none). */
 function sentPosition(body: Body): Position | undefined {
-  const part = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' && v.length <= 32 ? v : '')
-  return storedPosition(part(body.lng), part(body.lat))
+  const part = (name: keyof PickupAsk & keyof Position) => {
+    const v = body[name]
+    return typeof v === 'number' ? String(v) : typeof v === 'string' && v.length <= 32 ? v : ''
+  }
+  return storedPosition(part('lng'), part('lat'))
 }
 
 /** Pickup points: personal accounts collect their orders at one of the site's group leaders. */
@@ -18,7 +22,7 @@ export default function pickupRoutes(r: Router) {
     const self = account.parent_id === null ? account : findAccount(db, account.parent_id)
     const from = sentPosition(body) ?? (self ? storedPosition(self.lng, self.lat) : undefined)
     const all = pickupPoints(db, site.id, from)
-    return ok(pageOf(p, all.length, all.slice(p.offset, p.offset + p.limit)))
+    return ok<PickupPage>(pageOf(p, all.length, all.slice(p.offset, p.offset + p.limit)))
   })
 
   r.post('user/change_site', 2, ({ db, body, site, account }) => {

@@ -1,3 +1,4 @@
+import type { StaffEditAsk, StaffMember, StaffPage } from '../../src/net/staff'
 import { hashPasswordAsync, verifyPassword } from '../auth'
 import { deleteAccount, type AccountRow } from '../queries/accounts'
 import { takeAll, type Limiter } from '../limits'
@@ -6,8 +7,11 @@ import { ok, refuse, serverTime } from '../reply'
 import type { Router } from '../router'
 import { coordinate, integer, MOBILE, optionalInteger, PAGE_CAP, paging, PHONE, text, type Body } from '../validate'
 
+/** A field of the member form, by the name the app sends it under. */
+type FormField = keyof StaffEditAsk
+
 /** A text with its blanks at both ends removed, held to its length; `msg` when it is empty. */
-function field(body: Body, name: string, max: number, msg: string): string {
+function field(body: Body, name: FormField, max: number, msg: string): string {
   const s = text(body, name, { max: max + 200 }).trim()
   if (s === '') refuse(msg)
   if ([...s].length > max) refuse(`参数错误：${name}`)
@@ -16,14 +20,14 @@ function field(body: Body, name: string, max: number, msg: string): string {
 
 /** The rights named, each one known, in the order they are shown; repeats fold into one. */
 function rights(body: Body): string {
-  const raw = body.rules === undefined || body.rules === null ? '' : text(body, 'rules', { max: 200 })
+  const raw = body.rules === undefined || body.rules === null ? '' : text(body, 'rules' satisfies FormField, { max: 200 })
   const named = raw.split(',').map((r) => r.trim()).filter(Boolean)
   if (named.some((r) => !(STAFF_RIGHTS as readonly string[]).includes(r))) refuse('参数错误：rules')
   return STAFF_RIGHTS.filter((r) => named.includes(r)).join(',')
 }
 
 /** A member's own address needs its position, in range. */
-function placed(body: Body, name: 'lng' | 'lat'): string {
+function placed(body: Body, name: FormField & ('lng' | 'lat')): string {
   if (body[name] === undefined || body[name] === null || body[name] === '') refuse('请选择地址坐标')
   return coordinate(body, name)
 }
@@ -32,9 +36,9 @@ function placed(body: Body, name: 'lng' | 'lat'): string {
 function memberInput(body: Body): { input: StaffInput; password: string } {
   const post_name = field(body, 'post_name', 30, '岗位名称不能为空')
   const name = field(body, 'name', 20, '姓名不能为空')
-  const mobile = text(body, 'account', { pattern: MOBILE })
-  const password = text(body, 'password', { min: 6, max: 30 })
-  const is_customer = optionalInteger(body, 'is_customer', 0, { min: 0, max: 1 }) === 1
+  const mobile = text(body, 'account' satisfies FormField, { pattern: MOBILE })
+  const password = text(body, 'password' satisfies FormField, { min: 6, max: 30 })
+  const is_customer = optionalInteger(body, 'is_customer' satisfies FormField, 0, { min: 0, max: 1 }) === 1
   const input: StaffInput = { mobile, name, post_name, rules: rights(body), is_customer, address: '', lng: '', lat: '', info_name: '', info_mobile: '' }
   if (is_customer) {
     input.address = field(body, 'address', 50, '收货地址不能为空')
@@ -55,7 +59,7 @@ const countChange = (limiter: Limiter, account: AccountRow) => takeAll([[limiter
 
 /** A company's staff accounts, managed by its main account alone. */
 export default function staffRoutes(r: Router) {
-  r.post('user/sublist', 2, ({ db, body, account }) => ok(staffPage(db, account, paging(body, PAGE_CAP.list))))
+  r.post('user/sublist', 2, ({ db, body, account }) => ok<StaffPage>(staffPage(db, account, paging(body, PAGE_CAP.list))))
 
   r.post('user/subadd', 2, async ({ db, account, body, deps }) => {
     if (!isCompanyMain(account)) refuse(NO_RIGHT)
@@ -69,14 +73,14 @@ export default function staffRoutes(r: Router) {
   })
 
   r.post('user/subedit', 2, async ({ db, account, body, deps }) => {
-    const uid = integer(body, 'uid', { min: 1 })
+    const uid = integer(body, 'uid' satisfies FormField, { min: 1 })
     const { input, password } = memberInput(body)
     const before = memberOf(db, account, uid)
     countChange(deps.limiter, account)
     mobileFree(db, account, input.mobile, before.id)
     // The form always carries the password: the same one keeps the stored hash and the member's logins.
     const hash = (await verifyPassword(password, before.password_hash)) ? before.password_hash : await hashPasswordAsync(password)
-    return ok(editStaff(db, account, uid, input, hash), '编辑成功')
+    return ok<StaffMember>(editStaff(db, account, uid, input, hash), '编辑成功')
   })
 
   r.post('user/subdel', 2, ({ db, account, body }) => {

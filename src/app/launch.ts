@@ -13,7 +13,8 @@ export function networkToast(status: NetworkStatus): string {
 /** The stored settings laid over the default keys; false-like values become ''. */
 export function restoreConfig(stored: Record<string, unknown>): Config {
   const config = defaultConfig()
-  for (const key of Object.keys(config)) config[key] = stored[key] || ''
+  // The stored copy is a settings reply as it came.
+  for (const key of Object.keys(config)) (config as Record<string, unknown>)[key] = stored[key] || ''
   return config
 }
 

@@ -7,7 +7,6 @@ import { flush, installFake, ok, refuse } from '@/test/harness'
 import { DebounceSlot } from '@/app/utils'
 import { promptLogin } from '@/net/request'
 import { getGoods } from '@/net/api'
-import type { Paged } from '@/net/types'
 import YsScrollView from '@/components/ysScrollView/YsScrollView.vue'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import YsLoadMore from '@/components/ysLoadMore/YsLoadMore.vue'
@@ -51,8 +50,10 @@ function mountList(options: { getList?: boolean; onRefresher?: () => void; slice
     setup() {
       const ysScrollView = ref<YsScrollViewApi>()
       const getList = () =>
-        getGoods<Paged<Row>>({ page: paging.page.value, limit: paging.limit.value, cate_id: cate.value }).then((res) =>
-          res.updata?.cate_id !== cate.value ? new Promise<Row[]>(() => {}) : res.data.data,
+        getGoods({ page: paging.page.value, limit: paging.limit.value, cate_id: cate.value }).then((res) =>
+          res.updata?.cate_id !== cate.value
+            ? new Promise<Row[]>(() => {})
+            : res.data.data.map((g): Row => ({ id: String(g.id), title: String(g.title) })),
         )
       paging = usePaging<Row>({
         getList: options.getList === false ? undefined : getList,

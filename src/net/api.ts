@@ -3,6 +3,7 @@ import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { Article, ArticlePage } from './article'
 import type { AfterSaleListAsk, AfterSalePage } from './aftersale'
 import type { BannerAsk, BannerGroups } from './banner'
+import type { BasketReturnPage, BasketReturnsAsk, DeliveryPage } from './basket-log'
 import type { CategoryReply } from './category'
 import type { CartChangeAsk, CartChangeReply, CartPage, CartRemoveAsk } from './cart'
 import type { ClaimablePage, ClaimAsk, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
@@ -11,8 +12,9 @@ import type { InvoiceDetails, InvoiceRequested } from './invoice'
 import type { CancelReply, OrderIdAsk, OrderListAsk, OrderPage, PlacedOrder, ServedOrderDetail, StatisticsReply } from './order'
 import type { BasketPage, CircuitPage } from './delivery'
 import type { HomeBlocks } from './home'
+import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { MessagePage } from './notice'
-import type { PlaceList } from './places'
+import type { PickupAsk, PickupPage, PlaceList } from './places'
 import type { OfferCategories } from './offer'
 import type { PayReply, SettlePayReply } from './pay'
 import type { PlatformSites } from './platform'
@@ -20,6 +22,8 @@ import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { KeywordPage } from './search'
 import type { ServedStatement, StatementPage } from './settle'
 import type { ShopAsk, ShopCategories, ShopRecord, TopShopPage } from './supplier'
+import type { ConfigAsk, ConfigReply } from './settings'
+import type { StaffAsk, StaffEditAsk, StaffMember, StaffPage } from './staff'
 import type { Envelope, Numeric, OssPolicy, UserInfo } from './types'
 import type { VersionCheck } from './version'
 import type { LoginAsk, ResetAsk, WechatLoginAsk } from './user'
@@ -210,6 +214,15 @@ export interface Replies {
   getOrderCoupon: OrderCoupons
   getCoupon: ClaimedCoupon
   getAfterList: AfterSalePage
+  getSublist: StaffPage
+  editSub: StaffMember
+  getMoneyList: MoneyLogPage
+  getIntegralList: PointsLogPage
+  getGroupData: LeaderFigures
+  getBasketWaitList: DeliveryPage
+  getBasketList: BasketReturnPage
+  getSiteList: PickupPage
+  getConfig: ConfigReply
 }
 
 /** What each endpoint is sent, where it is typed; the rest take a plain record. */
@@ -229,12 +242,19 @@ export interface Asks {
   getSupplierCate: ShopAsk
   getCoupon: ClaimAsk
   getAfterList: AfterSaleListAsk
+  addSub: StaffAsk
+  editSub: StaffEditAsk
+  getBasketList: BasketReturnsAsk
+  getSiteList: PickupAsk
+  getConfig: ConfigAsk
 }
 
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */
 export type UntypedEndpoint = Exclude<EndpointName, keyof Replies>
 
 type Reply<K extends EndpointName> = K extends keyof Replies ? Replies[K] : unknown
+
+// Every call's reply type is its endpoint's: a caller cannot name its own.
 type Ask<K extends EndpointName> = K extends keyof Asks ? Asks[K] : Params
 
 type Call<T> = Promise<Envelope<T>>
@@ -243,33 +263,32 @@ const send = <T>(def: EndpointDef, data: object | undefined, loading = def.loadi
   // A typed ask is a plain record on the wire, sent as the caller built it.
   request<T>({ url: def.path, token: def.token, data: (data ?? {}) as Params, loading })
 
-const record = <K extends EndpointName>(name: K) => <T = Reply<K>>(data?: Ask<K>) => send<T>(ENDPOINTS[name], data)
+const record = <K extends EndpointName>(name: K) => (data?: Ask<K>) => send<Reply<K>>(ENDPOINTS[name], data)
 
 /**
  * An endpoint called without its loading indicator: a toast just shown stays on screen (the two
  * share one place), and a refresh in the background never blocks a tap.
  */
-export const quietly = <T = never, D extends EndpointDef = EndpointDef>(def: D, data?: Params): Call<[T] extends [never] ? Reply<NameOf<D>> : T> =>
-  send(def, data, false)
+export const quietly = <D extends EndpointDef>(def: D, data?: Params): Call<Reply<NameOf<D>>> => send(def, data, false)
 
 /** The name of an endpoint from its entry in `ENDPOINTS`. */
 type NameOf<D> = { [K in EndpointName]: [D] extends [(typeof ENDPOINTS)[K]] ? K : never }[EndpointName]
 const loadingArg = <K extends EndpointName>(name: K) => {
   const def: EndpointDef = ENDPOINTS[name]
-  return <T = Reply<K>>(data?: Ask<K>, loading = Boolean(def.loading)) => send<T>(def, data, loading)
+  return (data?: Ask<K>, loading = Boolean(def.loading)) => send<Reply<K>>(def, data, loading)
 }
 const fixed = <K extends EndpointName>(name: K) => {
   const def: EndpointDef = ENDPOINTS[name]
-  return <T = Reply<K>>() => send<T>(def, { ...def.params })
+  return () => send<Reply<K>>(def, { ...def.params })
 }
 const base = <K extends EndpointName>(name: K) => {
   const def: EndpointDef = ENDPOINTS[name]
-  return <T = Reply<K>>(data?: Ask<K>) => send<T>(def, { ...def.params, ...data })
+  return (data?: Ask<K>) => send<Reply<K>>(def, { ...def.params, ...data })
 }
-const none = <K extends EndpointName>(name: K) => <T = Reply<K>>() => send<T>(ENDPOINTS[name], {})
+const none = <K extends EndpointName>(name: K) => () => send<Reply<K>>(ENDPOINTS[name], {})
 const loadingOnly = <K extends EndpointName>(name: K) => {
   const def: EndpointDef = ENDPOINTS[name]
-  return <T = Reply<K>>(loading = Boolean(def.loading)) => send<T>(def, {}, loading)
+  return (loading = Boolean(def.loading)) => send<Reply<K>>(def, {}, loading)
 }
 
 export const login = record('login')

@@ -1,4 +1,4 @@
-import type { ConfigKey } from './settings'
+import type { SiteSettings } from './settings'
 import { isRecord } from '@/app/values'
 
 /** The JSON body of every HTTP 200 reply. */
@@ -96,8 +96,8 @@ export interface Platform {
 
 export { CONFIG_KEYS, type ConfigKey } from './settings'
 
-/** Settings values arrive as text or numbers; a key the server left out is absent. */
-export type Config = Partial<Record<ConfigKey, Numeric | string[]>> & Record<string, unknown>
+/** The site settings the app holds; a key the server left out is absent. */
+export type Config = Partial<SiteSettings>
 
 export interface ImageRecord {
   img: string

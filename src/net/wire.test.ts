@@ -4,11 +4,16 @@ import type { ActivitySlotPage, ActivityTiles } from './activity'
 import type { AfterSalePage } from './aftersale'
 import type { Article, ArticlePage } from './article'
 import type { BannerGroups } from './banner'
+import type { BasketReturnPage, DeliveryPage } from './basket-log'
 import type { CategoryReply } from './category'
+import type { LeaderFigures, MoneyLogPage, PointsLogPage } from './money'
 import type { OfferCategories } from './offer'
+import type { PickupPage } from './places'
 import type { PromoteRecord, PromoteTilePage } from './promote'
 import type { ServedStatement, StatementPage } from './settle'
 import type { ShopCategories, ShopRecord, TopShopPage } from './supplier'
+import type { ConfigReply } from './settings'
+import type { StaffMember, StaffPage } from './staff'
 import type { VersionCheck } from './version'
 import type { CartChangeReply, CartPage } from './cart'
 import type { ClaimablePage, ClaimedCoupon, HeldPage, OrderCoupons } from './coupon'
@@ -17,27 +22,15 @@ import type { CancelReply, OrderPage, PlacedOrder, ServedOrderDetail, Statistics
 import type { PayReply, SettlePayReply } from './pay'
 import type { Numeric, UserInfo } from './types'
 
-// The endpoints still answered as `unknown`. The list only shrinks: an endpoint added to the
-// catalogue without its reply type, or a reply type dropped, fails this check.
-type StillUntyped =
-  | 'getSublist'
-  | 'editSub'
-  | 'getMoneyList'
-  | 'getIntegralList'
-  | 'getBasketList'
-  | 'getBasketWaitList'
-  | 'getGroupData'
-  | 'getSiteList'
-  | 'getConfig'
-
 describe('the endpoint catalogue', () => {
-  it('gives every endpoint but the listed ones a reply type', () => {
-    expectTypeOf<UntypedEndpoint>().toEqualTypeOf<StillUntyped>()
-    expectTypeOf<keyof Replies>().toEqualTypeOf<Exclude<EndpointName, StillUntyped>>()
+  // An endpoint added to the catalogue without its reply type, or a reply type dropped, fails here.
+  it('gives every endpoint a reply type', () => {
+    expectTypeOf<UntypedEndpoint>().toBeNever()
+    expectTypeOf<keyof Replies>().toEqualTypeOf<EndpointName>()
   })
 
   it('types a call without its loading indicator by the endpoint it is given', () => {
-    type QuietData<D extends (typeof ENDPOINTS)[EndpointName]> = Awaited<ReturnType<typeof quietly<never, D>>>['data']
+    type QuietData<D extends (typeof ENDPOINTS)[EndpointName]> = Awaited<ReturnType<typeof quietly<D>>>['data']
     expectTypeOf<QuietData<typeof ENDPOINTS.getCart>>().toEqualTypeOf<CartPage>()
     expectTypeOf<QuietData<typeof ENDPOINTS.auditOrder>>().toEqualTypeOf<null>()
   })
@@ -106,5 +99,33 @@ describe('the endpoint catalogue', () => {
 
   it('answers the after-sales list with its records', () => {
     expectTypeOf<Replies['getAfterList']>().toEqualTypeOf<AfterSalePage>()
+  })
+
+  it('answers the staff list and a member edit with the member records', () => {
+    expectTypeOf<Replies['getSublist']>().toEqualTypeOf<StaffPage>()
+    expectTypeOf<Replies['editSub']>().toEqualTypeOf<StaffMember>()
+    expectTypeOf<Replies['addSub']>().toEqualTypeOf<{ uid: Numeric }>()
+  })
+
+  it('answers the balance and points logs and the leader figures with their records', () => {
+    expectTypeOf<Replies['getMoneyList']>().toEqualTypeOf<MoneyLogPage>()
+    expectTypeOf<Replies['getIntegralList']>().toEqualTypeOf<PointsLogPage>()
+    expectTypeOf<Replies['getGroupData']>().toEqualTypeOf<LeaderFigures>()
+  })
+
+  it('answers the basket lists with the deliveries that hold baskets and the returns', () => {
+    expectTypeOf<Replies['getBasketWaitList']>().toEqualTypeOf<DeliveryPage>()
+    expectTypeOf<Replies['getBasketList']>().toEqualTypeOf<BasketReturnPage>()
+  })
+
+  it('answers the pickup-point list with the site\'s points', () => {
+    expectTypeOf<Replies['getSiteList']>().toEqualTypeOf<PickupPage>()
+  })
+
+  it('answers the settings with each key\'s value by its kind', () => {
+    expectTypeOf<Replies['getConfig']>().toEqualTypeOf<ConfigReply>()
+    expectTypeOf<NonNullable<ConfigReply['delivery_fee']>>().toEqualTypeOf<number | string>()
+    expectTypeOf<NonNullable<ConfigReply['appointed_time']>>().toEqualTypeOf<string[] | string>()
+    expectTypeOf<NonNullable<ConfigReply['shop_color' | 'about_us']>>().toEqualTypeOf<string>()
   })
 })

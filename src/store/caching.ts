@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
 import { timestamp } from '@/app/utils'
+import { isRecord, text } from '@/app/values'
 import * as api from '@/net/api'
 import { rowsOf, type Paged } from '@/net/types'
 import type { Basket, Circuit } from '@/net/delivery'
@@ -53,11 +54,13 @@ export const useCachingStore = defineStore('caching', () => {
     const cached = state.agreement[key]
     if (cached) return Promise.resolve(cached)
     return new Promise((resolve) => {
-      api.getConfig<Record<string, string>>({ field: key }, true).then(
+      api.getConfig({ field: key }, true).then(
         (res) => {
-          const text = res.data?.[key] ?? ''
-          state.agreement[key] = text
-          resolve(text)
+          // Any key may be asked for by the page's address, not only an agreement's.
+          const reply: unknown = res.data
+          const served = isRecord(reply) ? text(reply[key]) : ''
+          state.agreement[key] = served
+          resolve(served)
         },
         () => undefined,
       )

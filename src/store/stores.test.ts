@@ -147,6 +147,16 @@ describe('site settings', () => {
     expect(rt.requestsTo('/sysinfo/get_config')[1].body.field).not.toContain('is_tec')
   })
 
+  it('copies the site\'s id, name and logo into the chosen site, never an operator or address the settings do not carry', async () => {
+    rt.on('/api2/sysinfo/get_config', () => ok({ plat_id: 2, site_title: '宁波鲜配站', site_logo: '/n.png', username: 'someone', plat_address: '别处' }))
+    rt.on('/api2/banner/index', () => ok({}))
+    const system = useSystemStore()
+    system.SET_STATE({ platform: { plat_id: 2, site_title: '', site_logo: '', username: '13900000002', plat_address: '宁波市鄞州区' } })
+    await system.getConfig(1)
+    await flush()
+    expect(system.platform).toEqual({ plat_id: 2, site_title: '宁波鲜配站', site_logo: '/n.png', username: '13900000002', plat_address: '宁波市鄞州区' })
+  })
+
   it('a failed fetch keeps the old settings and fails the result', async () => {
     rt.on('/api2/sysinfo/get_config', () => refuse('站点不存在'))
     const system = useSystemStore()

@@ -6,7 +6,7 @@ import { readableShade } from './theme'
 import * as api from '@/net/api'
 import { isRecord } from '@/app/values'
 import {
-  CONFIG_KEYS, IMG_GROUPS, rowsOf, type Config, type ImageRecord, type ImgSystem, type Platform,
+  CONFIG_KEYS, IMG_GROUPS, rowsOf, type Config, type ConfigKey, type ImageRecord, type ImgSystem, type Platform,
 } from '@/net/types'
 
 export interface SystemState {
@@ -21,6 +21,8 @@ export interface SystemState {
 export const CONFIG_KEY = 'config'
 export const PLATFORM_KEY = 'platform'
 const PLATFORM_FIELDS = ['plat_id', 'site_title', 'site_logo', 'username', 'plat_address'] as const
+/** What of the chosen site the settings carry: the rest comes from the site list alone. */
+const SITE_SETTINGS = ['plat_id', 'site_title', 'site_logo'] as const satisfies readonly (keyof Platform & ConfigKey)[]
 
 export function defaultConfig(): Config {
   const config: Config = {}
@@ -91,12 +93,12 @@ export const useSystemStore = defineStore('system', () => {
    */
   function getConfig(force?: number): Promise<Config> {
     if (!(timestamp() - state.configTime > 600 || force === 1)) return new Promise(() => undefined)
-    const fetched = api.getConfig<Config>({ field: Object.keys(state.config).join(',') }).then((res) => {
+    const fetched = api.getConfig({ field: Object.keys(state.config).join(',') }).then((res) => {
       // Settings that are no record keep those held: a string's indices would become the keys asked for next time.
       if (!isRecord(res.data)) return state.config
       const data = res.data
       const platform = { ...state.platform }
-      for (const f of PLATFORM_FIELDS) {
+      for (const f of SITE_SETTINGS) {
         if (data[f]) (platform as unknown as Record<string, unknown>)[f] = data[f]
       }
       runtime().storage.set(CONFIG_KEY, data)

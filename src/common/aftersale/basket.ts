@@ -2,7 +2,7 @@ import { reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
 import { num } from '@/app/values'
-import type { Numeric, Paged } from '@/net/types'
+import type { ServedBasketReturn, ServedDelivery, ServedHeldBasket } from '@/net/basket-log'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { ROLE_COLORS } from '@/common/order/status'
@@ -15,47 +15,16 @@ export const BASKET_TABS = [
   { title: '已拒绝', status: 3 },
 ]
 
-export interface ServedBasket {
-  id: Numeric
-  basket_name?: string
-  basket_img?: string
-  num: Numeric
-  money: Numeric
-  [key: string]: unknown
-}
+/** What the return form adds to an entry: its count as a number, the deposit per basket, the tick and how many go back. */
+type ReturnForm = { num: number; price: number; checked: boolean; add_num: number }
 
-export interface HeldBasket extends ServedBasket {
-  num: number
-  price: number
-  checked: boolean
-  add_num: number
-}
+/** A basket type a delivery holds, as the return form shows it. */
+export type HeldBasket = ServedHeldBasket & ReturnForm
 
-export interface Delivery {
-  order_no?: string
-  status?: Numeric
-  actual_time_str?: string
-  basket_log?: ServedBasket[]
-}
+export type WaitingDelivery = Omit<ServedDelivery, 'basket_log'> & { basket_log: HeldBasket[] }
 
-export interface WaitingDelivery extends Delivery {
-  basket_log: HeldBasket[]
-}
-
-export interface BasketReturn {
-  id: Numeric
-  order_no?: string
-  status: Numeric
-  status_str?: string
-  basket_img?: string
-  basket_name?: string
-  money: Numeric
-  num: Numeric
-  actual_time_str?: string
-  refund_time_str?: string
-  finish_time_str?: string
-  price?: number
-}
+/** A return applied for, with its deposit per basket. */
+export type BasketReturn = ServedBasketReturn & { price: number }
 
 type Row = WaitingDelivery | BasketReturn
 
@@ -74,7 +43,7 @@ export function returnDeposit(money: unknown, add: number, count: unknown): numb
   return add >= held ? cents(money) / 100 : Math.round((cents(money) * add) / held) / 100
 }
 
-export function prepareHeld(entry: ServedBasket): HeldBasket {
+export function prepareHeld<E extends Pick<ServedHeldBasket, 'num' | 'money'>>(entry: E): E & ReturnForm {
   const count = num(entry.num)
   return { ...entry, num: count, price: unitDeposit(entry.money, count), checked: false, add_num: count }
 }
@@ -101,12 +70,12 @@ export function useBasketList(scrollView: Ref<YsScrollViewApi | undefined>, moda
     getList: (): Promise<Row[]> => {
       const page = { page: paging.page.value, limit: paging.limit.value }
       if (state.status === 0) {
-        return api.getBasketWaitList<Paged<Delivery>>(page).then((res) => {
+        return api.getBasketWaitList(page).then((res) => {
           if (state.status !== 0) return never()
           return (res.data?.data ?? []).map((d) => ({ ...d, basket_log: (d.basket_log ?? []).map(prepareHeld) }))
         })
       }
-      return api.getBasketList<Paged<BasketReturn>>({ ...page, status: state.status }).then((res) => {
+      return api.getBasketList({ ...page, status: state.status }).then((res) => {
         if (num(res.updata?.status) !== state.status) return never()
         return (res.data?.data ?? []).map((r) => ({ ...r, price: unitDeposit(r.money, r.num) }))
       })

@@ -1,5 +1,6 @@
 import { toFixed } from '@/app/utils'
 import { num } from '@/app/values'
+import type { MoneyMovement, PointsMovement } from '@/net/money'
 
 // Plain decimal digits and at most 2 decimals: no sign, exponent, hex or blanks inside.
 const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/
@@ -20,17 +21,11 @@ export function centsOf(value: unknown): number {
 /** A figure of the account record, "0.00" when it has none. */
 export const figure = (value: unknown) => (value === undefined || value === null || value === '' || num(value) === 0 ? '0.00' : String(value))
 
-/** A movement of the balance (`in_money`/`out_money`) or of the points (`in`/`out`). */
-export interface Movement {
-  pay_type_str?: string
-  order_no?: string
-  remark?: string
-  create_time_str?: string
-  [key: string]: unknown
-}
+/** The figures a movement's amount is read from: the balance's or the points', any of them missing or in text. */
+type Figures = Partial<Record<keyof MoneyMovement | keyof PointsMovement, unknown>>
 
 export type LogKind = 'money' | 'integral'
-const FIELDS: Record<LogKind, [string, string]> = { money: ['in_money', 'out_money'], integral: ['in', 'out'] }
+const FIELDS: Record<LogKind, [keyof Figures, keyof Figures]> = { money: ['in_money', 'out_money'], integral: ['in', 'out'] }
 
 /** Money carries the yuan sign; points are counted, not yuan (100 of them make 1 yuan on the demo site). */
 export const SIGN: Record<LogKind, string> = { money: '￥', integral: '' }
@@ -42,7 +37,7 @@ export const HIDDEN_FIGURE = '??'
  * How a movement reads: an income when what came in exceeds what went out, else an expense.
  * `hidden`: the account may not see prices, so the server left the amounts out, and with them which way it went.
  */
-export function movementAmount(row: Movement, kind: LogKind, hidden = false): { income: boolean; text: string } {
+export function movementAmount(row: Figures, kind: LogKind, hidden = false): { income: boolean; text: string } {
   if (hidden) return { income: false, text: SIGN[kind] + HIDDEN_FIGURE }
   const [inKey, outKey] = FIELDS[kind]
   const income = num(row[inKey]) - num(row[outKey]) > 0

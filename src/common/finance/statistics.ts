@@ -49,7 +49,7 @@ export function useStatistics() {
     const asked = { range: [...state.daterange] as [string, string], days: state.days }
     const [start_time, end_time] = asked.range
     const data = { start_time, end_time }
-    const call = quiet ? api.quietly<StatisticsReply>(api.ENDPOINTS.getOrderStatistics, data) : api.getOrderStatistics(data)
+    const call = quiet ? api.quietly(api.ENDPOINTS.getOrderStatistics, data) : api.getOrderStatistics(data)
     return call.then(
       (res) => {
         if (mine !== latest || !res.data) return

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
+import type { LeaderFigures } from '@/net/money'
 import { useCachingStore, type Circuit } from '@/store/caching'
 import { useRootStore } from '@/store/root'
 import { chooseAddress } from '@/common/device'
@@ -86,17 +87,7 @@ export function useTeamForm() {
   return { form, readOnly, uploading, errors: rules.errors, circuits, onEntry, chooseLocation, chooseCircuit, submit }
 }
 
-export interface GroupData {
-  join_user: unknown
-  today_user_num: unknown
-  today_order_num: unknown
-  today_order_money: unknown
-  today_in_money: unknown
-  all_in_money: unknown
-  balance?: unknown
-}
-
-export const GROUP_CELLS: [keyof GroupData, string][] = [
+export const GROUP_CELLS: [keyof LeaderFigures, string][] = [
   ['join_user', '关联客户'],
   ['today_user_num', '今日下单客户'],
   ['today_order_num', '今日订单'],
@@ -108,17 +99,18 @@ export const GROUP_CELLS: [keyof GroupData, string][] = [
 /** The leader's management page: the six figures, and the balance written into the account record. */
 export function useTeamData() {
   const root = useRootStore()
-  const data = ref<Partial<GroupData>>({})
-  const cell = (key: keyof GroupData) => {
-    const v = data.value[key]
+  const data = ref<Partial<LeaderFigures>>({})
+  const cell = (key: keyof LeaderFigures) => {
+    // A broken reply may carry anything: whatever is no figure shows as none.
+    const v: unknown = data.value[key]
     return v === undefined || v === null || v === '' ? '--' : String(v)
   }
 
   function load() {
-    api.getGroupData<GroupData>().then(
+    api.getGroupData().then(
       (res) => {
         data.value = res.data ?? {}
-        if (res.data?.balance !== undefined) root.SET_STATE_KEY({ name: 'userInfo', param: { balance: res.data.balance as number } })
+        if (res.data?.balance !== undefined) root.SET_STATE_KEY({ name: 'userInfo', param: { balance: res.data.balance } })
       },
       () => undefined,
     )

@@ -3,7 +3,6 @@ import { runtime } from '@/platform/index'
 import * as api from '@/net/api'
 import { num, round2 } from '@/app/values'
 import type { NearCard as ServedNearCard } from '@/net/coupon'
-import type { Numeric } from '@/net/types'
 import { siteDay } from '@/common/dates'
 
 /**
@@ -48,7 +47,7 @@ export function todayCount(token: string, config: Record<string, unknown>): numb
   const key = keyOf(token, config)
   if (today.key !== key && !today.asking) {
     today.asking = true
-    api.quietly<Numeric>(api.ENDPOINTS.getTodayOrderNum).then(
+    api.quietly(api.ENDPOINTS.getTodayOrderNum).then(
       (res) => Object.assign(today, { key, count: num(res.data), asking: false }),
       () => (today.asking = false),
     )

@@ -2,7 +2,8 @@ import { computed, nextTick, reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform/index'
 import { format } from '@/app/utils'
 import * as api from '@/net/api'
-import { rowsOf, type Numeric, type Paged } from '@/net/types'
+import { rowsOf, type Numeric } from '@/net/types'
+import type { StaffMember } from '@/net/staff'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
@@ -15,11 +16,8 @@ import type { YsModalApi } from '@/components/ysModal/types'
 import { ORDER_STATE_KEYS, ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
 
 
-export interface SubAccount {
-  uid: Numeric | ''
-  name: string
-  [key: string]: unknown
-}
+/** A choice of the account filter: a member of the staff list, or all accounts (no uid). */
+export type SubAccount = Pick<StaffMember, 'name'> & { uid: StaffMember['uid'] | '' }
 
 export const ALL_ACCOUNTS: SubAccount = { uid: '', name: '全部账号' }
 
@@ -129,8 +127,8 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     state.status = index < 0 ? status : state.tabList[index].status
     state.tabIndex = index < 0 ? 0 : index
     if (!caching.subList.length && isCompany.value) {
-      api.getSublist<Paged<SubAccount>>().then(
-        (res) => caching.SET_STATE({ subList: rowsOf<SubAccount>(res.data) }),
+      api.getSublist().then(
+        (res) => caching.SET_STATE({ subList: rowsOf<StaffMember>(res.data) }),
         () => undefined,
       )
     }

@@ -1,5 +1,5 @@
 import { isOn, num } from '@/app/values'
-import type { Config, UserInfo } from '@/net/types'
+import type { Config, ConfigKey, UserInfo } from '@/net/types'
 
 /** What a tap on an entry of the centre does. */
 export type CentreAction =
@@ -138,7 +138,7 @@ function pickupBlock(user: UserInfo, config: Config): PickupBlock | undefined {
 }
 
 // Each entry shows only while its site setting is 1.
-const SERVICES: { setting: string; entry: (user: UserInfo) => CentreEntry }[] = [
+const SERVICES: { setting: ConfigKey; entry: (user: UserInfo) => CentreEntry }[] = [
   { setting: 'mini_user_basket', entry: () => ({ name: '退包装筐', icon: 'icon-basket', action: nav('/pages/list/basket') }) },
   { setting: 'mini_user_after_sales', entry: () => ({ name: '售后商品', icon: 'icon-aftersale', action: nav('/pages/list/after-sale') }) },
   { setting: 'mini_user_invoice', entry: () => ({ name: '发票信息', icon: 'icon-fapiao', action: nav('/pages/form/invoice') }) },

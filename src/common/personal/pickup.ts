@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
-import type { Numeric, Paged, UserInfo } from '@/net/types'
+import type { Numeric, UserInfo } from '@/net/types'
+import type { PickupPoint } from '@/net/places'
 import { useRootStore } from '@/store/root'
 import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
@@ -11,15 +12,6 @@ import type { YsModalApi } from '@/components/ysModal/types'
 import { useSubmit } from '@/common/submit'
 
 export const LEAVE_DELAY = 1200
-
-export interface PickupPoint {
-  uid: Numeric
-  com_name?: string
-  address?: string
-  info_mobile?: string
-  /** km from the position sent; absent when either position is unknown */
-  distance?: Numeric | null
-}
 
 /** "1.25km", or "" while the distance is unknown (never "NaNkm"). */
 export function distanceText(distance: unknown): string {
@@ -49,7 +41,7 @@ export function usePickupList(scrollView: Ref<YsScrollViewApi | undefined>, moda
     getList: (): Promise<PickupPoint[]> => {
       const { lng, lat } = root.currentLocation
       return api
-        .getSiteList<Paged<PickupPoint>>({ page: paging.page.value, limit: paging.limit.value, lng, lat })
+        .getSiteList({ page: paging.page.value, limit: paging.limit.value, lng, lat })
         .then((res) => (Array.isArray(res.data?.data) ? res.data.data : []))
     },
     appendList: (rows) => {

@@ -5,11 +5,14 @@ import { flush, installFake, ok } from '@/test/harness'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
 import { useStaffForm } from './staff-form'
-import type { StaffMember } from './staff'
+import type { StaffMember } from '@/net/staff'
 
-const MAIN = { uid: 7, username: '13800000001', name: '李建国', post_name: '主账号' }
+const MAIN: StaffMember = {
+  uid: 7, username: '13800000001', mobile: '13800000001', name: '李建国', post_name: '主账号', avatar: '', rules: '', is_customer: 0,
+  address: '', lng: '', lat: '', info_name: '', info_mobile: '',
+}
 const MEMBER: StaffMember = {
-  uid: 8, username: '13800000002', name: '张三', post_name: '采购', rules: 'order,cart', is_customer: 1,
+  uid: 8, username: '13800000002', mobile: '13800000002', name: '张三', post_name: '采购', avatar: '', rules: 'order,cart', is_customer: 1,
   address: '文一路1号', lng: '120.1', lat: '30.2', info_name: '收货人', info_mobile: '13700000000',
 }
 

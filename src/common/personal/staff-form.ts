@@ -7,7 +7,8 @@ import { useCachingStore } from '@/store/caching'
 import { beforePage, navBack } from '@/common/nav'
 import { useLeaveLater } from '@/common/page'
 import { useFormRules, verifyMobile, verifyPasswords, type Rule } from '@/common/rules'
-import { NO_MEMBER, rulesOf, tickedOf, withSaved, type StaffMember } from './staff'
+import type { StaffEditAsk, StaffMember } from '@/net/staff'
+import { NO_MEMBER, rulesOf, tickedOf, withSaved } from './staff'
 import { text } from '@/app/values'
 import { useSubmit } from '@/common/submit'
 
@@ -93,13 +94,13 @@ export function useStaffForm() {
     if (await chooseAddress(form, root.currentLocation)) rules.clear('address')
   }
 
-  const payload = () => ({ ...form, is_customer: form.is_customer ? 1 : 0, rules: rulesOf(ticked.value) })
+  const payload = (): StaffEditAsk => ({ ...form, is_customer: form.is_customer ? 1 : 0, rules: rulesOf(ticked.value) })
 
   function send() {
     const data = payload()
     if (data.uid !== '') {
       // An edit stays on the page, free for the next one.
-      return api.editSub<StaffMember>(data).then((res) => {
+      return api.editSub(data).then((res) => {
         runtime().ui.toast({ title: '编辑成功' })
         form.password = ''
         // The entry becomes what was saved: a new number, cleared rights or address included.

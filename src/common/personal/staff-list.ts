@@ -1,14 +1,15 @@
 import { computed, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import * as api from '@/net/api'
-import type { Numeric, Paged } from '@/net/types'
+import type { Numeric } from '@/net/types'
+import type { StaffMember } from '@/net/staff'
 import { useRootStore } from '@/store/root'
 import { useCachingStore } from '@/store/caching'
 import { navTo } from '@/common/nav'
 import { usePaging } from '@/common/paging'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { YsModalApi } from '@/components/ysModal/types'
-import { markMain, NO_MEMBER, withoutMember, type StaffMember } from './staff'
+import { markMain, NO_MEMBER, withoutMember } from './staff'
 
 export const STAFF_FORM = '/pages/form/edit-people'
 
@@ -24,7 +25,7 @@ export function useStaffList(scrollView: Ref<YsScrollViewApi | undefined>, modal
 
   const paging = usePaging<StaffMember>({
     scrollView,
-    getList: () => api.getSublist<Paged<StaffMember>>().then((res) => res.data?.data ?? []),
+    getList: () => api.getSublist().then((res) => res.data?.data ?? []),
     appendList: (rows) => caching.SET_STATE({ subList: markMain(rows, root.userInfo.uid) }),
   })
 

@@ -1,22 +1,6 @@
 import type { Numeric } from '@/net/types'
+import type { StaffMember } from '@/net/staff'
 import { sameId } from '@/app/values'
-
-/** A member of the company's staff list, as user/sublist gives it. */
-export interface StaffMember {
-  uid: Numeric
-  username: string
-  name: string
-  post_name: string
-  avatar?: string
-  rules?: string
-  is_customer?: Numeric
-  address?: string
-  lng?: Numeric
-  lat?: Numeric
-  info_name?: string
-  info_mobile?: string
-  [key: string]: unknown
-}
 
 /** The rights a member may hold, in the order shown and sent. */
 export const STAFF_RIGHTS = [
