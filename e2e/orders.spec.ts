@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, apiLogin, closeAdsWhenShown, fillLogin, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
+import { ACCOUNTS, PASSWORD, apiLogin, closeAdsWhenShown, fillLogin, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
 
 test.beforeAll(openSiteAllDay)
 
@@ -242,4 +242,27 @@ test('a list opened on an expired login loads once the user has logged in again'
   await expect(page.getByText('我的订单')).toBeVisible()
   await expect(card(page, order)).toBeVisible()
   await expect(page.getByText('正在加载...')).toHaveCount(0)
+})
+
+test('the account filter opens on the account chosen, whatever the wheel was turned to before', async ({ page, request }) => {
+  const account = await apiLogin(request, ACCOUNTS.company)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await openList(page)
+  const sheet = page.getByRole('dialog', { name: '选择账号' })
+  const option = (name: string) => sheet.getByRole('option', { name })
+
+  await page.getByRole('button', { name: '全部账号' }).click()
+  await option('张小燕').click()
+  await expect(option('张小燕')).toHaveAttribute('aria-selected', 'true')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('button', { name: '张小燕' })).toBeVisible()
+
+  // Turned back to the first row, then closed without choosing: the filter keeps its account.
+  await page.getByRole('button', { name: '张小燕' }).click()
+  await option('全部账号').click()
+  await expect(option('全部账号')).toHaveAttribute('aria-selected', 'true')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  await page.getByRole('button', { name: '张小燕' }).click()
+  await expect(option('张小燕')).toHaveAttribute('aria-selected', 'true')
 })
