@@ -81,6 +81,7 @@ for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
 const ceiling = {
   maxInFlight: numberSetting('MAX_IN_FLIGHT', DEFAULT_CEILING.maxInFlight, 0, 1_000_000),
   maxLag: numberSetting('MAX_LAG_MS', DEFAULT_CEILING.maxLag, 0, 60_000),
+  bodiesPerAddress: numberSetting('MAX_BODIES_PER_ADDRESS', DEFAULT_CEILING.bodiesPerAddress, 0, 1_000_000),
 }
 
 // Another build of the app (a test run's own output folder); dist/ when unset.

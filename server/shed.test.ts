@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BUSY_MSG } from './shed'
 import { APPID, startTestServer, type TestServer } from './testkit/testing'
@@ -40,6 +41,24 @@ describe('load shedding', () => {
     const api = () => s!.app.inject({ method: 'POST', url: '/api2/goods/index', payload: { appid: APPID, page: 1, limit: 10 } })
     const replies = await Promise.all([picture(), api(), picture(), api(), picture()])
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 503, 200])
+  })
+
+  it('requests of one address that never finish sending their bodies hold at most its share of the places', async () => {
+    s = await startTestServer({ ceiling: { maxInFlight: 4, maxLag: 0, bodiesPerAddress: 2 } })
+    const server = s
+    // Headers sent, the body begun and never ended: what a client that opens calls and stalls leaves.
+    const stalled = Array.from({ length: 3 }, () => {
+      const body = new PassThrough()
+      body.write('{"appid":')
+      const sent = server.app.inject({ method: 'POST', url: '/api2/goods/index', payload: body, headers: { 'content-type': 'application/json' }, remoteAddress: '10.0.0.9' })
+      return { body, sent }
+    })
+    await new Promise((r) => setImmediate(r))
+    expect((await burst(server, 2)).map((r) => r.statusCode)).toEqual([200, 200])
+    // Their bodies arrive at last: they are answered and give their places back.
+    for (const c of stalled) c.body.end(`"${APPID}"}`)
+    expect((await Promise.all(stalled.map((c) => c.sent))).map((r) => r?.statusCode)).toEqual([200, 200, 200])
+    expect((await burst(server, 4)).map((r) => r.statusCode)).toEqual([200, 200, 200, 200])
   })
 
   it('a request that fails or is refused by the API itself still gives its place back', async () => {

@@ -94,6 +94,19 @@ describe('unused uploads', () => {
     expect([named, unused, fresh].map((u) => stored(u.key))).toEqual([true, false, true])
     expect((await s.app.inject({ method: 'GET', url: `/oss/${unused.key}` })).statusCode).toBe(404)
   })
+
+  it('keeps a day-old upload that a request names while the sweep is walking the folders', async () => {
+    const token = account()
+    const late = await upload(token, await small())
+    const owner = Number(late.key.split('/')[2])
+    const dayAgo = new Date(Date.now() - 25 * 3600 * 1000)
+    utimesSync(join(root, late.key), dayAgo, dayAgo)
+    const sweeping = s.app.sweepUploads()
+    // Named after the sweep began, before it reached the file.
+    s.app.db.prepare('INSERT INTO withdrawals (account_id, cents, img, create_time) VALUES (?, 100, ?, 0)').run(owner, late.key)
+    await sweeping
+    expect(stored(late.key)).toBe(true)
+  })
 })
 
 describe('renders per client', () => {

@@ -115,7 +115,7 @@ export default async function ossStore(app: FastifyInstance, { config, reference
     quota.sweep()
     if (!referenced) return
     try {
-      for (const key of await deleteUnreferenced(config.root, referenced(), Date.now() - DAY_MS)) {
+      for (const key of await deleteUnreferenced(config.root, referenced, Date.now() - DAY_MS)) {
         widths.delete(keyPath(config.root, key) ?? '')
         await dropVariants(key)
       }

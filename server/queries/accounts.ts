@@ -1,5 +1,6 @@
 import type { DB } from '../db/types'
 import { yuan } from './ledger'
+import { PAYMENT_STATUS } from './payments'
 import type { UserInfo } from '../../src/net/types'
 import type { Wire } from '../../src/net/wire'
 
@@ -227,7 +228,7 @@ export interface Deleted {
 
 /**
  * Marks an account deleted, and a company main account's staff with it, and ends their
- * logins and WeChat bindings. The rows stay, so orders, payments and money logs keep their
+ * logins, WeChat bindings and waiting payment orders. The rows stay, so orders, payments and money logs keep their
  * owner; the numbers are free to register again on the site.
  */
 export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
@@ -239,6 +240,8 @@ export function deleteAccount(db: DB, accountId: number, now: number): Deleted {
     const logins = db.prepare('DELETE FROM tokens WHERE account_id IN (SELECT value FROM json_each(?))').run(ids).changes
     db.prepare('DELETE FROM wechat_bindings WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
     db.prepare('DELETE FROM login_failures WHERE account_id IN (SELECT value FROM json_each(?))').run(ids)
+    // A recharge still waiting would otherwise credit an account nobody can reach any more.
+    db.prepare('UPDATE payments SET status = ? WHERE account_id IN (SELECT value FROM json_each(?)) AND status = ?').run(PAYMENT_STATUS.closed, ids, PAYMENT_STATUS.waiting)
     // A group leader's customers lose their point and choose another.
     db.prepare('UPDATE accounts SET pickup_id = NULL WHERE pickup_id IN (SELECT value FROM json_each(?))').run(ids)
     return { accounts, logins }

@@ -84,6 +84,9 @@ const place = (s: StaffInput) =>
 /** Adds a member; the count and the insert are one transaction, so two adds at once cannot pass the limit. */
 export function addStaff(db: DB, company: AccountRow, s: StaffInput, passwordHash: string, now: number): number {
   return db.transaction(() => {
+    // The company may have been deleted or stopped while the password was hashed: a member of it
+    // could never log in, and would keep its number taken on the site.
+    if (!db.prepare('SELECT 1 FROM accounts WHERE id = ? AND deleted_time IS NULL AND status = 1').get(company.id)) refuse('账号不存在')
     staffRoom(db, company, s.mobile)
     const res = db
       .prepare(

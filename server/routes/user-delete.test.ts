@@ -164,6 +164,18 @@ describe('user/delete', () => {
     expect(await remove(token)).toMatchObject({ code: 1 })
   })
 
+  it('closes a recharge still waiting for its provider: a notice after the deletion credits nothing', async () => {
+    const id = s.addAccount('13603360001')
+    const token = await s.login('13603360001')
+    const started = await call('pay/recharge', { token, pay_type: 3, pay_money: '100', wx_code: '' })
+    expect(started).toMatchObject({ code: 1 })
+    expect(await remove(token)).toMatchObject({ code: 1 })
+    const notice = await s.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: started.data.pay_no, action: 'pay' } })
+    expect(notice.json()).toMatchObject({ data: { paid: false } })
+    expect(count('SELECT balance_cents AS n FROM accounts WHERE id = ?', id)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM balance_log WHERE account_id = ?', id)).toBe(0)
+  })
+
   it('asks a visitor to log in', async () => {
     expect(await call('user/delete')).toMatchObject({ code: 401 })
   })

@@ -106,6 +106,17 @@ describe('at most ten members', () => {
     expect((await call('user/subdel', { token: c.token, uid: c.bare })).code).toBe(1)
     expect((await call('user/subadd', { token: c.token, ...member('13630019102') })).code).toBe(1)
   })
+
+  it('adds no member to a company deleted while the password was being hashed, so the number stays free', async () => {
+    const prefix = '1363002'
+    const main = s.addAccount(`${prefix}0000`, { com_name: `企业${prefix}` })
+    const token = await s.login(`${prefix}0000`)
+    const adding = call('user/subadd', { token, ...member(`${prefix}9001`) })
+    expect(await call('user/delete', { token })).toMatchObject({ code: 1 })
+    expect((await adding).code).not.toBe(1)
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE parent_id = ? AND deleted_time IS NULL').get(main)).toEqual({ n: 0 })
+    expect(await call('user/comregister', { user_type: 0, com_name: '新公司', address: '杭州', username: `${prefix}9001`, password: PASSWORD, lat: 30.2, lng: 120.1 })).toMatchObject({ code: 1 })
+  })
 })
 
 describe('editing a member', () => {
