@@ -76,8 +76,8 @@ test('a received order gets an after-sales request with two pictures and part of
   await expect(page.getByText('提交成功')).toBeVisible()
   expect(body).toMatchObject({ order_id: String(order.id), type: 2, user_reason: 1, user_desc: '', whole_img: '', other_img: '' })
   expect(body.data_list).toEqual([{ id: line.id, refund_num: Number(line.num) - 1 }])
-  expect(body.part_img).toMatch(/\/oss\/uploads\/1\/\d+\/\d+\.png$/)
-  expect(body.tag_img).toMatch(/\/oss\/uploads\/1\/\d+\/\d+\.png$/)
+  expect(body.part_img).toMatch(/\/oss\/uploads\/1\/\d+-[0-9a-f]{32}\/\d+\.png$/)
+  expect(body.tag_img).toMatch(/\/oss\/uploads\/1\/\d+-[0-9a-f]{32}\/\d+\.png$/)
 
   // Back on the list, the order is under review: no second claim, its state shown.
   await expect(page).toHaveURL(/#\/pages\/list\/order$/)

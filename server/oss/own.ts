@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { statSync } from 'node:fs'
 import { refuse } from '../reply'
 import type { OssConfig } from './config'
@@ -21,8 +22,15 @@ const MAX_ADDRESS = 2048
 // Scheme and authority, then the path; nothing of the address is decoded or resolved.
 const ADDRESS = /^(https?:\/\/[^/?#\\]+)(\/.*)$/i
 
-/** The prefix an upload policy grants the account: staff accounts have their own, like everyone. */
-export const uploadPrefix = (who: Uploader) => `uploads/${who.siteId}/${who.accountId}/`
+/**
+ * The prefix an upload policy grants the account: staff accounts have their own, like everyone.
+ * The store serves its objects to anyone with the address, so the folder carries a tag signed with
+ * the store's secret: the app's picture names (a time and two digits) cannot be guessed across accounts.
+ */
+export function uploadPrefix(cfg: Pick<OssConfig, 'secret'>, who: Uploader): string {
+  const tag = createHmac('sha256', cfg.secret).update(`upload-folder:${who.siteId}:${who.accountId}`).digest('hex').slice(0, 32)
+  return `uploads/${who.siteId}/${who.accountId}-${tag}/`
+}
 
 /**
  * Checks a picture address sent by the app: an object of this store (its public address, or the
@@ -40,7 +48,7 @@ export function ownUpload(cfg: OssConfig, requestOrigin: string, who: Uploader, 
   if (!given || !store || given[1].toLowerCase() !== store[1].toLowerCase() || !given[2].startsWith(store[2])) refuse('图片地址无效')
   const key = given[2].slice(store[2].length)
   // isSafeKey allows only [A-Za-z0-9._/-] with no empty, "." or ".." segment: no %, \, ?, # or //.
-  if (!isSafeKey(key) || !key.startsWith(uploadPrefix(who))) refuse('图片地址无效')
+  if (!isSafeKey(key) || !key.startsWith(uploadPrefix(cfg, who))) refuse('图片地址无效')
   const path = keyPath(cfg.root, key)
   const stored = path !== null && (statSync(path, { throwIfNoEntry: false })?.isFile() ?? false)
   if (!stored) refuse('图片不存在，请重新上传')

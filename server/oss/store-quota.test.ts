@@ -86,7 +86,7 @@ describe('unused uploads', () => {
   it('deletes a day-old upload that nothing names, and keeps a named one and a fresh one', async () => {
     const token = account()
     const [named, unused, fresh] = [await upload(token, await small()), await upload(token, await small()), await upload(token, await small())]
-    const owner = Number(named.key.split('/')[2])
+    const owner = parseInt(named.key.split('/')[2], 10)
     s.app.db.prepare('INSERT INTO withdrawals (account_id, cents, img, create_time) VALUES (?, 100, ?, 0)').run(owner, named.key)
     const dayAgo = new Date(Date.now() - 25 * 3600 * 1000)
     for (const u of [named, unused]) utimesSync(join(root, u.key), dayAgo, dayAgo)
@@ -98,7 +98,7 @@ describe('unused uploads', () => {
   it('keeps a day-old upload that a request names while the sweep is walking the folders', async () => {
     const token = account()
     const late = await upload(token, await small())
-    const owner = Number(late.key.split('/')[2])
+    const owner = parseInt(late.key.split('/')[2], 10)
     const dayAgo = new Date(Date.now() - 25 * 3600 * 1000)
     utimesSync(join(root, late.key), dayAgo, dayAgo)
     const sweeping = s.app.sweepUploads()

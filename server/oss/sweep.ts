@@ -2,7 +2,7 @@ import { rmSync, statSync } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 
-/** Where the uploads live below the store's folder: `uploads/<site>/<account>/<name>`. */
+/** Where the uploads live below the store's folder: `uploads/<site>/<account>-<tag>/<name>`. */
 export const UPLOADS_DIR = 'uploads'
 /** Folders of an upload key before its name, the uploads folder included: one prefix per account. */
 export const UPLOAD_PREFIX_DEPTH = 3

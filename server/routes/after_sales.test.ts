@@ -64,7 +64,7 @@ describe('after_sales/add', () => {
     expect(res).toMatchObject({ code: 1, msg: '提交成功' })
     const stored = db().prepare('SELECT * FROM after_sales WHERE id = ?').get(res.data.id) as Record<string, unknown>
     expect(stored).toMatchObject({ type: 2, user_reason: 6, user_desc: '有异味', status: 1, com_id: a.company, whole_img: '', other_img: '' })
-    expect(stored.part_img).toMatch(/^uploads\/1\/\d+\/part\.png$/)
+    expect(stored.part_img).toMatch(/^uploads\/1\/\d+-[0-9a-f]{32}\/part\.png$/)
     expect(afterSalesStatus(order.id)).toBe(1)
     expect(hasOpenAfterSales(db(), a.company)).toBe(true)
 

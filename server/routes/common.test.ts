@@ -43,7 +43,8 @@ describe('common/upload_oss', () => {
     expect(code).toBe(1)
     expect(Object.keys(data).sort()).toEqual(['accessid', 'dir', 'expire', 'host', 'policy', 'signature'])
     const account = s.app.db.prepare('SELECT id, site_id FROM accounts WHERE mobile = ?').get(DEMO.company) as { id: number; site_id: number }
-    expect(data).toMatchObject({ host: 'http://shop.test:9000/oss', dir: `uploads/${account.site_id}/${account.id}/`, accessid: 'vendaro-demo' })
+    expect(data).toMatchObject({ host: 'http://shop.test:9000/oss', accessid: 'vendaro-demo' })
+    expect(data.dir).toMatch(new RegExp(`^uploads/${account.site_id}/${account.id}-[0-9a-f]{32}/$`))
 
     const doc = decode(data.policy)
     expect(doc).toEqual({
@@ -70,7 +71,7 @@ describe('common/upload_oss', () => {
       }),
     )
     expect(new Set(dirs).size).toBe(4)
-    expect(dirs[3]).toMatch(/^uploads\/2\/\d+\/$/)
+    expect(dirs[3]).toMatch(/^uploads\/2\/\d+-[0-9a-f]{32}\/$/)
   })
 
   it('refuses a request whose Host header is not a host name', async () => {

@@ -12,7 +12,7 @@ export default function commonRoutes(r: Router) {
     const host = uploadHost(deps.oss, origin)
     if (!host) refuse('请求地址无效')
     // Each account, staff included, writes only under its own prefix; ownUpload checks addresses against the same one.
-    return ok(issuePolicy(deps.oss, host, uploadPrefix({ siteId: site.id, accountId: account.id })))
+    return ok(issuePolicy(deps.oss, host, uploadPrefix(deps.oss, { siteId: site.id, accountId: account.id })))
   })
 
   // For the browser's place chooser: the places the site knows, with the site's own first.
