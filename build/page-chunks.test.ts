@@ -6,7 +6,7 @@ const bits = (...roots: number[]) => {
   for (const r of roots) b[r >>> 5] |= 1 << (r & 31)
   return b
 }
-const piece = (name: string, size: number, users: number[], css = false): Piece => ({ users: bits(...users), size, css, modules: [name] })
+const piece = (name: string, size: number, users: number[], css = false, deps: Piece[] = []): Piece => ({ users: bits(...users), size, css, modules: [name], deps: new Set(deps) })
 
 describe('mergeGain', () => {
   it.each([
@@ -16,6 +16,9 @@ describe('mergeGain', () => {
     ['a large piece for a page that does not need it', piece('a', 5000, [1, 2]), piece('b', 100, [1, 2, 3]), 2 * 1000 - 5000],
     ['two stylesheets become one too', piece('a', 500, [1, 2], true), piece('b', 500, [1, 2], true), 2 * 2 * 1000],
     ['no page in common', piece('a', 10, [1, 2]), piece('b', 10, [3, 40]), -Infinity],
+    // page 3 now loads `a`, and `a`'s import too: its bytes and its request
+    ['what one side imports comes along', piece('a', 500, [1, 2], false, [piece('dep', 700, [1, 2])]), piece('b', 500, [1, 2, 3]), 2 * 1000 - 500 - 700 - 1000],
+    ['an import the other pages load already costs nothing', piece('a', 500, [1, 2], false, [piece('dep', 700, [1, 2, 3])]), piece('b', 500, [1, 2, 3]), 2 * 1000 - 500],
   ])('%s', (_, a, b, gain) => {
     expect(mergeGain(a, b, 1000)).toBe(gain)
     expect(mergeGain(b, a, 1000)).toBe(gain)
@@ -31,6 +34,18 @@ describe('mergePieces', () => {
     expect(merged.map((p) => p.modules.sort())).toEqual([['field', 'nav', 'rows'], ['editor']])
     expect(merged[0].users).toEqual(bits(1, 2, 3, 4))
     expect(merged[0].size).toBe(2300)
+  })
+
+  it('gives what a merged piece imports to every page that now loads it, and points importers at the merged piece', () => {
+    const dep = piece('dep', 100, [1, 2])
+    const a = piece('a', 200, [1, 2], false, [dep])
+    const b = piece('b', 200, [1, 2, 3])
+    const user = piece('user', 9000, [1], false, [a])
+    const merged = mergePieces([a, b, dep, user], 1000)
+    const ab = merged.find((p) => p.modules.includes('a'))!
+    expect(ab.modules.sort()).toEqual(['a', 'b', 'dep'])
+    expect(ab.deps.size).toBe(0)
+    expect(merged.find((p) => p.modules.includes('user'))!.deps).toEqual(new Set([ab]))
   })
 
   it('leaves the pieces alone when no merge gains', () => {
@@ -63,8 +78,8 @@ describe('pieces', () => {
 
   it('groups the modules past the first load by the pages that reach them, leaving what one page alone reaches', () => {
     const found = pieces(graph, new Set(['/src/main.ts', '/src/frame.ts']))
-    expect(found.map((p) => [p.modules.sort(), p.css])).toEqual([
-      [['/node_modules/lib/index.js', '/src/nav.vue', '/src/nav.vue?vue&type=style&index=0&lang.css'], true],
+    expect(found.map((p) => [p.modules.sort(), p.css, p.deps.size])).toEqual([
+      [['/node_modules/lib/index.js', '/src/nav.vue', '/src/nav.vue?vue&type=style&index=0&lang.css'], true, 0],
     ])
     expect(found[0].size).toBeGreaterThan(0)
   })
