@@ -3,17 +3,19 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './build/rpx.ts'
+import vantByComponent from './build/vant-by-component.ts'
 import staticDir from './build/static-dir.ts'
 import vantIconLite from './build/vant-icon-lite.ts'
 import precompress from './build/precompress.ts'
 import preloadEntry from './build/preload-entry.ts'
 import pwa from './build/pwa.ts'
 import firstLoadChunk from './build/first-load-chunk.ts'
+import pageChunks from './build/page-chunks.ts'
 import pureClassesOf from './build/pure-classes.ts'
 
 const homeChunk = firstLoadChunk('src/pages/index/index.vue')
+const sharedChunks = pageChunks(homeChunk.firstLoad)
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -22,10 +24,11 @@ export default defineConfig({
     vantIconLite(),
     vue(),
     // Only a build or dev server sees every template, so only they rewrite the declarations.
-    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantByComponent()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     staticDir('src/static'),
     preloadEntry('src/pages/index/index.vue'),
     homeChunk.plugin,
+    sharedChunks.plugin,
     pwa(),
     precompress(),
     pureClassesOf(/[\\/]chart\.js[\\/]dist[\\/]chart\.js$/),
@@ -47,7 +50,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [homeChunk.frameGroup, homeChunk.group] } } },
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [homeChunk.frameGroup, homeChunk.group, sharedChunks.group] } } },
   },
   test: {
     reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],

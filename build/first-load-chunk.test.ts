@@ -30,4 +30,10 @@ describe('the first-load chunk', () => {
     ;(plugin.buildEnd as (this: typeof context) => void).call(context)
     expect(Object.keys(GRAPH).filter(frameGroup.test)).toEqual(['/src/frame.ts', '/node_modules/vue/index.js'])
   })
+
+  it('names every module of the first load, libraries too, and nothing only later pages reach', () => {
+    const { plugin, firstLoad } = firstLoadChunk('src/pages/index/index.vue')
+    ;(plugin.buildEnd as (this: typeof context) => void).call(context)
+    expect([...firstLoad].sort()).toEqual(Object.keys(GRAPH).filter((id) => id !== '/src/pages/later.vue').sort())
+  })
 })

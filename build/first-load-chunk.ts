@@ -27,6 +27,8 @@ function reach(graph: Graph, roots: string[]): Set<string> {
 export default function firstLoadChunk(entryPage: string, name = 'home') {
   const members = new Set<string>()
   const frame = new Set<string>()
+  /** Every module of the first load: the start-up code's and the entry page's, libraries too. */
+  const firstLoad = new Set<string>()
   const plugin: Plugin = {
     name: 'vendaro:first-load-chunk',
     apply: 'build',
@@ -42,9 +44,11 @@ export default function firstLoadChunk(entryPage: string, name = 'home') {
       // The page keeps its own chunk (the page table loads it by name); our modules it pulls in join one.
       // Libraries are left to the bundler: a barrel module would otherwise bring in all of its exports.
       for (const id of reach(this, [page])) if (!main.has(id) && id !== page && !id.includes('/node_modules/')) members.add(id)
+      firstLoad.clear()
+      for (const id of [...main, ...reach(this, [page])]) firstLoad.add(id)
     },
   }
   const group = { name, test: (id: string) => members.has(id) }
   const frameGroup = { name: 'frame', test: (id: string) => frame.has(id) }
-  return { plugin, group, frameGroup }
+  return { plugin, group, frameGroup, firstLoad }
 }

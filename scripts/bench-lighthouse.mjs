@@ -137,5 +137,5 @@ await build({
 })
 const bare = firstLoad(bareOut, ['index.html'])
 rmSync(bareOut, { recursive: true, force: true })
-const ours = firstLoad()
+const ours = firstLoad(opt.dist ?? 'dist')
 console.log(`first load: ours ${kb(ours.total)} gz, bare Vue + Pinia ${kb(bare.total)} gz: ${(ours.total / bare.total).toFixed(2)}×`)
