@@ -13,8 +13,8 @@ async function ownCompany(request: APIRequestContext, page: Page) {
 }
 
 /** An order of goods from two categories, placed and paid from the balance through the API. */
-async function paidOrder(request: APIRequestContext, token: string): Promise<Placed> {
-  const goods = (await post(request, 'goods/index', { token, page: 1, limit: 20 })).data as { id: number; cate_id1?: number; min_buy?: number; spec: { id: number; sell: number }[] }[]
+async function paidOrder(request: APIRequestContext, token: string, pricesSeenBy = token): Promise<Placed> {
+  const goods = (await post(request, 'goods/index', { token: pricesSeenBy, page: 1, limit: 20 })).data as { id: number; cate_id1?: number; min_buy?: number; spec: { id: number; sell: number }[] }[]
   for (const g of goods.slice(0, 3)) {
     const num = Math.max(2, Number(g.min_buy ?? 1), Math.ceil(60 / Number(g.spec[0].sell)))
     await post(request, 'cart/add', { token, goods_id: g.id, spec_id: g.spec[0].id, num })
@@ -135,4 +135,21 @@ test('a range longer than a month is cut with a toast that stays on screen while
   // The reply is in and the toast is still the one on screen: no loading indicator took its place.
   await expect(page.getByText('最多筛选一个月范围订单')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+})
+
+test('a staff member who may not see prices gets no empty trend card, only the categories without amounts', async ({ page, request }) => {
+  const company = freshMobile()
+  ops('add-company', company, '统计测试餐饮', '--balance', '1000')
+  const staff = freshMobile()
+  ops('add-staff', company, staff, '采购乙', '--rules', 'login,order,cart,pay')
+  const account = await apiLogin(request, staff, PASSWORD)
+  // The staff member sees no prices: the quantities are worked out from the company's.
+  await paidOrder(request, account.access_token, (await apiLogin(request, company, PASSWORD)).access_token)
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', JSON.stringify(stored)), account)
+  await closeAdsWhenShown(page)
+  await page.goto('/#/pages/detail/statistics')
+  await expect(figure(page, '采买次数')).toHaveText('1')
+  await expect(page.getByRole('heading', { name: '品类分析' })).toBeVisible()
+  await expect(page.getByRole('listitem').filter({ hasText: '%' }).first()).toContainText('??')
+  await expect(page.getByRole('heading', { name: '下单趋势' })).toHaveCount(0)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSiteAllDay } from './support'
+import { freshMobile, ops, openSiteAllDay } from './support'
 import { misfits, type Misfit } from './text-fit'
 import { company, guest, settle, signIn, walk } from './walk'
 
@@ -65,6 +65,70 @@ test.describe('text at 200%', () => {
     await textSize(page, 32)
     const fits = await walk(page, state, 'company', (route, how) => fit(page, route, how))
     report('logged in', [...fits, ...(await shellTabs(page, 'company'))])
+  })
+
+  test.describe('boxes that grow with the text keep it inside them', () => {
+    let state: Awaited<ReturnType<typeof company>>['state']
+    let username = ''
+    test.beforeEach(async ({ page, request }) => {
+      const made = await company(request)
+      state = made.state
+      username = String(made.account.username)
+      await signIn(page, made.account, made.cartIds)
+      await textSize(page, 32)
+    })
+
+    test('a staff row shows the phone number whole and its buttons hold their labels', async ({ page }) => {
+      const staff = freshMobile()
+      ops('add-staff', username, staff, '中央厨房采购主管', '--rules', 'login,order')
+      await page.goto('/#/pages/list/people-management')
+      await expect(page.getByText(staff)).toBeVisible()
+      await settle(page)
+      expect((await misfits(page)).found).toEqual([])
+    })
+
+    test('the recharge amounts stay within their card', async ({ page }) => {
+      await page.goto('/#/pages/account/recharge')
+      const tiles = page.getByRole('radiogroup', { name: '充值金额' })
+      await expect(tiles.getByRole('radio', { name: '￥10000' })).toBeVisible()
+      const card = (await tiles.locator('..').boundingBox())!
+      for (const tile of await tiles.getByRole('radio').all()) {
+        const box = (await tile.boundingBox())!
+        expect(box.x + box.width, await tile.innerText()).toBeLessThanOrEqual(card.x + card.width + 0.5)
+      }
+    })
+
+    test("the order's footer holds its figures and buttons, and the last step scrolls clear of it", async ({ page }) => {
+      await page.goto(`/#/pages/detail/order?id=${state.order.id}`)
+      const foot = page.locator('footer')
+      await expect(foot.getByText('订单合计：')).toBeVisible()
+      await settle(page)
+      const bar = (await foot.boundingBox())!
+      for (const part of await foot.locator('span, button').all()) {
+        expect((await part.boundingBox())!.y, await part.innerText()).toBeGreaterThanOrEqual(bar.y - 0.5)
+      }
+      const last = page.getByText('取消：')
+      await last.scrollIntoViewIfNeeded()
+      await page.mouse.move(200, 300)
+      await page.mouse.wheel(0, 5000)
+      await expect.poll(async () => {
+        const box = (await last.boundingBox())!
+        return box.y + box.height
+      }).toBeLessThanOrEqual(bar.y)
+    })
+
+    test("the tab bar's icons stay in the tab bar, clear of the cart bar above it", async ({ page }) => {
+      await page.goto('/')
+      const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的', exact: true }) })
+      await expect(tabs).toBeVisible()
+      await settle(page)
+      const cartBar = (await page.getByRole('button', { name: '去结算' }).locator('..').boundingBox())!
+      const tabBar = (await tabs.boundingBox())!
+      expect(cartBar.y + cartBar.height).toBeLessThanOrEqual(tabBar.y + 0.5)
+      for (const icon of await tabs.locator('svg').all()) {
+        expect((await icon.boundingBox())!.y).toBeGreaterThanOrEqual(tabBar.y - 0.5)
+      }
+    })
   })
 
   test('text follows the setting as it changes, boxes stay as they were', async ({ page }) => {
