@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { ACCOUNTS, PASSWORD, apiLogin, closeAdsWhenShown, fillLogin, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
+import { ACCOUNTS, PASSWORD, apiLogin, closeAdsWhenShown, recordCalls, fillLogin, freshMobile, ops, post, openSiteAllDay, maskedOrderNo, type Placed } from './support'
 
 test.beforeAll(openSiteAllDay)
 
@@ -172,9 +172,11 @@ test('switching tabs quickly never shows another tab’s orders', async ({ page,
     await route.continue()
   })
   const lateAll = page.waitForResponse((r) => r.url().endsWith('/api2/order/index') && r.request().postDataJSON()?.pay_status === '')
+  // The first page may be asked for with the launch, before the page has loaded.
+  const firstAsked = page.waitForRequest((r) => r.url().endsWith('/api2/order/index'))
   await closeAdsWhenShown(page)
   await page.goto('/#/pages/list/order')
-  await page.waitForRequest((r) => r.url().endsWith('/api2/order/index'))
+  await firstAsked
   await pickTab(page, '待付款')
   await pickTab(page, '备货中')
   await pickTab(page, '待付款')
@@ -265,4 +267,20 @@ test('the account filter opens on the account chosen, whatever the wheel was tur
   await expect(sheet).toBeHidden()
   await page.getByRole('button', { name: '张小燕' }).click()
   await expect(option('张小燕')).toHaveAttribute('aria-selected', 'true')
+})
+
+test.describe('opened by its address', () => {
+  for (const [address, tab] of [['/#/pages/list/order', '全部'], ['/#/pages/list/order?status=0', '待付款']] as const) {
+    test(`${address} asks for its first page once and shows it under "${tab}"`, async ({ page, request }) => {
+      const account = await ownCompany(request, page)
+      const order = await placeOrder(request, account.access_token)
+      const calls = recordCalls(page)
+      await closeAdsWhenShown(page)
+      await page.goto(address)
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      await expect(card(page, order)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(calls.filter((c) => c.path === '/api2/order/index')).toHaveLength(1)
+    })
+  }
 })

@@ -8,6 +8,7 @@
 //    first load beside a bare Vue + Pinia app (scripts/bench-lighthouse.mjs), unless --no-lighthouse;
 // 5. a real throttled load of the home page: its largest paint and layout shifts
 //    (scripts/bench-throttled.mjs), unless --no-throttled;
+//    and the order list opened by its address: the first order card (scripts/bench-first-rows.mjs), unless --no-rows;
 // 6. tap to feedback on the category tab's rows at 4× CPU (scripts/bench-tap.mjs), unless --no-tap;
 // 7. a first visit's bytes before the first tap, with the offline worker and without it
 //    (scripts/bench-sw.mjs), unless --no-sw;
@@ -44,6 +45,11 @@ if (!process.argv.includes('--no-lighthouse')) {
 if (!process.argv.includes('--no-throttled')) {
   console.log('\n# throttled home load')
   execFileSync(process.execPath, ['scripts/bench-throttled.mjs', '--runs', '3'], { stdio: 'inherit' })
+}
+
+if (!process.argv.includes('--no-rows')) {
+  console.log('\n# throttled order list opened by its address')
+  execFileSync(process.execPath, ['scripts/bench-first-rows.mjs'], { stdio: 'inherit' })
 }
 
 if (!process.argv.includes('--no-tap')) {

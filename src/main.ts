@@ -43,6 +43,9 @@ launch()
 const entry = reopen.split('?')[0] === ENTRY_ROUTE
 // When the home is what shows first, its layout and banner are asked for now, not once its code has arrived.
 if (!reopen || (entry && parseUrl(reopen).query.tab !== '1')) prefetchHome()
+// The order list by its plain address (all its orders) likewise asks for its first page now, through a
+// small chunk of its own that comes before the page's code (it needs the site's clock, which the home does not).
+else if (reopen === '/pages/list/order') void import('@/common/order/list-ask').then((m) => m.prefetchOrderList())
 app.mount('#app')
 // The built app is kept for offline starts (not in development, where files change under the server).
 if (import.meta.env.PROD) afterStart(() => void import('@/platform/web-shell').then((m) => m.registerShell()))

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { runtime } from '@/platform'
 import { DebounceSlot } from '@/app/utils'
+import { PAGE_LIMIT } from './page-size'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { DEFAULT_MORE_TEXT, type LoadMoreStatus, type LoadMoreText } from '@/components/ysLoadMore/types'
 
@@ -35,7 +36,7 @@ export interface RowSlices {
   next: number
 }
 
-export const PAGE_LIMIT = 10
+export { PAGE_LIMIT }
 /**
  * A reset loads its first page at once; further resets within this many ms of the
  * last one fold into one load, this long after the last of them.

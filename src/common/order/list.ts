@@ -9,8 +9,9 @@ import { useCachingStore } from '@/store/caching'
 import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import { sameId } from '@/app/values'
 import { usePaging } from '@/common/paging'
-import { clampRange, defaultRange, MAX_RANGE_DAYS, siteDay } from '@/common/dates'
-import { useSystemStore } from '@/store/system'
+import { takeEarly } from '@/net/early'
+import { defaultOrderRange, orderListAsk } from './list-ask'
+import { clampRange, MAX_RANGE_DAYS } from '@/common/dates'
 import { approveAll, inboxOrders, waitsForApproval } from './inbox'
 import type { YsModalApi } from '@/components/ysModal/types'
 import { ORDER_STATE_KEYS, ORDER_TABS, prepareOrder, sameStatus, setOrderBtns, type ListedOrder, type ServedOrder } from './status'
@@ -39,14 +40,14 @@ export interface AftersaleCallData {
 export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
   const root = useRootStore()
   const caching = useCachingStore()
-  const endDate = siteDay(runtime().timers.now(), useSystemStore().config)
+  const daterange = defaultOrderRange()
 
   const state = reactive({
     tabList: ORDER_TABS,
     tabIndex: 0,
     status: '' as Numeric | '',
-    endDate,
-    daterange: defaultRange(endDate),
+    endDate: daterange[1],
+    daterange,
     subDta: { ...ALL_ACCOUNTS } as SubAccount,
     /** Only the staff orders waiting for this account's approval, of any day. */
     inbox: false,
@@ -61,24 +62,23 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     getListBefore: () => {
       if (paging.page.value === 1) list.value = []
     },
-    getList: (): Promise<ListedOrder[]> =>
-      api
-        .getOrderList({
-          page: paging.page.value,
-          limit: paging.limit.value,
-          pay_status: state.status,
-          start_time: state.inbox ? '' : state.daterange[0],
-          end_time: state.inbox ? '' : state.daterange[1],
-          com_id: state.subDta.uid,
-          ...(state.inbox ? { audit_status: 0 } : {}),
-        })
-        .then((res) => {
-          // The user has moved to another tab meanwhile; that tab's load settles the list.
-          if (!sameStatus(res.updata?.pay_status, state.status)) return new Promise<ListedOrder[]>(() => undefined)
-          const rows = rowsOf<ServedOrder>(res.data)
-          // A server that ignores the filter sends every order: the inbox shows only what waits.
-          return (state.inbox ? inboxOrders(rows, root.userInfo) : rows).map((r) => prepareOrder(r, root.userInfo))
-        }),
+    getList: (): Promise<ListedOrder[]> => {
+      const ask = orderListAsk({
+        page: paging.page.value,
+        limit: paging.limit.value,
+        status: state.status,
+        range: state.daterange,
+        comId: state.subDta.uid,
+        inbox: state.inbox,
+      })
+      return (takeEarly('getOrderList', ask) ?? api.getOrderList(ask)).then((res) => {
+        // The user has moved to another tab meanwhile; that tab's load settles the list.
+        if (!sameStatus(res.updata?.pay_status, state.status)) return new Promise<ListedOrder[]>(() => undefined)
+        const rows = rowsOf<ServedOrder>(res.data)
+        // A server that ignores the filter sends every order: the inbox shows only what waits.
+        return (state.inbox ? inboxOrders(rows, root.userInfo) : rows).map((r) => prepareOrder(r, root.userInfo))
+      })
+    },
     appendList: (rows) => list.value.push(...rows),
   })
 

@@ -1,0 +1,2 @@
+/** Rows a list asks for per page. */
+export const PAGE_LIMIT = 10
