@@ -127,8 +127,7 @@ export function useOrderList(scrollView: Ref<YsScrollViewApi | undefined>) {
     state.status = index < 0 ? status : state.tabList[index].status
     state.tabIndex = index < 0 ? 0 : index
     if (!caching.subList.length && isCompany.value) {
-      // The account filter's choices load behind the list: no loading indicator over the orders for them.
-      api.quietly(api.ENDPOINTS.getSublist, { ...api.ENDPOINTS.getSublist.params }).then(
+      api.getSublist().then(
         (res) => caching.SET_STATE({ subList: rowsOf<StaffMember>(res.data) }),
         () => undefined,
       )
