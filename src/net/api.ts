@@ -252,7 +252,7 @@ export interface Asks {
 /** The endpoints whose reply is not typed yet: no endpoint may join them. */
 export type UntypedEndpoint = Exclude<EndpointName, keyof Replies>
 
-type Reply<K extends EndpointName> = K extends keyof Replies ? Replies[K] : unknown
+type Reply<K extends EndpointName> = Replies[K]
 
 // Every call's reply type is its endpoint's: a caller cannot name its own.
 type Ask<K extends EndpointName> = K extends keyof Asks ? Asks[K] : Params

@@ -11,7 +11,8 @@ import type { YsScrollViewApi } from '@/components/ysScrollView/types'
 import type { NoticeRecord } from '@/components/ysNoticeBar/types'
 import { initGoodsCart, initGoodsCartList, initGoodsPrice, type Goods, type ServedGoods } from '@/common/goods/pricing'
 import { usePaging } from '@/common/paging'
-import { takePrefetched } from './prefetch'
+import { takeEarly } from '@/net/early'
+import { HOME_BANNER } from './prefetch'
 import {
   applyHomeConfig,
   emptyHomeConfig,
@@ -116,7 +117,7 @@ export function useHome(refs: HomeRefs) {
   const shown = (key: keyof HomeConfig) => state.homeConfig[key].show
 
   function onRefresher(reason: RefreshReason) {
-    const reply = (reason === 'created' && takePrefetched('config')) || api.getHomeConfig()
+    const reply = (reason === 'created' && takeEarly('getHomeConfig', {})) || api.getHomeConfig()
     reply
       .then((res) => {
         applyHomeConfig(state.homeConfig, res.data)
@@ -142,9 +143,9 @@ export function useHome(refs: HomeRefs) {
   /** Settles once the banner's reply has been taken in. */
   function initBanner(): Promise<unknown> {
     // The banner asked for at launch is taken even when the layout hides it, so that it is not left for a later load.
-    const banner = takePrefetched('banner')
+    const banner = takeEarly('getBanner', HOME_BANNER)
     if (!shown('AD')) return Promise.resolve()
-    const reply = banner ?? api.getBanner({ type: 1 })
+    const reply = banner ?? api.getBanner(HOME_BANNER)
     const taken = reply.then((res) => {
       const list = res.data?.['1']
       if (Array.isArray(list)) state.bannerList = list as HomeBanner[]

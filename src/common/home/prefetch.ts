@@ -1,32 +1,15 @@
 import * as api from '@/net/api'
-import type { BannerGroups } from '@/net/banner'
-import type { HomeBlocks } from '@/net/home'
-import type { Envelope } from '@/net/types'
+import type { BannerAsk } from '@/net/banner'
+import { askEarly } from '@/net/early'
 
-// The home's layout and banner replies are the longest chain before the page's
-// largest paint: they are asked for with the launch, not once the home's code has
-// arrived. The home takes each reply once, instead of asking again.
+// The home's layout and banner replies are the longest chain before the page's largest paint:
+// they are asked for with the launch, not once the home's code has arrived, and the home takes
+// each once (`takeEarly`) instead of asking again.
 
-type Key = 'config' | 'banner'
-type Prefetched = { config: HomeBlocks; banner: BannerGroups }
-const pending = new Map<Key, Promise<Envelope<Prefetched[Key]>>>()
+/** The home's banner group. */
+export const HOME_BANNER: BannerAsk = { type: 1 }
 
 export function prefetchHome(): void {
-  for (const [key, call] of [
-    ['config', () => api.getHomeConfig()],
-    ['banner', () => api.getBanner({ type: 1 })],
-  ] as const) {
-    const reply = call()
-    // A failure is the taker's to handle; untaken, it is nobody's.
-    reply.catch(() => undefined)
-    pending.set(key, reply)
-  }
-}
-
-/** The reply asked for at launch, once; undefined when there is none (left to ask anew). */
-export function takePrefetched<K extends Key>(key: K): Promise<Envelope<Prefetched[K]>> | undefined {
-  const reply = pending.get(key)
-  pending.delete(key)
-  // Each key is only ever set to its own endpoint's reply.
-  return reply as Promise<Envelope<Prefetched[K]>> | undefined
+  askEarly('getHomeConfig', {}, () => api.getHomeConfig())
+  askEarly('getBanner', HOME_BANNER, (ask) => api.getBanner(ask))
 }
